@@ -1,0 +1,20 @@
+import { test, expect } from '@playwright/test';
+
+test('the production build boots at phone size and talks only to its own origin and the sandbox', async ({ page, baseURL }) => {
+  const allowed = new Set([new URL(baseURL!).host, '127.0.0.1:18787']);
+  const foreign: string[] = [];
+  page.on('request', (req) => {
+    const url = new URL(req.url());
+    if (url.protocol.startsWith('http') && !allowed.has(url.host)) foreign.push(req.url());
+  });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+
+  await page.goto('/');
+  await expect(page.getByTestId('app-root')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+
+  expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
+  expect(foreign).toEqual([]);
+  expect(errors).toEqual([]);
+});

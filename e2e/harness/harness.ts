@@ -1,0 +1,11 @@
+// Built only for browser tests: exposes real app modules to Playwright on an app-origin page.
+import * as db from './db';
+import * as prefs from './prefs';
+
+declare global {
+  interface Window {
+    harness?: { db: typeof db; prefs: typeof prefs };
+  }
+}
+
+window.harness = { db, prefs };

@@ -1,0 +1,119 @@
+import { Preferences } from '@capacitor/preferences';
+import type { PreferencesService, PreferenceValue } from './preferences_service';
+
+// Entries hold tokens, so they are kept encrypted at rest: AES-GCM under a non-extractable key that only this
+// origin's IndexedDB holds. Keys stay readable; each value is base64(iv ‖ ciphertext of its JSON).
+
+const KEY_DB = 'kelnix-keystore';
+const KEY_STORE = 'keys';
+const KEY_ID = 'preferences';
+const GROUP = 'KelnixPreferences';
+
+/** The plain-text side of the store: Capacitor's preferences (localStorage on the web). */
+export interface RawStore {
+  keys(): Promise<string[]>;
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+let configured: Promise<void> | null = null;
+const group = () => (configured ??= Preferences.configure({ group: GROUP }));
+
+export const capacitorRawStore: RawStore = {
+  keys: async () => (await group(), (await Preferences.keys()).keys),
+  get: async (key) => (await group(), (await Preferences.get({ key })).value),
+  set: async (key, value) => (await group(), Preferences.set({ key, value })),
+  remove: async (key) => (await group(), Preferences.remove({ key })),
+  clear: async () => (await group(), Preferences.clear()),
+};
+
+function idbRequest<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+/** The store's key: made once, never extractable, kept in IndexedDB. */
+export async function loadOrCreateKey(indexedDb: IDBFactory = indexedDB, subtle: SubtleCrypto = crypto.subtle): Promise<CryptoKey> {
+  const open = indexedDb.open(KEY_DB, 1);
+  open.onupgradeneeded = () => open.result.createObjectStore(KEY_STORE);
+  const db = await idbRequest(open);
+  try {
+    const existing = await idbRequest(db.transaction(KEY_STORE).objectStore(KEY_STORE).get(KEY_ID) as IDBRequest<CryptoKey | undefined>);
+    if (existing) return existing;
+    const key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const tx = db.transaction(KEY_STORE, 'readwrite');
+    // add() fails when another tab stored a key first; then that key wins.
+    const added = idbRequest(tx.objectStore(KEY_STORE).add(key, KEY_ID)).then(
+      () => key,
+      () => idbRequest(db.transaction(KEY_STORE).objectStore(KEY_STORE).get(KEY_ID) as IDBRequest<CryptoKey>),
+    );
+    return await added;
+  } finally {
+    db.close();
+  }
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  for (const b of bytes) text += String.fromCharCode(b);
+  return btoa(text);
+}
+const fromBase64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+
+export class EncryptedPreferences implements PreferencesService {
+  private key: Promise<CryptoKey> | null = null;
+
+  constructor(
+    private readonly raw: RawStore = capacitorRawStore,
+    private readonly getKey: () => Promise<CryptoKey> = () => loadOrCreateKey(),
+    private readonly subtle: SubtleCrypto = crypto.subtle,
+  ) {}
+
+  private cryptoKey(): Promise<CryptoKey> {
+    this.key ??= this.getKey();
+    return this.key;
+  }
+
+  async loadAll(): Promise<Map<string, PreferenceValue>> {
+    const key = await this.cryptoKey();
+    const entries = new Map<string, PreferenceValue>();
+    for (const name of await this.raw.keys()) {
+      const stored = await this.raw.get(name);
+      if (stored === null) continue;
+      try {
+        const bytes = fromBase64(stored);
+        const plain = await this.subtle.decrypt({ name: 'AES-GCM', iv: bytes.slice(0, 12) }, key, bytes.slice(12));
+        entries.set(name, JSON.parse(new TextDecoder().decode(plain)) as PreferenceValue);
+      } catch {
+        // Written under a key this browser no longer has, or tampered with: unreadable, so gone.
+        console.warn(`⚠️ [PREFERENCES] dropping unreadable entry "${name}"`);
+        await this.raw.remove(name);
+      }
+    }
+    return entries;
+  }
+
+  async set(name: string, value: PreferenceValue): Promise<void> {
+    const key = await this.cryptoKey();
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const cipher = new Uint8Array(
+      await this.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(JSON.stringify(value))),
+    );
+    const out = new Uint8Array(iv.length + cipher.length);
+    out.set(iv);
+    out.set(cipher, iv.length);
+    await this.raw.set(name, toBase64(out));
+  }
+
+  remove(name: string): Promise<void> {
+    return this.raw.remove(name);
+  }
+
+  clear(): Promise<void> {
+    return this.raw.clear();
+  }
+}

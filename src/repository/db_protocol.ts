@@ -1,0 +1,29 @@
+import type { SqlBind, SqlRow, SqlStatement, SqlValue } from './database_types';
+
+// Messages between the database worker and its client on the main thread.
+
+export type DbCommand =
+  | { readonly op: 'open'; readonly filename: string }
+  | { readonly op: 'exec'; readonly sql: string; readonly bind?: SqlBind }
+  | { readonly op: 'selectObjects'; readonly sql: string; readonly bind?: SqlBind }
+  | { readonly op: 'selectValue'; readonly sql: string; readonly bind?: SqlBind }
+  | { readonly op: 'execBatch'; readonly statements: readonly SqlStatement[] }
+  | { readonly op: 'userVersion' }
+  | { readonly op: 'close' };
+
+export type DbRequest = DbCommand & { readonly id: number };
+
+/** What each command resolves with. */
+export interface DbResults {
+  open: { persistent: boolean };
+  exec: number;
+  selectObjects: SqlRow[];
+  selectValue: SqlValue | undefined;
+  execBatch: number[];
+  userVersion: number;
+  close: null;
+}
+
+export type DbReply =
+  | { readonly id: number; readonly ok: true; readonly value: DbResults[keyof DbResults] }
+  | { readonly id: number; readonly ok: false; readonly error: { readonly message: string; readonly code?: number } };

@@ -1,0 +1,71 @@
+import type { PreferencesService, PreferenceValue } from '../platform/preferences/preferences_service';
+import { platform } from '../platform/services';
+
+/**
+ * The loaded copy of the platform store. Reads answer at once from the copy; a write changes the copy at once
+ * and completes when persisted. Writes are persisted in order, so a later write never loses to an earlier one.
+ */
+export class PreferenceStore {
+  private static loading = new WeakMap<PreferencesService, Promise<PreferenceStore>>();
+  private tail: Promise<unknown> = Promise.resolve();
+
+  private constructor(
+    private readonly service: PreferencesService,
+    private readonly values: Map<string, PreferenceValue>,
+  ) {}
+
+  /** One loaded store per platform store, however many callers ask at once. */
+  static getInstance(service: PreferencesService = platform().preferences): Promise<PreferenceStore> {
+    let store = this.loading.get(service);
+    if (!store) {
+      store = service.loadAll().then((values) => new PreferenceStore(service, values));
+      this.loading.set(service, store);
+      store.catch(() => this.loading.delete(service));
+    }
+    return store;
+  }
+
+  getString(key: string): string | null {
+    const v = this.values.get(key);
+    return typeof v === 'string' ? v : null;
+  }
+
+  getBool(key: string): boolean | null {
+    const v = this.values.get(key);
+    return typeof v === 'boolean' ? v : null;
+  }
+
+  getStringList(key: string): string[] | null {
+    const v = this.values.get(key);
+    return Array.isArray(v) ? [...v] : null;
+  }
+
+  containsKey(key: string): boolean {
+    return this.values.has(key);
+  }
+
+  get keys(): string[] {
+    return [...this.values.keys()];
+  }
+
+  set(key: string, value: PreferenceValue): Promise<void> {
+    this.values.set(key, Array.isArray(value) ? [...value] : value);
+    return this.persist(() => this.service.set(key, value));
+  }
+
+  remove(key: string): Promise<void> {
+    this.values.delete(key);
+    return this.persist(() => this.service.remove(key));
+  }
+
+  clear(): Promise<void> {
+    this.values.clear();
+    return this.persist(() => this.service.clear());
+  }
+
+  private persist(write: () => Promise<void>): Promise<void> {
+    const done = this.tail.then(write, write);
+    this.tail = done.catch(() => undefined);
+    return done;
+  }
+}

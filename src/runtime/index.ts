@@ -1,0 +1,46 @@
+export {
+  Bloc,
+  Cubit,
+  type Emitter,
+  type EventClass,
+  type EventHandler,
+  type HandlerConcurrency,
+  type StateListener,
+  type StateSource,
+  type StateStreamOptions,
+  type Unsubscribe,
+} from './bloc';
+export { ChangeNotifier, ValueNotifier, type ChangeListener } from './change_notifier';
+export {
+  HolderKey,
+  HolderNotFoundError,
+  HolderRegistry,
+  HoldersProvider,
+  ScopedProvider,
+  closeHolder,
+  holderKey,
+  useHolder,
+  useHolderListener,
+  useHolderRegistry,
+  useHolderState,
+  useScopedHolder,
+  type HolderFactory,
+  type StateOf,
+} from './holders';
+export {
+  AppNavigator,
+  NavigatorView,
+  RouteNotFoundError,
+  useBackHandler,
+  useIsCurrentRoute,
+  useNavigator,
+  useRoute,
+  type Route,
+  type RouteBuild,
+  type RouteKind,
+  type RouteResolver,
+  type RouteSpec,
+  type WillPopHandler,
+} from './navigator';
+export { Overlay, OverlayView, type OverlayEntry, type OverlayHandle } from './overlay';
+export { attachBrowserHistory, type BrowserHistoryOptions } from './browser_history';

@@ -1,0 +1,23 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react()],
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
+  },
+  build: {
+    target: 'es2022',
+    outDir: 'dist',
+    // Browser tests add a harness page beside the app; the app's own build has only index.html.
+    rollupOptions: mode === 'e2e' ? { input: { main: 'index.html', harness: 'e2e/harness/index.html' } } : {},
+  },
+  worker: { format: 'es' },
+  // sqlite-wasm ships its own wasm loader; pre-bundling breaks its relative URL.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  server: { port: 5173 },
+}));
