@@ -16,7 +16,7 @@ export default defineConfig({
     {
       command: `tsx sandbox/main.ts`,
       env: { SANDBOX_PORT: String(SANDBOX_PORT), SANDBOX_HOST: '127.0.0.1' },
-      url: `http://127.0.0.1:${SANDBOX_PORT}/__test/health`,
+      url: `http://127.0.0.1:${SANDBOX_PORT}/__test/clock`,
       reuseExistingServer: false,
       stdout: 'ignore',
     },

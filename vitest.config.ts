@@ -1,8 +1,8 @@
-import { defineConfig, mergeConfig, type UserConfig } from 'vitest/config';
+import { defineConfig, mergeConfig } from 'vitest/config';
 import viteConfig from './vite.config.ts';
 
 export default defineConfig((env) =>
-  mergeConfig((viteConfig as (e: typeof env) => UserConfig)(env), {
+  mergeConfig(viteConfig(env), {
     test: {
       include: ['src/**/*.test.{ts,tsx}', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'node',

@@ -16,6 +16,7 @@ console.log('Demo accounts (sign in with the e-mail code printed here):');
 console.log(`  ${DEMO_EMAILS.withPin}  Budi Santoso     activated, PIN set (see sandbox/seed.ts)`);
 console.log(`  ${DEMO_EMAILS.withoutPin}  Siti Rahmawati   activated, no PIN yet`);
 console.log(`  ${DEMO_EMAILS.notActivated}  Agus Pratama     registered, not activated`);
+console.log(`Test endpoints under ${sandbox.origin}/__test (codes, faults, requests, reset, session, clock)`);
 
 let closing = false;
 function shutdown(): void {
