@@ -28,10 +28,19 @@ const CONNECTOR_COLUMNS = [
   'default_premium_service_type', 'created_at', 'updated_at',
 ];
 
-// One bound JSON text per table: SQLite unpacks the rows itself.
+// One bound JSON text per table, each row an array in column order: SQLite unpacks the rows itself.
+// Each row is turned into JSONB once (the MATERIALIZED CTE), so reading its fields does not parse it
+// again; this measured about three times faster than reading fields of json_each's value by name.
 function insertFromJson(table: string, columns: readonly string[]): string {
-  const values = columns.map((c) => `value ->> '${c}'`).join(', ');
-  return `INSERT INTO ${table} (${columns.join(', ')}) SELECT ${values} FROM json_each(?)`;
+  const values = columns.map((_, i) => `r ->> ${i}`).join(', ');
+  return (
+    `WITH rows (r) AS MATERIALIZED (SELECT jsonb(value) FROM json_each(?)) ` +
+    `INSERT INTO ${table} (${columns.join(', ')}) SELECT ${values} FROM rows`
+  );
+}
+
+function asArrays(rows: readonly Row[], columns: readonly string[]): string {
+  return JSON.stringify(rows.map((row) => columns.map((c) => row[c] ?? null)));
 }
 
 function network(count: number): { stations: Row[]; chargers: Row[]; connectors: Row[] } {
@@ -74,23 +83,31 @@ const db = await new DatabaseProvider(() => openMemoryDatabase()).database;
 const { stations, chargers, connectors } = network(stationCount);
 const rows = stations.length + chargers.length + connectors.length;
 const batch = [
+  // Children first: with no index on the foreign keys, a cascading delete scans the child table once per parent row.
+  { sql: 'DELETE FROM connectors' },
+  { sql: 'DELETE FROM chargers' },
   { sql: 'DELETE FROM stations' },
-  { sql: insertFromJson('stations', STATION_COLUMNS), bind: [JSON.stringify(stations)] },
-  { sql: insertFromJson('chargers', CHARGER_COLUMNS), bind: [JSON.stringify(chargers)] },
-  { sql: insertFromJson('connectors', CONNECTOR_COLUMNS), bind: [JSON.stringify(connectors)] },
+  { sql: insertFromJson('stations', STATION_COLUMNS), bind: [asArrays(stations, STATION_COLUMNS)] },
+  { sql: insertFromJson('chargers', CHARGER_COLUMNS), bind: [asArrays(chargers, CHARGER_COLUMNS)] },
+  { sql: insertFromJson('connectors', CONNECTOR_COLUMNS), bind: [asArrays(connectors, CONNECTOR_COLUMNS)] },
 ];
 
+// The first run also pays for compiling the wasm hot paths; it is shown but not judged.
 const rates: number[] = [];
-for (let run = 0; run < RUNS; run++) {
+let cold = 0;
+for (let run = 0; run <= RUNS; run++) {
   const started = performance.now();
   await db.execBatch(batch);
-  rates.push(rows / ((performance.now() - started) / 1000));
+  const rate = rows / ((performance.now() - started) / 1000);
+  if (run === 0) cold = rate;
+  else rates.push(rate);
 }
 if ((await db.selectValue('SELECT count(*) FROM connectors')) !== connectors.length) throw new Error('import lost rows');
 
 rates.sort((a, b) => a - b);
 const median = rates[Math.floor(rates.length / 2)] ?? 0;
-console.log(`station import: ${rows} rows (${stations.length} stations) per run, ${RUNS} runs`);
-console.log(`  median ${Math.round(median).toLocaleString('en')} rows/s, best ${Math.round(rates.at(-1) ?? 0).toLocaleString('en')} rows/s`);
-console.log(`  budget ${BUDGET_ROWS_PER_SECOND.toLocaleString('en')} rows/s: ${median >= BUDGET_ROWS_PER_SECOND ? 'ok' : 'OVER'}`);
+const format = (rate: number) => `${Math.round(rate).toLocaleString('en')} rows/s`;
+console.log(`station import: ${rows} rows (${stations.length} stations) per run, ${RUNS} runs after a first one`);
+console.log(`  first ${format(cold)}, median ${format(median)}, best ${format(rates.at(-1) ?? 0)}`);
+console.log(`  budget ${BUDGET_ROWS_PER_SECOND.toLocaleString('en')} rows/s: ${median >= BUDGET_ROWS_PER_SECOND ? 'ok' : 'BELOW'}`);
 process.exitCode = median >= BUDGET_ROWS_PER_SECOND ? 0 : 1;

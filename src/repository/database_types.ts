@@ -13,7 +13,7 @@ export interface SqlStatement {
 }
 
 export interface SqlDatabase {
-  /** Runs the statement(s); resolves with the rows changed by the last one. */
+  /** Runs the statement(s); resolves with the rows they inserted, updated or deleted (not counting cascades). */
   exec(sql: string, bind?: SqlBind): Promise<number>;
   selectObjects(sql: string, bind?: SqlBind): Promise<SqlRow[]>;
   /** The first column of the first row, or undefined when there is no row. */

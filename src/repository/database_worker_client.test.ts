@@ -52,6 +52,9 @@ describe('WorkerSqlDatabase', () => {
       { id: 2, name: 'Bandung' },
     ]);
 
+    // A statement that changes no row says so, whatever ran before it.
+    expect(await db.exec('CREATE TABLE u (x)')).toBe(0);
+
     const bulk = JSON.stringify([{ id: 3, name: 'Surabaya' }, { id: 4, name: 'Medan' }]);
     expect(
       await db.execBatch([

@@ -37,11 +37,14 @@ export class Sqlite3Database implements SqlDatabase {
     }
   }
 
+  // Counted from the connection's running total, so a statement that changes no rows (DDL) reports 0
+  // rather than the count left over from an earlier one.
   #execOne(sql: string, bind: SqlBind | undefined): number {
+    const before = this.#db.changes(true);
     const binding = bindingOf(bind);
     if (binding === undefined) this.#db.exec(sql);
     else this.#db.exec({ sql, bind: binding });
-    return this.#db.changes();
+    return this.#db.changes(true) - before;
   }
 
   exec(sql: string, bind?: SqlBind): Promise<number> {

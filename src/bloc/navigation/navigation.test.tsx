@@ -1,0 +1,126 @@
+// @vitest-environment jsdom
+import { render, screen } from '@testing-library/react';
+import { act } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { LoginOtpPageParam } from '../../data/account';
+import { AppNavigator, NavigatorView, RouteNotFoundError } from '../../runtime';
+import { ROUTE_NAMES, generateScreens, screenOf } from '../../screens';
+import { Back, Home, Login, LoginPIN, NavigatorBloc, NavigatorEventX, PopTo, Relogin } from './navigator_event';
+
+const param = new LoginOtpPageParam('budi@example.com', 'pin-token');
+
+/** A navigator over the real route table, its stack given by route names (with a valid argument each). */
+function navigatorWith(...names: string[]) {
+  const [first, ...rest] = names;
+  const nav = new AppNavigator(generateScreens, { name: '/', render: () => null });
+  if (first) void nav.pushReplacementNamed(first, argFor(first));
+  for (const name of rest) void nav.pushNamed(name, argFor(name));
+  return nav;
+}
+
+function argFor(name: string): unknown {
+  if (['/login_otp', '/login_pin', '/login_create_pin'].includes(name)) return param;
+  if (name === '/activation') return 'budi@example.com';
+  if (name === '/topup_payment') return 50_000;
+  if (['/registration_second', '/precharging', '/edit_profile', '/banner_detail'].includes(name)) return {};
+  return undefined;
+}
+
+const names = (nav: AppNavigator) => nav.routes.map((r) => r.name);
+
+describe('route table', () => {
+  it('has the 37 routes, "/get-started" the only one with a hyphen, and opens each with its argument', () => {
+    expect(ROUTE_NAMES).toHaveLength(37);
+    expect(ROUTE_NAMES.filter((n) => n.includes('-'))).toEqual(['/get-started']);
+    for (const name of ROUTE_NAMES) expect(generateScreens(name, argFor(name)), name).not.toBeNull();
+    expect(screenOf('/relogin')).toBe('ReloginPinPage');
+  });
+
+  it.each(['/Home', '/home/', 'home', '/', ' /home', '/home?x=1'])('knows no route %j: the push fails, the stack stays', async (name) => {
+    const nav = navigatorWith('/home', '/mutation');
+    const before = nav.routes;
+    await expect(nav.pushNamed(name)).rejects.toBeInstanceOf(RouteNotFoundError);
+    expect(nav.routes).toBe(before);
+  });
+
+  it.each([
+    ['/login_otp', undefined],
+    ['/login_otp', { email: 'a', token: 'b' }],
+    ['/activation', 42],
+    ['/topup_payment', '50000'],
+    ['/topup_payment', 12.5],
+    ['/edit_profile', undefined],
+    ['/banner_detail', null],
+  ])('refuses %s pushed without the argument it needs (%j), like an unknown name', async (name, args) => {
+    const nav = navigatorWith('/home');
+    const before = nav.routes;
+    await expect(nav.pushNamed(name, args)).rejects.toBeInstanceOf(RouteNotFoundError);
+    await expect(nav.pushReplacementNamed(name, args)).rejects.toBeInstanceOf(RouteNotFoundError);
+    expect(nav.routes).toBe(before);
+  });
+
+  it('ignores arguments given to a route that takes none', () => {
+    expect(generateScreens('/home', { anything: true })).not.toBeNull();
+  });
+
+  it('opens "/relogin" on its screen, carrying the pushed name and arguments', () => {
+    const nav = navigatorWith('/login');
+    render(<NavigatorView navigator={nav} />);
+    act(() => void NavigatorEventX.pushEvent(nav, new Relogin(), { from: 'test' }));
+    expect(nav.top?.name).toBe('/relogin');
+    expect(nav.top?.arguments).toEqual({ from: 'test' });
+    const pages = screen.getAllByTestId('placeholder-page');
+    expect(pages.at(-1)).toHaveAttribute('data-screen', 'ReloginPinPage');
+  });
+});
+
+describe('navigation events', () => {
+  it.each([
+    ['replacement with Home leaves "/home" alone', ['/get-started', '/login', '/login_otp'], () => [new Home(), undefined], ['/home']],
+    [
+      'replacement with LoginPIN until Login keeps "/login"',
+      ['/login', '/login_otp', '/login_create_pin'],
+      () => [new LoginPIN(), new Login()],
+      ['/login', '/login_pin'],
+    ],
+    ['replacement until a route not on the stack removes all', ['/home', '/mutation'], () => [new Login(), new Relogin()], ['/login']],
+  ] as const)('%s', async (_, stack, events, expected) => {
+    const nav = navigatorWith(...stack);
+    const [event, until] = events();
+    void NavigatorEventX.pushReplacement(nav, event, { arguments: argFor(event.routeName), untilEvent: until });
+    expect(names(nav)).toEqual(expected);
+  });
+
+  it.each([
+    ['over "/home", "/mutation", "/topup"', ['/home', '/mutation', '/topup'], ['/home']],
+    ['when "/home" is already on top', ['/mutation', '/home'], ['/mutation', '/home']],
+  ])('pop to Home %s', (_, stack, expected) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const nav = navigatorWith(...stack);
+    NavigatorEventX.actionPopTo(nav, new Home());
+    expect(names(nav)).toEqual(expected);
+    expect(console.log).toHaveBeenCalledWith('pop to : /home');
+  });
+
+  it('back pops exactly one route and writes "pop to : "', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const nav = navigatorWith('/home', '/mutation', '/topup');
+    const result = nav.routes.at(-1)!.result;
+    NavigatorEventX.actionBack(nav);
+    expect(names(nav)).toEqual(['/home', '/mutation']);
+    expect(await result).toBeUndefined();
+    expect(console.log).toHaveBeenCalledWith('pop to : ');
+  });
+
+  it('pushEvent settles with the value the opened screen is popped with', async () => {
+    const nav = navigatorWith('/home');
+    const pending = NavigatorEventX.pushEvent<string>(nav, new Home());
+    nav.pop('done');
+    expect(await pending).toBe('done');
+  });
+
+  it('names its routes; PopTo carries any name, Back the empty one', () => {
+    expect([new Home().routeName, new PopTo('/mutation').routeName, new Back().routeName]).toEqual(['/home', '/mutation', '']);
+    expect(new NavigatorBloc().state).toBe(0);
+  });
+});

@@ -1,0 +1,94 @@
+import type { ReactNode } from 'react';
+import { LoginOtpPageParam } from './data/account';
+import type { RouteBuild, RouteResolver } from './runtime';
+import { NotificationsRoute } from './ui/notification/notifications_route';
+import { PlaceholderPage } from './ui/placeholder/placeholder_page';
+
+/** Whether a push carries the argument a screen cannot do without. */
+type ArgCheck = (args: unknown) => boolean;
+
+interface ScreenEntry {
+  screen: string;
+  render: (args: unknown) => ReactNode;
+  requires?: ArgCheck;
+}
+
+const isLoginParam: ArgCheck = (a) => a instanceof LoginOtpPageParam;
+const isText: ArgCheck = (a) => typeof a === 'string';
+const isInteger: ArgCheck = (a) => Number.isInteger(a);
+// The record or machine type of these arguments arrives with its own screen; until then any object passes.
+const isObject: ArgCheck = (a) => typeof a === 'object' && a !== null;
+
+const placeholder = (screen: string, requires?: ArgCheck): ScreenEntry => ({
+  screen,
+  requires,
+  render: () => <PlaceholderPage screen={screen} />,
+});
+
+/** The fixed description of the service that the about page shows. */
+export const ABOUT_DESCRIPTION = [
+  'Kelnix hadir untuk memudahkan siapa saja mengisi daya kendaraan listrik, kapan pun dan di mana pun, tanpa perlu pengetahuan teknis.',
+  'Cukup tiga ketukan untuk memulai pengisian: pindai kode QR di mesin, periksa harganya, lalu tekan mulai.',
+  'Tidak perlu uang tunai. Isi saldo Kelnix dengan lebih dari sepuluh metode pembayaran, dan biaya pengisian dipotong langsung dari saldo Anda.',
+  'Jaringan stasiun pengisian kami terus bertambah di berbagai kota di Indonesia, agar perjalanan Anda semakin jauh dan semakin tenang.',
+  'Bersama Kelnix, setiap pengemudi kendaraan listrik dapat berkendara dengan lebih aman dan nyaman.',
+].join('\n\n');
+
+/** Route name → screen. Names compare exactly: no trimming, no case folding, no query part. */
+const SCREENS: ReadonlyMap<string, ScreenEntry> = new Map<string, ScreenEntry>([
+  ['/login', placeholder('LoginPage')],
+  ['/relogin', placeholder('ReloginPinPage')],
+  ['/login_otp', placeholder('LoginOtpPage', isLoginParam)],
+  ['/login_pin', placeholder('LoginPinPage', isLoginParam)],
+  ['/login_create_pin', placeholder('CreatePinPage', isLoginParam)],
+  ['/change_pin', placeholder('ChangePinPage')],
+  ['/get-started', placeholder('GetStartedPage')],
+  ['/registration_first', placeholder('RegistrationFirstPage')],
+  ['/registration_second', placeholder('RegistrationSecondPage', isObject)],
+  ['/forgot_password', placeholder('ForgotPasswordPage')],
+  ['/activation', placeholder('ActivationPage', isText)],
+  ['/home', placeholder('HomePage')],
+  ['/scan_machine', placeholder('ChargePage')],
+  ['/precharging', placeholder('PreChargingPage', isObject)],
+  ['/charging', placeholder('ChargingPage')],
+  ['/transaction_history', placeholder('ChargingHistoryPage')],
+  ['/refund', placeholder('RefundPage')],
+  ['/search_station', placeholder('SearchStationPage')],
+  ['/mutation', placeholder('BalancePage')],
+  ['/topup', placeholder('TopupPage')],
+  ['/choose_language', placeholder('ChooseLanguagePage')],
+  ['/topup_payment', placeholder('TopupPaymentMethodPage', isInteger)],
+  ['/notifications', { screen: 'NotificationPage', render: (args) => <NotificationsRoute args={args} /> }],
+  ['/profile', placeholder('ProfilePage')],
+  ['/profile_v2', placeholder('ProfilePageV2')],
+  ['/edit_profile', placeholder('EditProfilePage', isObject)],
+  ['/about', { screen: 'AboutPage', render: () => <PlaceholderPage screen="AboutPage" detail={ABOUT_DESCRIPTION} /> }],
+  ['/terms_conditions', placeholder('TermsConditionsPage')],
+  ['/become_partner', placeholder('BecomePartnerPage')],
+  ['/become_franchise', placeholder('BecomeFranchisePage')],
+  ['/privacy_policy', placeholder('PrivacyPolicyPage')],
+  ['/settings', placeholder('SettingsPage')],
+  ['/faq', placeholder('FaqPage')],
+  ['/faq_v2', placeholder('FaqPageV2')],
+  ['/send_email', placeholder('SendEmailPage')],
+  ['/banner_detail', placeholder('BannerDetailPage', isObject)],
+  ['/promo_code', placeholder('PromoCodePage')],
+]);
+
+export const ROUTE_NAMES: readonly string[] = [...SCREENS.keys()];
+
+/** The screen class a route opens, for logs and tests. */
+export function screenOf(name: string): string | undefined {
+  return SCREENS.get(name)?.screen;
+}
+
+/**
+ * The route table. An unknown name, or a push without the argument its screen cannot do without, gives no
+ * route: the navigator then fails the push and the stack stays as it was.
+ */
+export const generateScreens: RouteResolver = (name, args): RouteBuild | null => {
+  const entry = SCREENS.get(name);
+  if (!entry) return null;
+  if (entry.requires && !entry.requires(args)) return null;
+  return { kind: 'page', render: entry.render };
+};
