@@ -13,6 +13,8 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     outDir: 'dist',
+    // bench/bundle_size.ts reads which chunk belongs to which module from here.
+    manifest: true,
     // Browser tests add a harness page beside the app; the app's own build has only index.html.
     rollupOptions: mode === 'e2e' ? { input: { main: 'index.html', harness: 'e2e/harness/index.html' } } : {},
   },

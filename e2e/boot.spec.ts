@@ -12,6 +12,8 @@ test('the production build boots at phone size and talks only to its own origin 
 
   await page.goto('/');
   await expect(page.getByTestId('app-root')).toBeVisible();
+  // Nobody is signed in on a fresh browser: the set-up runs and the get-started screen opens.
+  await expect(page.locator('[data-screen="GetStartedPage"]')).toBeVisible({ timeout: 20_000 });
   await page.waitForLoadState('networkidle');
 
   expect(page.viewportSize()).toEqual({ width: 390, height: 844 });

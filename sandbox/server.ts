@@ -8,6 +8,8 @@ import { RequestLog } from './request_log';
 import { Router, type ApiRequest, type Reply } from './router';
 import { registerAccountRoutes } from './routes/account';
 import { registerCarTypeRoutes } from './routes/car_types';
+import { registerHelpRoutes } from './routes/help';
+import { registerPushRoutes } from './routes/push';
 import { registerWalletRoutes } from './routes/wallet';
 import { Store, type MailRecord } from './store';
 import { registerTestRoutes } from './test_routes';
@@ -17,7 +19,7 @@ const TEST_PREFIX = '/__test';
 const MAX_BODY_BYTES = 1024 * 1024;
 
 /** Each feature adds its route file here. */
-const ROUTE_MODULES: readonly RouteModule[] = [registerAccountRoutes, registerWalletRoutes, registerCarTypeRoutes];
+const ROUTE_MODULES: readonly RouteModule[] = [registerAccountRoutes, registerWalletRoutes, registerCarTypeRoutes, registerHelpRoutes, registerPushRoutes];
 
 const ALLOWED_METHODS = 'GET, POST, PUT, PATCH, DELETE, OPTIONS';
 const ALLOWED_HEADERS = 'Authorization, Content-Type, Accept-Language, X-Device-Id, X-User-Id, APP_VER, X-Login-Pin-Token';

@@ -1,39 +1,69 @@
 import { useEffect, useState } from 'react';
+import { createAppRegistry } from './app_holders';
+import { switchThemeNotifierKey } from './bloc/switch_theme/switch_theme_notifier';
 import { AccountLocalRepositoryImpl } from './repository/account_local_repository';
-import { initLocalization, localeOf, tr } from './utils/localization';
+import { AppNavigator, HoldersProvider, NavigatorView, attachBrowserHistory, useHolderState, type HolderRegistry } from './runtime';
+import { generateScreens } from './screens';
+import { ThemedRoot, themeFor } from './theme_data';
+import { StartPage } from './ui/splash/start_page';
+import { initLocalization, localeOf } from './utils/localization';
+import { setAppNavigator } from './utils/snack_bar_utils';
 
-type Boot = { state: 'loading' } | { state: 'ready' } | { state: 'failed'; error: unknown };
+interface AppParts {
+  registry: HolderRegistry;
+  navigator: AppNavigator;
+}
 
-/** Root frame: waits for the preferences, starts translations in the stored language, then shows the app. */
-export function App() {
-  const [boot, setBoot] = useState<Boot>({ state: 'loading' });
+/** Everything the frame needs, made once the preferences have loaded. */
+export async function bootApp(): Promise<AppParts> {
+  const prefs = await AccountLocalRepositoryImpl.create();
+  await initLocalization(localeOf(prefs.getLanguage()));
+  const registry = createAppRegistry(prefs);
+  const navigator = new AppNavigator(generateScreens, { name: '/', render: () => <StartPage /> });
+  setAppNavigator(navigator);
+  return { registry, navigator };
+}
+
+/** Root view: a dark spinner until the preferences are there, then the frame. */
+export function App({ boot = bootApp }: { boot?: () => Promise<AppParts> }) {
+  const [parts, setParts] = useState<AppParts | null>(null);
+  const [failed, setFailed] = useState(false);
 
   useEffect(() => {
     let live = true;
-    void (async () => {
-      try {
-        const prefs = await AccountLocalRepositoryImpl.create();
-        await initLocalization(localeOf(prefs.getLanguage()));
-        if (live) setBoot({ state: 'ready' });
-      } catch (error) {
+    boot().then(
+      (p) => live && setParts(p),
+      (error: unknown) => {
         console.error('❌ [BOOT] start-up failed', error);
-        if (live) setBoot({ state: 'failed', error });
-      }
-    })();
+        if (live) setFailed(true);
+      },
+    );
     return () => {
       live = false;
     };
-  }, []);
+  }, [boot]);
 
-  if (boot.state !== 'ready') {
+  if (!parts) {
     return (
-      <div role="progressbar" aria-label="loading" style={{ height: '100%', background: '#2F302F' }} />
+      <div role="progressbar" aria-label="loading" aria-busy={!failed} style={{ height: '100%', background: '#2F302F' }} />
     );
   }
   return (
-    <main data-testid="app-root" style={{ height: '100%', background: '#fff', fontFamily: 'sans-serif' }}>
-      <h1 style={{ color: '#DC3623', textAlign: 'center', paddingTop: 96 }}>Kelnix</h1>
-      <p style={{ textAlign: 'center' }}>{tr('txt_loading')}</p>
-    </main>
+    <HoldersProvider registry={parts.registry}>
+      <AppFrame navigator={parts.navigator} />
+    </HoldersProvider>
+  );
+}
+
+/** The frame: theme from the stored choice (a change keeps the same navigator, so the stack stays). */
+export function AppFrame({ navigator }: { navigator: AppNavigator }) {
+  const theme = useHolderState(switchThemeNotifierKey, (n) => n.isLight);
+  useEffect(() => attachBrowserHistory(navigator, window), [navigator]);
+  return (
+    <ThemedRoot theme={themeFor(theme)} style={{ height: '100%' }}>
+      <div data-testid="app-root" style={{ height: '100%' }}>
+        <NavigatorView navigator={navigator} />
+      </div>
+    </ThemedRoot>
   );
 }

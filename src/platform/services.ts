@@ -2,7 +2,16 @@ import { browserAppInfo, FixedAppInfo, type AppInfoService } from './device/app_
 import { browserDeviceId, SequentialDeviceId, type DeviceIdService } from './device/device_id';
 import { browserLifecycle, ManualLifecycle, type AppLifecycleService } from './lifecycle/app_lifecycle';
 import { EncryptedPreferences } from './preferences/encrypted_preferences';
+import {
+  browserNotificationChannel,
+  MemoryNotificationChannel,
+  type NotificationChannelService,
+} from './notification_channel/notification_channel_service';
 import { MemoryPreferences, type PreferencesService } from './preferences/preferences_service';
+import { browserPush } from './push/browser_push';
+import { MemoryPush } from './push/memory_push';
+import type { PushService } from './push/push_service';
+import { browserUrlLauncher, MemoryUrlLauncher, type UrlLauncherService } from './url_launcher/url_launcher_service';
 
 /** Every outside capability the app uses. Tests replace them here, never by patching modules. */
 export interface PlatformServices {
@@ -10,6 +19,9 @@ export interface PlatformServices {
   deviceId: DeviceIdService;
   appInfo: AppInfoService;
   lifecycle: AppLifecycleService;
+  notificationChannel: NotificationChannelService;
+  push: PushService;
+  urlLauncher: UrlLauncherService;
 }
 
 function browserPreferences(): PreferencesService {
@@ -25,6 +37,9 @@ export function browserPlatform(): PlatformServices {
     deviceId: browserDeviceId,
     appInfo: browserAppInfo,
     lifecycle: browserLifecycle(),
+    notificationChannel: browserNotificationChannel,
+    push: browserPush(),
+    urlLauncher: browserUrlLauncher(),
   };
 }
 
@@ -34,6 +49,9 @@ export function memoryPlatform(overrides: Partial<PlatformServices> = {}): Platf
     deviceId: new SequentialDeviceId(),
     appInfo: new FixedAppInfo(),
     lifecycle: new ManualLifecycle(),
+    notificationChannel: new MemoryNotificationChannel(),
+    push: new MemoryPush(),
+    urlLauncher: new MemoryUrlLauncher(),
     ...overrides,
   };
 }

@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { LoginOtpPageParam } from '../../data/account';
 import { AppNavigator, NavigatorView, RouteNotFoundError } from '../../runtime';
 import { ROUTE_NAMES, generateScreens, screenOf } from '../../screens';
-import { Back, Home, Login, LoginPIN, NavigatorBloc, NavigatorEventX, PopTo, Relogin } from './navigator_event';
+import { Back, Home, Login, LoginPIN, NavigatorBloc, NavigatorEventX, PopTo, Relogin, type NavigatorEvent } from './navigator_event';
 
 const param = new LoginOtpPageParam('budi@example.com', 'pin-token');
 
@@ -75,18 +75,19 @@ describe('route table', () => {
 });
 
 describe('navigation events', () => {
-  it.each([
-    ['replacement with Home leaves "/home" alone', ['/get-started', '/login', '/login_otp'], () => [new Home(), undefined], ['/home']],
+  const replacements: [string, string[], () => { event: NavigatorEvent; until?: NavigatorEvent }, string[]][] = [
+    ['replacement with Home leaves "/home" alone', ['/get-started', '/login', '/login_otp'], () => ({ event: new Home() }), ['/home']],
     [
       'replacement with LoginPIN until Login keeps "/login"',
       ['/login', '/login_otp', '/login_create_pin'],
-      () => [new LoginPIN(), new Login()],
+      () => ({ event: new LoginPIN(), until: new Login() }),
       ['/login', '/login_pin'],
     ],
-    ['replacement until a route not on the stack removes all', ['/home', '/mutation'], () => [new Login(), new Relogin()], ['/login']],
-  ] as const)('%s', async (_, stack, events, expected) => {
+    ['replacement until a route not on the stack removes all', ['/home', '/mutation'], () => ({ event: new Login(), until: new Relogin() }), ['/login']],
+  ];
+  it.each(replacements)('%s', (_, stack, events, expected) => {
     const nav = navigatorWith(...stack);
-    const [event, until] = events();
+    const { event, until } = events();
     void NavigatorEventX.pushReplacement(nav, event, { arguments: argFor(event.routeName), untilEvent: until });
     expect(names(nav)).toEqual(expected);
   });

@@ -1,4 +1,4 @@
-import { Bloc, type AppNavigator } from '../../runtime';
+import { Bloc, holderKey, type AppNavigator } from '../../runtime';
 
 /** A screen named by its route; arguments travel beside the event, never inside it. */
 export abstract class NavigatorEvent {
@@ -185,3 +185,5 @@ export class NavigatorBloc extends Bloc<NavigatorEvent, number> {
     super(0);
   }
 }
+
+export const navigatorBlocKey = holderKey<NavigatorBloc>('NavigatorBloc');

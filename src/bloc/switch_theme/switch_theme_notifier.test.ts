@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { SequentialDeviceId } from '../../platform/device/device_id';
 import { MemoryPreferences } from '../../platform/preferences/preferences_service';
 import { AccountLocalRepositoryImpl } from '../../repository/account_local_repository';
 import { PreferenceStore } from '../../repository/preference_store';
@@ -7,7 +8,7 @@ import { SwitchThemeNotifier } from './switch_theme_notifier';
 let platformStore: MemoryPreferences;
 
 async function prefs() {
-  return new AccountLocalRepositoryImpl(await PreferenceStore.getInstance(platformStore));
+  return new AccountLocalRepositoryImpl(await PreferenceStore.getInstance(platformStore), new SequentialDeviceId());
 }
 
 beforeEach(() => {

@@ -1,6 +1,6 @@
 // The light/dark choice, kept in the preference "kelnixTheme". No screen offers a switch; the stored value rules.
 
-import { ChangeNotifier } from '../../runtime';
+import { ChangeNotifier, holderKey } from '../../runtime';
 import type { AccountLocalRepository } from '../../repository/account_local_repository';
 
 export class SwitchThemeNotifier extends ChangeNotifier {
@@ -34,3 +34,5 @@ export class SwitchThemeNotifier extends ChangeNotifier {
     this.isLight = !this.#isLight;
   }
 }
+
+export const switchThemeNotifierKey = holderKey<SwitchThemeNotifier>('SwitchThemeNotifier');

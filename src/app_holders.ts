@@ -1,0 +1,31 @@
+import { HelpBloc } from './bloc/help/help_bloc';
+import { NavigatorBloc, navigatorBlocKey } from './bloc/navigation/navigator_event';
+import { KelnixProvider, kelnixProviderKey } from './bloc/provider/kelnix_provider';
+import { createRefreshTokenBloc, refreshTokenBlocKey } from './bloc/refresh_token/refresh_token_bloc';
+import { SwitchThemeNotifier, switchThemeNotifierKey } from './bloc/switch_theme/switch_theme_notifier';
+import { config } from './config';
+import type { AccountLocalRepositoryImpl } from './repository/account_local_repository';
+import { createHttpClient } from './repository/http_client';
+import { RepositoryConfig } from './repository/repository_config';
+import { HolderRegistry, holderKey } from './runtime';
+import { FloatingButtonNotifier, floatingButtonNotifierKey } from './ui/frame/floating_button_notifier';
+
+/** The app-wide help machine; it loads nothing by itself (the home and charge screens provide their own). */
+export const appHelpBlocKey = holderKey<HelpBloc>('HelpBloc');
+
+/**
+ * The app-wide holders, each created on first read and never closed. One HTTP client and one RepositoryConfig
+ * serve every repository.
+ */
+export function createAppRegistry(prefs: AccountLocalRepositoryImpl): HolderRegistry {
+  const httpClient = createHttpClient();
+  const repositoryConfig = new RepositoryConfig(config.apiBaseUrl);
+  const registry = new HolderRegistry();
+  registry.register(kelnixProviderKey, () => KelnixProvider.create(prefs, httpClient, repositoryConfig));
+  registry.register(switchThemeNotifierKey, (r) => new SwitchThemeNotifier(r.read(kelnixProviderKey).accountLocalRepository));
+  registry.register(navigatorBlocKey, () => new NavigatorBloc());
+  registry.register(floatingButtonNotifierKey, () => new FloatingButtonNotifier());
+  registry.register(appHelpBlocKey, (r) => new HelpBloc(r.read(kelnixProviderKey).otherRepository));
+  registry.register(refreshTokenBlocKey, createRefreshTokenBloc);
+  return registry;
+}

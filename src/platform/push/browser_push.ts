@@ -1,0 +1,36 @@
+// Which push service a browser build uses. The sandbox's is the default; a build made with
+// VITE_PUSH_SERVICE=firebase and the project's public web settings uses Firebase Cloud Messaging.
+import { config } from '../../config';
+import { FirebasePush, type FirebasePushOptions } from './firebase_push';
+import type { PushService } from './push_service';
+import { browserInstallationId, SandboxPush } from './sandbox_push';
+
+type Env = Readonly<Record<string, unknown>>;
+
+function setting(env: Env, key: string): string {
+  const value = env[key];
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+/** The Firebase settings of the build, or null when it does not choose Firebase or lacks one of them. */
+export function firebasePushOptions(env: Env): FirebasePushOptions | null {
+  if (setting(env, 'VITE_PUSH_SERVICE') !== 'firebase') return null;
+  const app = {
+    apiKey: setting(env, 'VITE_FIREBASE_API_KEY'),
+    projectId: setting(env, 'VITE_FIREBASE_PROJECT_ID'),
+    appId: setting(env, 'VITE_FIREBASE_APP_ID'),
+    messagingSenderId: setting(env, 'VITE_FIREBASE_MESSAGING_SENDER_ID'),
+  };
+  const vapidKey = setting(env, 'VITE_FIREBASE_VAPID_KEY');
+  if (Object.values(app).some((v) => v === '') || vapidKey === '') {
+    console.warn('⚠️ [PUSH] VITE_PUSH_SERVICE is firebase but its settings are incomplete; using the sandbox');
+    return null;
+  }
+  return { app, vapidKey };
+}
+
+export function browserPush(env: Env = import.meta.env as Env): PushService {
+  const firebase = firebasePushOptions(env);
+  if (firebase) return new FirebasePush(firebase);
+  return new SandboxPush({ apiBase: config.apiBaseUrl, installationId: browserInstallationId });
+}

@@ -1,0 +1,70 @@
+// The two ways a screen hands a failed request over: a rejected session goes to the app-wide token refresh,
+// an error flagged for relogin sends the user to the relogin screen.
+
+import { useCallback } from 'react';
+import { NavigatorEventX, Relogin } from '../bloc/navigation/navigator_event';
+import { useKelnixProvider, type KelnixProvider } from '../bloc/provider/kelnix_provider';
+import { RefreshTokenBloc, refreshTokenBlocKey } from '../bloc/refresh_token/refresh_token_bloc';
+import { ForceRefreshToken } from '../bloc/refresh_token/refresh_token_event';
+import { RefreshTokenLoading } from '../bloc/refresh_token/refresh_token_state';
+import { ErrorMessage } from '../data/error_message';
+import { useHolderRegistry, useNavigator, type AppNavigator, type HolderRegistry } from '../runtime';
+
+/** Where the refresh machine is found: the app registry, or the machine itself. */
+export type RefreshTokenSource = HolderRegistry | RefreshTokenBloc | null | undefined;
+
+/**
+ * Asks the app-wide refresh machine for a refresh unless one is already running. Never throws: a missing
+ * machine is only logged. The reason names the trigger and goes to the log; it must not carry a token.
+ */
+export function safeRefreshToken(source: RefreshTokenSource, reason: string): void {
+  try {
+    if (!source) throw new Error('no token refresh reachable from here');
+    const bloc = source instanceof RefreshTokenBloc ? source : source.read(refreshTokenBlocKey);
+    if (bloc.state instanceof RefreshTokenLoading) {
+      console.log(`🔄 [REFRESH] refresh already running, not asked again: ${reason}`);
+      return;
+    }
+    console.log(`🔄 [REFRESH] asking for a refresh: ${reason}`);
+    bloc.add(new ForceRefreshToken(reason));
+  } catch (error) {
+    console.warn(`❌ [REFRESH] could not ask for a refresh (${reason}): ${String(error)}`);
+  }
+}
+
+/**
+ * Takes over an error flagged for relogin: clears the stored data (not waited for) and opens the relogin screen
+ * on top of the current one. Answers false, and does nothing, for any other error.
+ */
+export function handleErrorRelogin(nav: AppNavigator, provider: Pick<KelnixProvider, 'clearData'>, error: unknown): boolean {
+  if (!(error instanceof ErrorMessage) || !error.shouldRelogin) return false;
+  provider.clearData().catch((failure: unknown) => {
+    console.warn(`❌ [RELOGIN] clearing the stored data failed: ${String(failure)}`);
+  });
+  NavigatorEventX.pushEvent(nav, new Relogin()).catch((failure: unknown) => {
+    console.warn(`❌ [RELOGIN] could not open the relogin screen: ${String(failure)}`);
+  });
+  return true;
+}
+
+// The registry hook throws outside a HoldersProvider; the refresh must stay a no-op there, not a crash.
+function useOptionalRegistry(): HolderRegistry | null {
+  try {
+    return useHolderRegistry();
+  } catch {
+    return null;
+  }
+}
+
+/** `safeRefreshToken` bound to the app registry of the calling view. */
+export function useSafeRefreshToken(): (reason: string) => void {
+  const registry = useOptionalRegistry();
+  return useCallback((reason: string) => safeRefreshToken(registry, reason), [registry]);
+}
+
+/** `handleErrorRelogin` bound to the calling view's navigator and app holder. */
+export function useHandleErrorRelogin(): (error: unknown) => boolean {
+  const nav = useNavigator();
+  const provider = useKelnixProvider();
+  return useCallback((error: unknown) => handleErrorRelogin(nav, provider, error), [nav, provider]);
+}
