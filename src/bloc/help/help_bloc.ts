@@ -11,9 +11,6 @@ import { HelpViewModel } from './help_view_model';
  */
 export class HelpBloc extends Bloc<HelpEvent, HelpState> {
   readonly viewModel: HelpViewModel;
-  readonly pageSize = 20;
-  /** The "next_cursor" of the last FAQ page read. */
-  cursor: string | null = null;
 
   constructor(readonly repository: OtherRepository) {
     const viewModel = new HelpViewModel();

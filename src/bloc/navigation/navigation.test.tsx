@@ -3,7 +3,16 @@ import { render, screen } from '@testing-library/react';
 import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { LoginOtpPageParam } from '../../data/account';
-import { AppNavigator, NavigatorView, RouteNotFoundError } from '../../runtime';
+import { MemoryPreferences } from '../../platform/preferences/preferences_service';
+import { memoryPlatform } from '../../platform/services';
+import { AccountLocalRepositoryImpl } from '../../repository/account_local_repository';
+import { createHttpClient } from '../../repository/http_client';
+import { PreferenceStore } from '../../repository/preference_store';
+import { RepositoryConfig } from '../../repository/repository_config';
+import { AppNavigator, HolderRegistry, HoldersProvider, NavigatorView, RouteNotFoundError } from '../../runtime';
+import { notificationArgs } from '../../ui/notification/notifications_route';
+import { NotificationBloc } from '../notification/notification_bloc';
+import { KelnixProvider, kelnixProviderKey } from '../provider/kelnix_provider';
 import { ROUTE_NAMES, generateScreens, screenOf } from '../../screens';
 import { Back, Home, Login, LoginPIN, NavigatorBloc, NavigatorEventX, PopTo, Relogin, type NavigatorEvent } from './navigator_event';
 
@@ -123,5 +132,41 @@ describe('navigation events', () => {
   it('names its routes; PopTo carries any name, Back the empty one', () => {
     expect([new Home().routeName, new PopTo('/mutation').routeName, new Back().routeName]).toEqual(['/home', '/mutation', '']);
     expect(new NavigatorBloc().state).toBe(0);
+  });
+});
+
+describe('"/notifications"', () => {
+  async function renderApp() {
+    const prefs = new AccountLocalRepositoryImpl(await PreferenceStore.getInstance(new MemoryPreferences()));
+    const provider = KelnixProvider.create(prefs, createHttpClient(), new RepositoryConfig('http://127.0.0.1:9/kelnix'), memoryPlatform());
+    const registry = new HolderRegistry();
+    registry.register(kelnixProviderKey, () => provider);
+    const nav = navigatorWith('/home');
+    render(
+      <HoldersProvider registry={registry}>
+        <NavigatorView navigator={nav} />
+      </HoldersProvider>,
+    );
+    return { nav, provider };
+  }
+
+  it.each([
+    ['no argument', undefined, 0, false],
+    ['a map with neither key', {}, 0, false],
+    ['a map without "bloc"', { initialTabIndex: 1 }, 1, false],
+    ['a map with a machine and tab 1', 'map-with-bloc', 1, true],
+    ['a machine itself', 'bloc', 0, true],
+    ['anything else', 'a text', 0, false],
+  ])('with %s opens the inbox on its tab with the right machine', async (_, form, tab, usesGiven) => {
+    const { nav, provider } = await renderApp();
+    const bloc = new NotificationBloc(provider.otherRepository);
+    const args = form === 'bloc' ? bloc : form === 'map-with-bloc' ? { bloc, initialTabIndex: 1 } : form;
+    act(() => void nav.pushNamed('/notifications', args));
+    expect(screen.getByText(`tab ${tab}`, { exact: false })).toBeInTheDocument();
+    expect(notificationArgs(args).bloc === bloc).toBe(usesGiven);
+    // A machine handed in belongs to its sender and outlives the route.
+    act(() => void nav.pop());
+    await Promise.resolve();
+    expect(bloc.isClosed).toBe(false);
   });
 });

@@ -55,7 +55,7 @@ export type SetupServices = Readonly<{
 
 function log(line: string, error?: unknown): void {
   if (error === undefined) console.warn(`⚠️ [SETUP] ${line}`);
-  else console.warn(`⚠️ [SETUP] ${line}:`, error instanceof Error ? error.message : String(error));
+  else console.warn(`⚠️ [SETUP] ${line}:`, error instanceof Error ? error.message : typeof error === 'string' ? error : 'unknown failure');
 }
 
 export class KelnixProvider implements KelnixRepositories {

@@ -32,9 +32,6 @@ export const KELNIX_NOTIFICATION_CHANNEL: NotificationChannelArgs = Object.freez
   customSound: null,
 });
 
-/** The name of the platform channel that carries the call to the native side. */
-export const NOTIFICATION_CHANNEL_METHOD_CHANNEL = 'kelnix/notification_channel';
-
 export interface NotificationChannelService {
   /** The native side's answer text; null when it answered nothing. */
   registerNotificationChannel(args: NotificationChannelArgs): Promise<string | null>;

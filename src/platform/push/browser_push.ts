@@ -29,7 +29,7 @@ export function firebasePushOptions(env: Env): FirebasePushOptions | null {
   return { app, vapidKey };
 }
 
-export function browserPush(env: Env = import.meta.env as Env): PushService {
+export function browserPush(env: Env = import.meta.env): PushService {
   const firebase = firebasePushOptions(env);
   if (firebase) return new FirebasePush(firebase);
   return new SandboxPush({ apiBase: config.apiBaseUrl, installationId: browserInstallationId });

@@ -183,6 +183,7 @@ export function PinInput({
   const refocus = useRefocus(focusNode);
 
   const onInput = (event: ChangeEvent<HTMLInputElement>) => {
+    // Filter before cutting, so a pasted "12 34 56" still gives all six digits.
     const digits = event.target.value.replace(/\D/g, '').slice(0, PIN_LENGTH);
     // A refused character is no edit.
     if (digits === controller.text) return;
@@ -232,7 +233,6 @@ export function PinInput({
           autoComplete="one-time-code"
           autoCorrect="off"
           spellCheck={false}
-          maxLength={PIN_LENGTH}
           aria-invalid={hasError || undefined}
           aria-describedby={line !== undefined ? lineId : undefined}
           style={{

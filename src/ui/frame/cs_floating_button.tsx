@@ -1,0 +1,19 @@
+import type { CSSProperties } from 'react';
+import { assetUrl } from '../../res/view';
+import { assetLottie } from '../../utils/assets';
+import { LottieAnimation } from './lottie_animation';
+import './cs_floating_button.css';
+
+export const CS_BUTTON_SIZE = 60;
+const animationStyle: CSSProperties = { width: '100%', height: 50 };
+
+/** The look both customer-service buttons share: a round button with the looping support animation. */
+export function CsFloatingButton({ onTap, style }: { onTap: () => void; style?: CSSProperties }) {
+  return (
+    <button type="button" className="cs-fab" aria-label="Customer service WhatsApp" onClick={onTap} style={style}>
+      <span className="cs-fab-face">
+        <LottieAnimation src={assetUrl(assetLottie('customer-support'))} style={animationStyle} />
+      </span>
+    </button>
+  );
+}

@@ -1,0 +1,41 @@
+import { useEffect, useRef } from 'react';
+import { appHelpBlocKey } from '../../app_holders';
+import { platform } from '../../platform/services';
+import { useHolder, useHolderState, useNavigator } from '../../runtime';
+import { CsFloatingButton } from './cs_floating_button';
+import { openCustomerCareChat } from './customer_care_chat';
+import { floatingButtonNotifierKey } from './floating_button_notifier';
+
+const hiddenStyle = { width: 0, height: 0 } as const;
+
+/**
+ * The customer-service button of the signed-in screens. It chats with the contact of the nearest help machine
+ * (the home or charge screen's, else the app-wide one) and hides on the routes the notifier says.
+ */
+export function GlobalFloatingButton() {
+  const notifier = useHolderState(floatingButtonNotifierKey);
+  const helpBloc = useHolder(appHelpBlocKey);
+  const nav = useNavigator();
+  const pollings = useRef(new Set<AbortController>());
+
+  // A polling whose screen has closed stops without a message: nobody is there to read it.
+  useEffect(() => {
+    const running = pollings.current;
+    return () => {
+      for (const polling of running) polling.abort();
+      running.clear();
+    };
+  }, []);
+
+  if (!notifier.isVisible) return <div data-testid="cs-button-hidden" style={hiddenStyle} />;
+
+  const onTap = () => {
+    const polling = new AbortController();
+    pollings.current.add(polling);
+    void openCustomerCareChat({ helpBloc, launcher: platform().urlLauncher, target: nav, signal: polling.signal }).finally(() =>
+      pollings.current.delete(polling),
+    );
+  };
+
+  return <CsFloatingButton onTap={onTap} />;
+}
