@@ -1,11 +1,12 @@
 // Built only for browser tests: exposes real app modules to Playwright on an app-origin page.
 import * as db from './db';
+import * as gallery from './gallery';
 import * as prefs from './prefs';
 
 declare global {
   interface Window {
-    harness?: { db: typeof db; prefs: typeof prefs };
+    harness?: { db: typeof db; prefs: typeof prefs; gallery: typeof gallery };
   }
 }
 
-window.harness = { db, prefs };
+window.harness = { db, prefs, gallery };

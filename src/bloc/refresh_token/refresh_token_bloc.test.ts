@@ -164,11 +164,11 @@ describe('a failed refresh', () => {
   it('without a stored user: "No user or refresh token available", no error value, no request', async () => {
     app.bloc.add(new ForceRefreshToken('no user'));
     await until(isDone, 'the refresh');
-    const state = lastState();
+    const state = lastState() as RefreshTokenError;
     expect(state).toBeInstanceOf(RefreshTokenError);
-    expect((state as RefreshTokenError).message).toBe(NO_USER_MESSAGE);
-    expect((state as RefreshTokenError).errorMessage).toBeNull();
-    expect(String(state)).toBe(`RefreshTokenError: ${NO_USER_MESSAGE}`);
+    expect(state.message).toBe(NO_USER_MESSAGE);
+    expect(state.errorMessage).toBeNull();
+    expect(state.toString()).toBe(`RefreshTokenError: ${NO_USER_MESSAGE}`);
     expect(await refreshRequests(app)).toHaveLength(0);
   });
 
@@ -186,7 +186,7 @@ describe('a failed refresh', () => {
     expect(state.errorMessage?.code).toBe(30002);
     expect(state.errorMessage?.shouldRelogin).toBe(true);
     expect(state.message).toBe('ErrorMessage');
-    expect(String(state)).toBe('RefreshTokenError: ErrorMessage');
+    expect(state.toString()).toBe('RefreshTokenError: ErrorMessage');
     expect(storedUser(app)?.refreshToken).toBe(user.refreshToken);
     expect(app.config.token).toBe(user.accessToken);
   });

@@ -15,11 +15,12 @@ import { CenteredCircularProgress, MyProgressIndicator } from './progress';
 import { FocusNode, TextEditingController, useTextEditingController } from './text_editing_controller';
 import { TimerText } from './timer_text';
 
-function Section({ title, children }: { title: string; children: ReactNode }) {
+// Screens give the fields and PIN entries their side margins; the sections here do the same.
+function Section({ title, inset = 0, children }: { title: string; inset?: number; children: ReactNode }) {
   const text = useTextTheme();
   return (
-    <section style={{ padding: '12px 0', borderBottom: `1px solid ${Palette.borderGrey}` }}>
-      <h2 style={{ ...text.titleSmall, margin: '0 24px 8px' }}>{title}</h2>
+    <section style={{ padding: `12px ${inset}px`, borderBottom: `1px solid ${Palette.borderGrey}`, display: 'flex', flexDirection: 'column' }}>
+      <h2 style={{ ...text.titleSmall, margin: `0 ${24 - inset}px 8px` }}>{title}</h2>
       {children}
     </section>
   );
@@ -105,13 +106,13 @@ export function ComponentGallery() {
           </div>
         </div>
       </Section>
-      <Section title="Input fields">
+      <Section title="Input fields" inset={16}>
         <LabeledInputField controller={email} label="Email" hint="nama@contoh.com" inputType="emailAddress" />
         <LabeledInputField controller={phone} label="Nomor HP" inputType="phone" prefix="+62" maxLength={13} />
         <LabeledInputField controller={wrong} label="Email" error="Format email tidak valid" />
         <LabeledInputField controller={note} label="Catatan" inputType="multiline" minLines={3} maxLines={3} borderRadius={16} />
       </Section>
-      <Section title="PIN entry and countdown">
+      <Section title="PIN entry and countdown" inset={16}>
         <PinInput controller={plainPin.controller} focusNode={plainPin.focusNode} label="OTP Code" onFilled={setFilled} />
         <PinInput
           controller={hiddenPin.controller}
@@ -123,7 +124,7 @@ export function ComponentGallery() {
         />
         <PinInput controller={errorPin.controller} focusNode={errorPin.focusNode} label="Kode OTP" errorText="Kode OTP salah" />
         <PinInput controller={successPin.controller} focusNode={successPin.focusNode} label="Konfirmasi PIN" isObscure isSuccess />
-        <div style={{ padding: '0 24px', display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+        <div style={{ padding: '0 8px', display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
           <span style={text.bodyMedium}>Belum menerima kode?</span>
           <TimerText />
         </div>

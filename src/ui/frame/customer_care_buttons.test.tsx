@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appHelpBlocKey } from '../../app_holders';
 import { HelpBloc } from '../../bloc/help/help_bloc';
-import { LoadWaCustomerCare } from '../../bloc/help/help_event';
+import { LoadWaCustomerCare, type HelpEvent } from '../../bloc/help/help_event';
 import { HelpError, HelpLoaded, type HelpState } from '../../bloc/help/help_state';
 import { config } from '../../config';
 import { CustomerCare, CustomerCareResponse } from '../../data/other/customer_care';
@@ -33,6 +33,13 @@ class TestHelpBloc extends HelpBloc {
       customerCareWa: () => new Promise((resolve, reject) => this.replies.push({ resolve, reject })),
     };
     super(repository);
+  }
+
+  loadsSent = 0;
+
+  override add(event: HelpEvent): void {
+    if (event instanceof LoadWaCustomerCare) this.loadsSent++;
+    super.add(event);
   }
 
   /** A state reached by another event (the FAQ list, for example). */
@@ -69,13 +76,12 @@ const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 const tapCs = () => fireEvent.click(screen.getByRole('button', { name: /customer service/i }));
 const messages = () => [...document.querySelectorAll<HTMLElement>('[data-kind]')].map((m) => `${m.dataset.kind}: ${m.textContent}`);
 const chatLink = (number: string) => whatsAppChatLink(`+${number}`);
-const loadsSent = () => vi.mocked(help.add).mock.calls.filter(([event]) => event instanceof LoadWaCustomerCare).length;
+const loadsSent = () => help.loadsSent;
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   help = new TestHelpBloc();
-  vi.spyOn(help, 'add');
   notifier = new FloatingButtonNotifier();
   launcher = new MemoryUrlLauncher();
   setPlatform(memoryPlatform({ urlLauncher: launcher }));
@@ -163,10 +169,11 @@ describe('GlobalFloatingButton', () => {
     act(() => void nav.push({ name: '/mutation', render: () => <GlobalScaffold routeName="/mutation" body={<p>list</p>} /> }));
     tapCs();
     await advance(1_000);
-    act(() => void nav.pop());
-    await advance(0);
-    expect(messages()).toEqual([]);
-    act(() => help.answer(WA));
+    // The contact arrives between two checks, just as the screen closes.
+    act(() => {
+      help.answer(WA);
+      nav.pop();
+    });
     await advance(20_000);
     expect(messages()).toEqual([]);
     expect(launcher.launched).toEqual([]);

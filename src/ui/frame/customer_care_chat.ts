@@ -91,6 +91,10 @@ export async function openCustomerCareChat({ helpBloc, launcher, target, signal 
     helpBloc.add(new LoadWaCustomerCare());
     await pause(CS_POLL_INTERVAL_MS, signal);
     for (let check = 0; check < CS_MAX_CHECKS; check++) {
+      if (signal?.aborted) {
+        hideLoading();
+        return;
+      }
       const state = helpBloc.state;
       const number = state instanceof HelpLoaded ? contactNumber(state) : null;
       if (number !== null) {

@@ -17,6 +17,7 @@ import {
 import { ErrorMessage } from '../../data/error_message';
 import { AppNavigator, HoldersProvider, NavigatorView, type RouteBuild } from '../../runtime';
 import { initTestLocalization } from '../../test_support/localization';
+import { tr } from '../../utils/localization';
 import { handleErrorRelogin } from '../../utils/session_recovery';
 import { SessionExpiredHandler } from './session_expired_handler';
 
@@ -96,6 +97,11 @@ describe('SessionExpiredHandler', () => {
     await refresh();
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
     expect(routeNames()).toEqual(['/home', '']);
+    const dialog = screen.getByRole('dialog');
+    expect(dialog.querySelector('img')?.getAttribute('src')).toMatch(/(^|\/)res\/images\/ic_session\.png$/);
+    for (const key of ['title_session_expired', 'txt_session_expired_description', 'btn_session_expired_ok']) {
+      expect(within(dialog).getByText(tr(key))).toBeInTheDocument();
+    }
 
     const barrier = document.querySelector('.nav-barrier-dialog');
     expect(barrier).not.toBeNull();
