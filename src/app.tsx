@@ -7,7 +7,8 @@ import { generateScreens } from './screens';
 import { ThemedRoot, themeFor } from './theme_data';
 import { StartPage } from './ui/splash/start_page';
 import { initLocalization, localeOf } from './utils/localization';
-import { setAppNavigator } from './utils/snack_bar_utils';
+import { LottieAnimation } from './ui/frame/lottie_animation';
+import { setAnimationRenderer, setAppNavigator } from './utils/snack_bar_utils';
 
 interface AppParts {
   registry: HolderRegistry;
@@ -21,6 +22,7 @@ export async function bootApp(): Promise<AppParts> {
   const registry = createAppRegistry(prefs);
   const navigator = new AppNavigator(generateScreens, { name: '/', render: () => <StartPage /> });
   setAppNavigator(navigator);
+  setAnimationRenderer((src, style) => <LottieAnimation src={src} style={style} />);
   return { registry, navigator };
 }
 
