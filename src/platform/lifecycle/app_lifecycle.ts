@@ -7,9 +7,10 @@ export interface AppLifecycleService {
 }
 
 /** In a browser, a page that becomes visible again is the app coming back to the foreground. */
-export function browserLifecycle(doc: Document = document): AppLifecycleService {
+export function browserLifecycle(getDoc: () => Document = () => document): AppLifecycleService {
   return {
     onChange(listener) {
+      const doc = getDoc();
       const handler = () => listener(doc.visibilityState === 'visible' ? 'resumed' : 'paused');
       doc.addEventListener('visibilitychange', handler);
       return () => doc.removeEventListener('visibilitychange', handler);

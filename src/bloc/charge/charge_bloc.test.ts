@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import { injectFault, openSession, resetSandbox } from '../../../sandbox/testing';
+import { MemoryPreferences } from '../../platform/preferences/preferences_service';
+import { AccountLocalRepositoryImpl } from '../../repository/account_local_repository';
+import { ChargingRepositoryImpl } from '../../repository/charging_repository';
+import { createHttpClient } from '../../repository/http_client';
+import { PreferenceStore } from '../../repository/preference_store';
+import { RepositoryConfig } from '../../repository/repository_config';
+import { initTestLocalization } from '../../test_support/localization';
+import { ChargeBloc } from './charge_bloc';
+import { CheckChargingStatus } from './charge_event';
+import { ChargeInitial, ChargingCompleted, ChargingError, ChargingGraceTime, ChargingMonitoring, ChargingMonitoringLoading, isSessionRunning, type ChargeState } from './charge_state';
+
+let sb: Sandbox;
+beforeAll(async () => {
+  await initTestLocalization();
+  sb = await startSandbox({ quiet: true });
+});
+afterAll(() => sb.close());
+beforeEach(() => resetSandbox(sb));
+
+async function machine() {
+  const config = new RepositoryConfig(sb.apiBase);
+  config.token = (await openSession(sb, 'budi@example.com')).access_token;
+  config.setupInterceptor();
+  const store = new MemoryPreferences({ chargingState: '{"type":"ChargingMonitoring"}' });
+  const prefs = new AccountLocalRepositoryImpl(await PreferenceStore.getInstance(store));
+  const bloc = new ChargeBloc(new ChargingRepositoryImpl(createHttpClient(), config), prefs);
+  const states: ChargeState[] = [];
+  bloc.subscribe((s) => states.push(s));
+  return { bloc, states, store, config };
+}
+
+async function settled(states: ChargeState[], count: number) {
+  await expect.poll(() => states.length).toBeGreaterThanOrEqual(count);
+  return states;
+}
+
+describe('charging status check', () => {
+  it('with no session on the server goes to the initial state and drops the snapshot', async () => {
+    const { bloc, states, store } = await machine();
+    bloc.add(new CheckChargingStatus());
+    const [loading, end] = await settled(states, 2);
+    expect(loading).toBeInstanceOf(ChargingMonitoringLoading);
+    expect(end).toBeInstanceOf(ChargeInitial);
+    expect(store.entries.has('chargingState')).toBe(false);
+  });
+
+  it.each([
+    ['charging', ChargingMonitoring, true],
+    ['grace', ChargingGraceTime, true],
+    ['completed', ChargingCompleted, false],
+  ])('a session in status %s', async (status, kind, running) => {
+    const { bloc, states } = await machine();
+    await injectFault(sb, { path: '/customer/charging/status', status: 200, body: { status: 'success', message: 'ok', data: { trx_code: 'TRX-1', status } } });
+    bloc.add(new CheckChargingStatus());
+    const end = (await settled(states, 2))[1]!;
+    expect(end).toBeInstanceOf(kind);
+    expect(isSessionRunning(end)).toBe(running);
+  });
+
+  it('a rejected session ends in an error carrying its code, keeping the running session', async () => {
+    const { bloc, states } = await machine();
+    await injectFault(sb, { path: '/customer/charging/status', status: 200, body: { data: { trx_code: 'TRX-1', status: 'charging' } }, times: 1 });
+    bloc.add(new CheckChargingStatus());
+    await settled(states, 2);
+    await injectFault(sb, { path: '/customer/charging/status', status: 401, body: { error_code: 30002, message: 'expired' } });
+    bloc.add(new CheckChargingStatus());
+    const end = (await settled(states, 4))[3]!;
+    expect(end).toBeInstanceOf(ChargingError);
+    expect((end as ChargingError).error.code).toBe(30002);
+    expect(isSessionRunning(end)).toBe(true);
+  });
+});
