@@ -28,7 +28,7 @@ async function frame(platformPrefs: MemoryPreferences) {
   const nav = new AppNavigator(generateScreens, { name: '/', render: () => <Counter /> });
   render(
     <HoldersProvider registry={registry}>
-      <AppFrame navigator={nav} />
+      <AppFrame navigator={nav} registry={registry} />
     </HoldersProvider>,
   );
   return { registry, nav };

@@ -5,7 +5,9 @@ import { AccountLocalRepositoryImpl } from './repository/account_local_repositor
 import { AppNavigator, HoldersProvider, NavigatorView, attachBrowserHistory, useHolderState, type HolderRegistry } from './runtime';
 import { generateScreens } from './screens';
 import { ThemedRoot, themeFor } from './theme_data';
-import { StartPage } from './ui/splash/start_page';
+import { SplashScreenPage } from './ui/splash/splash_screen_page';
+import { platform } from './platform/services';
+import { watchResume } from './resume_reaction';
 import { initLocalization, localeOf } from './utils/localization';
 import { LottieAnimation } from './ui/frame/lottie_animation';
 import { setAnimationRenderer, setAppNavigator } from './utils/snack_bar_utils';
@@ -20,7 +22,7 @@ export async function bootApp(): Promise<AppParts> {
   const prefs = await AccountLocalRepositoryImpl.create();
   await initLocalization(localeOf(prefs.getLanguage()));
   const registry = createAppRegistry(prefs);
-  const navigator = new AppNavigator(generateScreens, { name: '/', render: () => <StartPage /> });
+  const navigator = new AppNavigator(generateScreens, { name: '/', render: () => <SplashScreenPage /> });
   setAppNavigator(navigator);
   setAnimationRenderer((src, style) => <LottieAnimation src={src} style={style} />);
   return { registry, navigator };
@@ -52,15 +54,16 @@ export function App({ boot = bootApp }: { boot?: () => Promise<AppParts> }) {
   }
   return (
     <HoldersProvider registry={parts.registry}>
-      <AppFrame navigator={parts.navigator} />
+      <AppFrame navigator={parts.navigator} registry={parts.registry} />
     </HoldersProvider>
   );
 }
 
 /** The frame: theme from the stored choice (a change keeps the same navigator, so the stack stays). */
-export function AppFrame({ navigator }: { navigator: AppNavigator }) {
+export function AppFrame({ navigator, registry }: { navigator: AppNavigator; registry: HolderRegistry }) {
   const theme = useHolderState(switchThemeNotifierKey, (n) => n.isLight);
   useEffect(() => attachBrowserHistory(navigator, window), [navigator]);
+  useEffect(() => watchResume(platform().lifecycle, registry), [registry]);
   return (
     <ThemedRoot theme={themeFor(theme)} style={{ height: '100%' }}>
       <div data-testid="app-root" style={{ height: '100%' }}>

@@ -1,3 +1,4 @@
+import { chargeBlocKey, createChargeBloc } from './bloc/charge/charge_bloc';
 import { HelpBloc } from './bloc/help/help_bloc';
 import { NavigatorBloc, navigatorBlocKey } from './bloc/navigation/navigator_event';
 import { KelnixProvider, kelnixProviderKey } from './bloc/provider/kelnix_provider';
@@ -24,6 +25,7 @@ export function createAppRegistry(prefs: AccountLocalRepositoryImpl): HolderRegi
   registry.register(kelnixProviderKey, () => KelnixProvider.create(prefs, httpClient, repositoryConfig));
   registry.register(switchThemeNotifierKey, (r) => new SwitchThemeNotifier(r.read(kelnixProviderKey).accountLocalRepository));
   registry.register(navigatorBlocKey, () => new NavigatorBloc());
+  registry.register(chargeBlocKey, createChargeBloc);
   registry.register(floatingButtonNotifierKey, () => new FloatingButtonNotifier());
   registry.register(appHelpBlocKey, (r) => new HelpBloc(r.read(kelnixProviderKey).otherRepository));
   registry.register(refreshTokenBlocKey, createRefreshTokenBloc);

@@ -36,7 +36,7 @@ export class ChargeBloc extends Bloc<ChargeEvent, ChargeState> {
     try {
       const reply = await this.chargingRepository.chargingStatus();
       const data = isJsonMap(reply) && isJsonMap(reply.data) ? reply.data : null;
-      console.log(`🔍 [CHARGING_STATUS] Server response: ${String(data?.status ?? 'null')}`);
+      console.log(`🔍 [CHARGING_STATUS] Server response: ${typeof data?.status === 'string' ? data.status : 'null'}`);
       if (data === null) {
         await this.prefs.clearChargingState();
         emit(new ChargeInitial());

@@ -8,7 +8,12 @@ interface LottiePlayer {
     autoplay: boolean;
     path: string;
     rendererSettings?: { preserveAspectRatio?: string };
-  }): { destroy(): void };
+  }): LottieItem;
+}
+
+interface LottieItem {
+  destroy(): void;
+  addEventListener(name: 'enterFrame', handler: (e: { currentTime: number; totalTime: number }) => void): void;
 }
 
 // The player is loaded on first use, so it stays off the path to the first screen.
@@ -28,19 +33,27 @@ export interface LottieAnimationProps {
   src: string;
   style?: CSSProperties;
   loop?: boolean;
-  /** "contain" fits the whole animation; "fill" stretches it over the box. */
-  fit?: 'contain' | 'fill';
+  /** "contain" fits the whole animation; "cover" fills the box, cutting what overflows; "fill" stretches it. */
+  fit?: 'contain' | 'cover' | 'fill';
+  /** Called on every frame with the played share of the animation, 0 to 1. */
+  onProgress?: (fraction: number) => void;
 }
 
+const ASPECT = { contain: 'xMidYMid meet', cover: 'xMidYMid slice', fill: 'none' } as const;
+
 /** A looping animation from one of the app's own files; an animation that cannot load leaves the box empty. */
-export function LottieAnimation({ src, style, loop = true, fit = 'contain' }: LottieAnimationProps) {
+export function LottieAnimation({ src, style, loop = true, fit = 'contain', onProgress }: LottieAnimationProps) {
   const box = useRef<HTMLDivElement>(null);
+  const progress = useRef(onProgress);
+  useEffect(() => {
+    progress.current = onProgress;
+  }, [onProgress]);
 
   useEffect(() => {
     const container = box.current;
     if (!container) return;
     let live = true;
-    let animation: { destroy(): void } | null = null;
+    let animation: LottieItem | null = null;
     loadPlayer()
       .then((lottie) => {
         if (!live) return;
@@ -50,8 +63,9 @@ export function LottieAnimation({ src, style, loop = true, fit = 'contain' }: Lo
           loop,
           autoplay: true,
           path: src,
-          rendererSettings: { preserveAspectRatio: fit === 'fill' ? 'none' : 'xMidYMid meet' },
+          rendererSettings: { preserveAspectRatio: ASPECT[fit] },
         });
+        animation.addEventListener('enterFrame', (e) => progress.current?.(e.totalTime > 0 ? e.currentTime / e.totalTime : 0));
       })
       .catch((error: unknown) => {
         console.warn(`⚠️ [LOTTIE] ${src} not shown: ${String(error)}`);

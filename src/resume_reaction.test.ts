@@ -1,0 +1,58 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startSandbox, type Sandbox } from '../sandbox/server';
+import { openSession, recordedRequests, resetSandbox } from '../sandbox/testing';
+import { chargeBlocKey, createChargeBloc } from './bloc/charge/charge_bloc';
+import { startTestApp } from './bloc/refresh_token/refresh_token_test_app';
+import { KelnixUser } from './data/account';
+import { ManualLifecycle } from './platform/lifecycle/app_lifecycle';
+import { watchResume } from './resume_reaction';
+import { initTestLocalization } from './test_support/localization';
+
+let sb: Sandbox;
+beforeAll(async () => {
+  await initTestLocalization();
+  sb = await startSandbox({ quiet: true });
+});
+afterAll(() => sb.close());
+beforeEach(() => resetSandbox(sb));
+
+async function resumeWith(user: KelnixUser | null) {
+  const app = await startTestApp(sb);
+  app.registry.register(chargeBlocKey, createChargeBloc);
+  if (user) {
+    app.provider.user = user;
+    app.config.token = user.accessToken;
+  }
+  const lifecycle = new ManualLifecycle();
+  const stop = watchResume(lifecycle, app.registry);
+  lifecycle.emit('paused');
+  lifecycle.emit('resumed');
+  // Both possible requests would be on their way by now; give them time to arrive.
+  await new Promise((r) => setTimeout(r, 300));
+  stop();
+  return {
+    refresh: (await recordedRequests(sb, '/customer/refresh_token')).length,
+    status: (await recordedRequests(sb, '/customer/charging/status')).length,
+  };
+}
+
+describe('back in the foreground', () => {
+  it('with an expired token: exactly one refresh and no status check', async () => {
+    const user = KelnixUser.fromJson(await openSession(sb, 'budi@example.com', { expired: true }));
+    expect(user.isAccessTokenExpired()).toBe(true);
+    expect(await resumeWith(user)).toEqual({ refresh: 1, status: 0 });
+  });
+
+  it('with a valid token: exactly one status check', async () => {
+    const user = KelnixUser.fromJson(await openSession(sb, 'budi@example.com'));
+    expect(await resumeWith(user)).toEqual({ refresh: 0, status: 1 });
+  });
+
+  it.each([
+    ['nobody signed in', null],
+    ['a user id of 0', 'zero'],
+  ])('with %s: nothing', async (_, kind) => {
+    const user = kind === null ? null : KelnixUser.fromJson({ ...(await openSession(sb, 'budi@example.com')), user_id: 0 });
+    expect(await resumeWith(user)).toEqual({ refresh: 0, status: 0 });
+  });
+});

@@ -1,0 +1,183 @@
+import { useEffect, useRef, useState } from 'react';
+import { OtpState, LoginOtpPageParam } from '../../data/account';
+import { Activation, GetStarted, Home, LoginOTP, NavigatorEventX } from '../../bloc/navigation/navigator_event';
+import { useKelnixProvider, type KelnixProvider } from '../../bloc/provider/kelnix_provider';
+import { platform } from '../../platform/services';
+import type { AccountLocalRepositoryImpl } from '../../repository/account_local_repository';
+import { imageUrl } from '../../res/view';
+import { useNavigator, type AppNavigator } from '../../runtime';
+import { Palette } from '../../theme_data';
+import { LottieAnimation } from '../frame/lottie_animation';
+
+export const TEXT_ANIMATION_MS = 800;
+const SIGNED_IN_READY_AFTER_MS = 100;
+const ROUTE_AFTER_MS = 100;
+const TEXT_AT_LOGO_PROGRESS = 0.7;
+// The logo animation may never load (a blocked file, no player); the intro must not hold the app up for it.
+export const LOGO_FALLBACK_MS = 3000;
+
+// One set-up per launch, however often the splash is built.
+const launches = new WeakMap<KelnixProvider, Promise<number>>();
+
+function setupOnce(provider: KelnixProvider): Promise<number> {
+  let run = launches.get(provider);
+  if (!run) {
+    // Asked at the same time; the answer changes nothing.
+    platform()
+      .push.requestPermission()
+      .catch((error: unknown) => console.warn(`⚠️ [SPLASH] notification permission: ${String(error)}`));
+    run = provider.setupAll().catch((error: unknown) => {
+      console.error('❌ [SPLASH] set-up failed', error);
+      return 0;
+    });
+    launches.set(provider, run);
+  }
+  return run;
+}
+
+function storedSignIn(prefs: AccountLocalRepositoryImpl): boolean {
+  try {
+    const user = prefs.getUser();
+    return user !== null && user.accessToken !== '';
+  } catch {
+    return false;
+  }
+}
+
+/** First match wins; every target replaces the whole stack. An unfinished code step wins over a stored user. */
+export async function checkAndNavigateToOtp(nav: AppNavigator, prefs: AccountLocalRepositoryImpl, result: number): Promise<void> {
+  const text = prefs.getOtpState();
+  if (text !== null) {
+    let step: OtpState | null = null;
+    try {
+      step = OtpState.fromJson(JSON.parse(text));
+    } catch {
+      console.warn('⚠️ [SPLASH] unreadable code step removed');
+      await prefs.clearOtpState();
+    }
+    if (step?.type === 'activation') {
+      void NavigatorEventX.pushReplacement(nav, new Activation(), { arguments: step.email });
+      return;
+    }
+    if (step?.type === 'login' && step.token !== null) {
+      void NavigatorEventX.pushReplacement(nav, new LoginOTP(), { arguments: new LoginOtpPageParam(step.email, step.token) });
+      return;
+    }
+  }
+  void NavigatorEventX.pushReplacement(nav, result === 1 ? new Home() : new GetStarted());
+}
+
+/** The brand intro; runs the request set-up once and opens the first real screen. */
+export function SplashScreenPage() {
+  const provider = useKelnixProvider();
+  const nav = useNavigator();
+  const [signedIn] = useState(() => storedSignIn(provider.accountLocalRepository));
+  const [textShown, setTextShown] = useState(false);
+  const [ready, setReady] = useState(false);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  // Signed in: the wordmark stands at once and the rest follows 100 ms later.
+  // Signed out: the logo text comes in at 70 % of the logo animation (or after the fallback wait).
+  useEffect(() => {
+    const timer = setTimeout(
+      () => {
+        if (!shown.current) return;
+        setTextShown(true);
+        if (signedIn) setReady(true);
+      },
+      signedIn ? SIGNED_IN_READY_AFTER_MS : LOGO_FALLBACK_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [signedIn]);
+
+  // The text animation runs 800 ms; when it completes the splash is ready.
+  useEffect(() => {
+    if (!textShown || ready) return;
+    const timer = setTimeout(() => shown.current && setReady(true), TEXT_ANIMATION_MS);
+    return () => clearTimeout(timer);
+  }, [textShown, ready]);
+
+  useEffect(() => {
+    if (!ready) return;
+    let live = true;
+    void setupOnce(provider).then((result) => {
+      requestAnimationFrame(() => {
+        setTimeout(() => {
+          if (live && shown.current) void checkAndNavigateToOtp(nav, provider.accountLocalRepository, result);
+        }, ROUTE_AFTER_MS);
+      });
+    });
+    return () => {
+      live = false;
+    };
+  }, [ready, provider, nav]);
+
+  const onLogoProgress = (fraction: number) => {
+    if (fraction >= TEXT_AT_LOGO_PROGRESS && !textShown) setTextShown(true);
+  };
+
+  return (
+    <main
+      data-testid="splash"
+      style={{ height: '100%', background: '#FFFFFF', display: 'flex', flexDirection: 'column', alignItems: 'center', overflow: 'hidden' }}
+    >
+      <div style={{ flex: 1 }} />
+      <div style={{ position: 'relative', width: '100%', display: 'flex', justifyContent: 'center', minHeight: 332 }}>
+        {signedIn ? (
+          <img
+            src={imageUrl('kelnix_text_black')}
+            alt="Kelnix"
+            style={{ width: 300, height: 300, objectFit: 'contain', marginTop: 32 }}
+          />
+        ) : (
+          <LottieAnimation
+            src="res/lottie/animation-logo.json"
+            loop={false}
+            fit="cover"
+            style={{ width: 200, height: 200 }}
+            onProgress={onLogoProgress}
+          />
+        )}
+        {textShown && !signedIn && (
+          <div
+            className="splash-logo-text"
+            style={{
+              position: 'absolute',
+              top: 100,
+              display: 'flex',
+              alignItems: 'center',
+              gap: 40,
+              animation: `splash-text-in ${TEXT_ANIMATION_MS}ms both`,
+            }}
+          >
+            <img src={imageUrl('kelnix_logo')} alt="" style={{ height: 60 }} />
+            <img src={imageUrl('kelnix_text')} alt="Kelnix" style={{ height: 60, transform: 'translateX(-15px)' }} />
+          </div>
+        )}
+      </div>
+      <div style={{ flex: 1 }} />
+      <p
+        style={{
+          margin: 0,
+          marginBottom: 'calc(32px + env(safe-area-inset-bottom, 0px))',
+          color: Palette.darkGreyText,
+          fontWeight: 600,
+          whiteSpace: 'nowrap',
+        }}
+      >
+        PT Kelnix Energi Indonesia © {new Date().getFullYear()}
+      </p>
+      <style>{`@keyframes splash-text-in {
+        from { transform: translateX(-100%); opacity: 0; animation-timing-function: cubic-bezier(0.215, 0.61, 0.355, 1); }
+        to { transform: translateX(0); opacity: 1; }
+      }`}</style>
+    </main>
+  );
+}
