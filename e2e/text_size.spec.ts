@@ -10,18 +10,24 @@ function textSizes(page: Page): Promise<string[]> {
   );
 }
 
+async function passSplash(page: Page) {
+  const splash = page.getByTestId('splash');
+  await expect(splash).toBeVisible({ timeout: 20_000 });
+  await expect(splash).toBeHidden({ timeout: 20_000 });
+}
+
 test('texts keep their size when the browser default font size changes', async ({ page }) => {
   const cdp = await page.context().newCDPSession(page);
   await page.goto('/');
   // The first screen after the splash, for a fresh browser.
-  await expect(page.locator('[data-testid="splash"]')).toBeHidden({ timeout: 20_000 });
+  await passSplash(page);
   await page.waitForLoadState('networkidle');
   const before = await textSizes(page);
   expect(before.length).toBeGreaterThan(0);
 
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
   await page.reload();
-  await expect(page.locator('[data-testid="splash"]')).toBeHidden({ timeout: 20_000 });
+  await passSplash(page);
   await page.waitForLoadState('networkidle');
   const medium = await page.evaluate(() => {
     const el = document.createElement('div');

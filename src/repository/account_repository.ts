@@ -10,6 +10,7 @@ import {
   type Register,
   type UpdateVehicle,
 } from '../data/account';
+import { CustomerEvaResponse } from '../data/account/customer_eva';
 import { SimpleResponse, SimpleResponseWithSuppliedKey } from '../data/simple_response';
 import { asMap, isJsonMap, optText } from '../utils/json';
 import { BaseRepository, REFRESH_TOKEN_PATH } from './base_repository';
@@ -38,7 +39,7 @@ export interface AccountRepository {
   refreshToken(refreshToken: string): Promise<RefreshTokenResponse>;
   updateFcm(token: string): Promise<SimpleResponse>;
   /** The wallet reply; its "data" is the wallet record. */
-  getBalance(): Promise<SimpleResponse>;
+  getBalance(): Promise<CustomerEvaResponse>;
   redeemCode(customerId: number, code: string): Promise<SimpleResponse>;
 }
 
@@ -146,8 +147,8 @@ export class AccountRepositoryImpl extends BaseRepository implements AccountRepo
     return SimpleResponse.fromJson(await this.get('/customer/update_fcm', { fcm: token }));
   }
 
-  async getBalance(): Promise<SimpleResponse> {
-    return SimpleResponse.fromJson(await this.get('/customer/get_balance'));
+  async getBalance(): Promise<CustomerEvaResponse> {
+    return CustomerEvaResponse.fromJson(await this.get('/customer/get_balance'));
   }
 
   async redeemCode(customerId: number, code: string): Promise<SimpleResponse> {
