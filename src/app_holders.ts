@@ -1,4 +1,6 @@
+import { balanceBlocKey, createBalanceBloc } from './bloc/balance/balance_bloc';
 import { chargeBlocKey, createChargeBloc } from './bloc/charge/charge_bloc';
+import { createFcmBloc, fcmBlocKey } from './bloc/fcm/fcm_bloc';
 import { HelpBloc } from './bloc/help/help_bloc';
 import { NavigatorBloc, navigatorBlocKey } from './bloc/navigation/navigator_event';
 import { KelnixProvider, kelnixProviderKey } from './bloc/provider/kelnix_provider';
@@ -27,6 +29,8 @@ export function createAppRegistry(prefs: AccountLocalRepositoryImpl): HolderRegi
   registry.register(navigatorBlocKey, () => new NavigatorBloc());
   registry.register(chargeBlocKey, createChargeBloc);
   registry.register(floatingButtonNotifierKey, () => new FloatingButtonNotifier());
+  registry.register(balanceBlocKey, createBalanceBloc);
+  registry.register(fcmBlocKey, createFcmBloc);
   registry.register(appHelpBlocKey, (r) => new HelpBloc(r.read(kelnixProviderKey).otherRepository));
   registry.register(refreshTokenBlocKey, createRefreshTokenBloc);
   return registry;

@@ -376,13 +376,22 @@ describe('request shapes', () => {
     expect(await lastRequestTo('/customer/update_fcm')).toMatchObject({ method: 'GET', query: { fcm: 'push-token-9' } });
 
     const balance = await repo.getBalance();
-    expect(balance.data).toMatchObject({ id: 301, balance: 250_000 });
+    expect(balance.status).toBe('success');
+    expect(balance.data?.toJson()).toEqual({
+      id: 301,
+      customer_phone: expect.any(String) as unknown,
+      account_holder: 'Budi Hartono',
+      balance: 250_000,
+      total_debit: 1_750_000,
+      total_credit: 2_000_000,
+      total_kwh: 132.4,
+    });
 
     expect((await repo.redeemCode(101, 'KELNIX50')).message).toBe('Promo code redeemed');
     const redeem = await lastRequestTo('/customer/promo/redeem');
     expect(redeem.body).toEqual({ customer_id: 101, code: 'KELNIX50' });
     expect(Object.keys(redeem.body as JsonMap)).toEqual(['customer_id', 'code']);
-    expect((await repo.getBalance()).data).toMatchObject({ balance: 300_000 });
+    expect((await repo.getBalance()).data?.balance).toBe(300_000);
 
     expect((await repo.logout()).message).toBe('Logout success');
     expect((await repo.getProfile().catch((e: unknown) => e)) instanceof ErrorMessage).toBe(true);
