@@ -1,27 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox, type Sandbox } from '../../sandbox/server';
-import { injectFault, recordedRequests, resetSandbox } from '../../sandbox/testing';
+import { sandboxConfig, withSandbox } from '../test_support/sandbox';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Sandbox } from '../../sandbox/server';
+import { injectFault, recordedRequests } from '../../sandbox/testing';
 import { ErrorMessage } from '../data/error_message';
-import { initTestLocalization } from '../test_support/localization';
 import { ChargingRepositoryImpl } from './charging_repository';
 import { createHttpClient } from './http_client';
-import { RepositoryConfig } from './repository_config';
 
+const sandboxNow = withSandbox();
 let sandbox: Sandbox;
 let repo: ChargingRepositoryImpl;
 
-beforeAll(async () => {
-  await initTestLocalization();
-  sandbox = await startSandbox({ quiet: true });
-});
-afterAll(async () => {
-  await sandbox.close();
-});
 beforeEach(async () => {
-  await resetSandbox(sandbox);
-  const config = new RepositoryConfig(sandbox.apiBase);
-  config.setupInterceptor();
-  repo = new ChargingRepositoryImpl(createHttpClient(), config);
+  sandbox = sandboxNow();
+  repo = new ChargingRepositoryImpl(createHttpClient(), await sandboxConfig(sandbox));
 });
 
 it('getCarType sends cursor, count and search and reads the page', async () => {

@@ -1,30 +1,20 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { sandboxConfig, withSandbox } from '../test_support/sandbox';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FAQS } from '../../sandbox/routes/help';
-import { startSandbox, type Sandbox } from '../../sandbox/server';
-import { injectFault, openSession, recordedRequests, resetSandbox } from '../../sandbox/testing';
+import type { Sandbox } from '../../sandbox/server';
+import { injectFault, recordedRequests } from '../../sandbox/testing';
 import { ErrorMessage } from '../data/error_message';
-import { initTestLocalization } from '../test_support/localization';
 import { JsonFormatError } from '../utils/json';
 import { createHttpClient } from './http_client';
 import { FAQ_PAGE_SIZE, OtherRepositoryImpl } from './other_repository';
-import { RepositoryConfig } from './repository_config';
 
+const sandboxNow = withSandbox();
 let sandbox: Sandbox;
 let repo: OtherRepositoryImpl;
 
-beforeAll(async () => {
-  await initTestLocalization();
-  sandbox = await startSandbox({ quiet: true });
-});
-afterAll(async () => {
-  await sandbox.close();
-});
 beforeEach(async () => {
-  await resetSandbox(sandbox);
-  const config = new RepositoryConfig(sandbox.apiBase);
-  config.token = (await openSession(sandbox, 'siti@example.com')).access_token;
-  config.setupInterceptor();
-  repo = new OtherRepositoryImpl(createHttpClient(), config);
+  sandbox = sandboxNow();
+  repo = new OtherRepositoryImpl(createHttpClient(), await sandboxConfig(sandbox, { email: 'siti@example.com' }));
 });
 
 describe('getFaq', () => {

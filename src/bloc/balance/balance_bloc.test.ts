@@ -1,6 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
-import { injectFault, openSession, recordedRequests, resetSandbox } from '../../../sandbox/testing';
+import { sandboxConfig, withSandbox } from '../../test_support/sandbox';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Sandbox } from '../../../sandbox/server';
+import { injectFault, recordedRequests } from '../../../sandbox/testing';
 import { DEFAULT_ERROR_TEXT } from '../../data/error_message';
 import { memoryPlatform } from '../../platform/services';
 import { AccountLocalRepositoryImpl } from '../../repository/account_local_repository';
@@ -9,7 +10,6 @@ import { createHttpClient } from '../../repository/http_client';
 import { PreferenceStore } from '../../repository/preference_store';
 import { RepositoryConfig } from '../../repository/repository_config';
 import { HolderRegistry } from '../../runtime';
-import { initTestLocalization } from '../../test_support/localization';
 import { KelnixProvider, kelnixProviderKey } from '../provider/kelnix_provider';
 import { BalanceBloc, balanceBlocKey, createBalanceBloc } from './balance_bloc';
 import { LoadBalance, RefreshBalance } from './balance_event';
@@ -35,23 +35,13 @@ const BUDI_WALLET = {
   total_kwh: 132.4,
 };
 
+const sandboxNow = withSandbox();
 let sandbox: Sandbox;
 let config: RepositoryConfig;
 
-beforeAll(async () => {
-  await initTestLocalization();
-  sandbox = await startSandbox({ port: 0, quiet: true });
-});
-afterAll(async () => {
-  await sandbox.close();
-});
 beforeEach(async () => {
-  await resetSandbox(sandbox);
-  const session = await openSession(sandbox, 'budi@example.com', { deviceId: 'device-balance' });
-  config = new RepositoryConfig(sandbox.apiBase);
-  config.token = session.access_token;
-  config.deviceId = 'device-balance';
-  config.setupInterceptor();
+  sandbox = sandboxNow();
+  config = await sandboxConfig(sandbox, { email: 'budi@example.com', deviceId: 'device-balance' });
 });
 afterEach(() => {
   vi.restoreAllMocks();

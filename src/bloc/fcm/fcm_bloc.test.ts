@@ -1,6 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
-import { injectFault, openSession, recordedRequests, resetSandbox } from '../../../sandbox/testing';
+import { sandboxConfig, withSandbox } from '../../test_support/sandbox';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Sandbox } from '../../../sandbox/server';
+import { injectFault, recordedRequests } from '../../../sandbox/testing';
 import { MemoryPush, type TokenAnswer } from '../../platform/push/memory_push';
 import { memoryPlatform, setPlatform } from '../../platform/services';
 import { MemoryPreferences } from '../../platform/preferences/preferences_service';
@@ -10,7 +11,6 @@ import { createHttpClient } from '../../repository/http_client';
 import { PreferenceStore } from '../../repository/preference_store';
 import { RepositoryConfig } from '../../repository/repository_config';
 import { HolderRegistry } from '../../runtime';
-import { initTestLocalization } from '../../test_support/localization';
 import { KelnixProvider, kelnixProviderKey } from '../provider/kelnix_provider';
 import { createFcmBloc, FcmBloc, fcmBlocKey } from './fcm_bloc';
 import { RefreshFcmToken, RegisterFcmToken } from './fcm_event';
@@ -27,20 +27,11 @@ let push: MemoryPush;
 let lines: string[];
 let states: unknown[];
 
-beforeAll(async () => {
-  await initTestLocalization();
-  sandbox = await startSandbox({ port: 0, quiet: true });
-});
-afterAll(async () => {
-  await sandbox.close();
-});
+const sandboxNow = withSandbox();
+
 beforeEach(async () => {
-  await resetSandbox(sandbox);
-  const session = await openSession(sandbox, 'budi@example.com', { deviceId: 'device-fcm' });
-  config = new RepositoryConfig(sandbox.apiBase);
-  config.token = session.access_token;
-  config.deviceId = 'device-fcm';
-  config.setupInterceptor();
+  sandbox = sandboxNow();
+  config = await sandboxConfig(sandbox, { email: 'budi@example.com', deviceId: 'device-fcm' });
   const services = memoryPlatform();
   store = new MemoryPreferences();
   prefs = new AccountLocalRepositoryImpl(await PreferenceStore.getInstance(store), services.deviceId);

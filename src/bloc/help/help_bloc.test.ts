@@ -1,12 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sandboxConfig, withSandbox } from '../../test_support/sandbox';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CUSTOMER_CARE } from '../../../sandbox/routes/help';
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
-import { injectFault, openSession, recordedRequests, resetSandbox } from '../../../sandbox/testing';
+import type { Sandbox } from '../../../sandbox/server';
+import { injectFault, recordedRequests } from '../../../sandbox/testing';
 import { DEFAULT_ERROR_TEXT } from '../../data/error_message';
 import { createHttpClient } from '../../repository/http_client';
 import { OtherRepositoryImpl } from '../../repository/other_repository';
 import { RepositoryConfig } from '../../repository/repository_config';
-import { initTestLocalization } from '../../test_support/localization';
 import { HelpBloc } from './help_bloc';
 import { LoadWaCustomerCare, SendEmailHelp } from './help_event';
 import { HelpError, HelpLoaded, HelpLoading, HelpSuccess, type HelpState } from './help_state';
@@ -14,23 +14,13 @@ import { HelpError, HelpLoaded, HelpLoading, HelpSuccess, type HelpState } from 
 const CARE_PATH = '/customer/customer_care/wa';
 const EMAIL_PATH = '/customer/email_care/send';
 
+const sandboxNow = withSandbox();
 let sandbox: Sandbox;
 let config: RepositoryConfig;
 
-beforeAll(async () => {
-  await initTestLocalization();
-  sandbox = await startSandbox({ quiet: true });
-});
-afterAll(async () => {
-  await sandbox.close();
-});
 beforeEach(async () => {
-  await resetSandbox(sandbox);
-  const session = await openSession(sandbox, 'budi@example.com', { deviceId: 'device-help' });
-  config = new RepositoryConfig(sandbox.apiBase);
-  config.token = session.access_token;
-  config.deviceId = 'device-help';
-  config.setupInterceptor();
+  sandbox = sandboxNow();
+  config = await sandboxConfig(sandbox, { email: 'budi@example.com', deviceId: 'device-help' });
 });
 
 /** A machine and every state it emits, in order. */
