@@ -14,7 +14,9 @@ test('the production build boots at phone size and talks only to its own origin 
   await expect(page.getByTestId('app-root')).toBeVisible();
   // Nobody is signed in on a fresh browser: the set-up runs and the get-started screen opens.
   await expect(page.locator('[data-screen="GetStartedPage"]')).toBeVisible({ timeout: 20_000 });
-  await page.waitForLoadState('networkidle');
+  // The push service keeps a long poll open to the sandbox, so the network never goes idle: give the
+  // first screen's requests a moment to leave instead.
+  await page.waitForTimeout(1500);
 
   expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
   expect(foreign).toEqual([]);

@@ -21,14 +21,12 @@ test('texts keep their size when the browser default font size changes', async (
   await page.goto('/');
   // The first screen after the splash, for a fresh browser.
   await passSplash(page);
-  await page.waitForLoadState('networkidle');
   const before = await textSizes(page);
   expect(before.length).toBeGreaterThan(0);
 
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
   await page.reload();
   await passSplash(page);
-  await page.waitForLoadState('networkidle');
   const medium = await page.evaluate(() => {
     const el = document.createElement('div');
     el.style.fontSize = 'medium';

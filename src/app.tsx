@@ -8,6 +8,7 @@ import { ThemedRoot, themeFor } from './theme_data';
 import { SplashScreenPage } from './ui/splash/splash_screen_page';
 import { platform } from './platform/services';
 import { watchResume } from './resume_reaction';
+import { watchForegroundPush } from './push_wiring';
 import { initLocalization, localeOf } from './utils/localization';
 import { LottieAnimation } from './ui/frame/lottie_animation';
 import { setAnimationRenderer, setAppNavigator } from './utils/snack_bar_utils';
@@ -64,6 +65,7 @@ export function AppFrame({ navigator, registry }: { navigator: AppNavigator; reg
   const theme = useHolderState(switchThemeNotifierKey, (n) => n.isLight);
   useEffect(() => attachBrowserHistory(navigator, window), [navigator]);
   useEffect(() => watchResume(platform().lifecycle, registry), [registry]);
+  useEffect(() => watchForegroundPush(platform().push), []);
   return (
     <ThemedRoot theme={themeFor(theme)} style={{ height: '100%' }}>
       <div data-testid="app-root" style={{ height: '100%' }}>

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CheckUnreadNotificationEvent, EventBus, NotificationTopupEvent, eventBus } from './event_bus';
+import { CheckUnreadNotificationEvent, EventBus, NotificationTopupEvent, eventBus, eventForPush } from './event_bus';
 
 const nextTask = () => new Promise((r) => setTimeout(r, 0));
 
@@ -49,5 +49,20 @@ describe('event bus', () => {
 
   it('is one instance per context', () => {
     expect(eventBus()).toBe(eventBus());
+  });
+});
+
+describe('the event a push message announces', () => {
+  it.each([
+    ['payment_success', null, 'NotificationTopupEvent'],
+    ['charging_stop_insufficient_balance', null, 'BalanceInsufficientEvent'],
+    ['balance_almost_empty', 'x', 'BalanceAlmostEmptyEvent'],
+    ['charging_complete', null, 'CheckUnreadNotificationEvent'],
+    [null, 'payment_success', 'NotificationTopupEvent'],
+    ['', 'crm_campaign', 'CheckUnreadNotificationEvent'],
+    [null, null, null],
+    ['', '', null],
+  ])('click action %j, category %j: %s', (action, category, expected) => {
+    expect(eventForPush(action, category)?.constructor.name ?? null).toBe(expected);
   });
 });

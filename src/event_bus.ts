@@ -47,3 +47,19 @@ export function eventBus(): EventBus {
   instance ??= new EventBus();
   return instance;
 }
+
+/** The event a push message announces, chosen by its click action, else its category; none without either. */
+export function eventForPush(clickAction: string | null | undefined, category: string | null | undefined): BusEvent | null {
+  const kind = clickAction || category;
+  if (!kind) return null;
+  switch (kind) {
+    case 'payment_success':
+      return new NotificationTopupEvent();
+    case 'charging_stop_insufficient_balance':
+      return new BalanceInsufficientEvent();
+    case 'balance_almost_empty':
+      return new BalanceAlmostEmptyEvent();
+    default:
+      return new CheckUnreadNotificationEvent();
+  }
+}
