@@ -9,6 +9,8 @@ import { Router, type ApiRequest, type Reply } from './router';
 import { registerAccountRoutes } from './routes/account';
 import { registerCarTypeRoutes } from './routes/car_types';
 import { registerChargingRoutes } from './routes/charging';
+import { registerCrmRoutes } from './routes/crm';
+import { registerNotificationRoutes } from './routes/notification';
 import { registerHelpRoutes } from './routes/help';
 import { registerPushRoutes } from './routes/push';
 import { registerWalletRoutes } from './routes/wallet';
@@ -20,7 +22,7 @@ const TEST_PREFIX = '/__test';
 const MAX_BODY_BYTES = 1024 * 1024;
 
 /** Each feature adds its route file here. */
-const ROUTE_MODULES: readonly RouteModule[] = [registerAccountRoutes, registerWalletRoutes, registerCarTypeRoutes, registerHelpRoutes, registerPushRoutes, registerChargingRoutes];
+const ROUTE_MODULES: readonly RouteModule[] = [registerAccountRoutes, registerWalletRoutes, registerCarTypeRoutes, registerHelpRoutes, registerPushRoutes, registerChargingRoutes, registerNotificationRoutes, registerCrmRoutes];
 
 const ALLOWED_METHODS = 'GET, POST, PUT, PATCH, DELETE, OPTIONS';
 const ALLOWED_HEADERS = 'Authorization, Content-Type, Accept-Language, X-Device-Id, X-User-Id, APP_VER, X-Login-Pin-Token';

@@ -1,5 +1,8 @@
 import { balanceBlocKey, createBalanceBloc } from './bloc/balance/balance_bloc';
+import { bottomNavCubitKey, createBottomNavCubit } from './bloc/bottom_nav/bottom_nav_cubit';
 import { chargeBlocKey, createChargeBloc } from './bloc/charge/charge_bloc';
+import { HomeChangeNotifier, homeChangeNotifierKey } from './bloc/station/home_change_notifier';
+import { StationBlocV2, stationBlocV2Key } from './bloc/station/station_bloc_v2';
 import { createFcmBloc, fcmBlocKey } from './bloc/fcm/fcm_bloc';
 import { HelpBloc } from './bloc/help/help_bloc';
 import { NavigatorBloc, navigatorBlocKey } from './bloc/navigation/navigator_event';
@@ -28,9 +31,12 @@ export function createAppRegistry(prefs: AccountLocalRepositoryImpl): HolderRegi
   registry.register(switchThemeNotifierKey, (r) => new SwitchThemeNotifier(r.read(kelnixProviderKey).accountLocalRepository));
   registry.register(navigatorBlocKey, () => new NavigatorBloc());
   registry.register(chargeBlocKey, createChargeBloc);
+  registry.register(homeChangeNotifierKey, () => new HomeChangeNotifier());
   registry.register(floatingButtonNotifierKey, () => new FloatingButtonNotifier());
+  registry.register(stationBlocV2Key, () => new StationBlocV2());
   registry.register(balanceBlocKey, createBalanceBloc);
   registry.register(fcmBlocKey, createFcmBloc);
+  registry.register(bottomNavCubitKey, createBottomNavCubit);
   registry.register(appHelpBlocKey, (r) => new HelpBloc(r.read(kelnixProviderKey).otherRepository));
   registry.register(refreshTokenBlocKey, createRefreshTokenBloc);
   return registry;

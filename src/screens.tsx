@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { Suspense, lazy, type ComponentType, type ReactNode } from 'react';
+import { CenteredCircularProgress } from './res/view';
 import { LoginOtpPageParam } from './data/account';
 import type { RouteBuild, RouteResolver } from './runtime';
 import { NotificationsRoute } from './ui/notification/notifications_route';
@@ -18,6 +19,25 @@ const isText: ArgCheck = (a) => typeof a === 'string';
 const isInteger: ArgCheck = (a) => Number.isInteger(a);
 // The record or machine type of these arguments arrives with its own screen; until then any object passes.
 const isObject: ArgCheck = (a) => typeof a === 'object' && a !== null;
+
+/**
+ * A screen whose code loads when its route is first opened, so that it stays off the path to the first screen.
+ * `load` picks the named export out of the screen's module.
+ */
+type ScreenComponent = (props: { args: unknown }) => ReactNode;
+
+function lazyScreen(screen: string, load: () => Promise<ScreenComponent>, requires?: ArgCheck): ScreenEntry {
+  const Page = lazy(async () => ({ default: (await load()) as ComponentType<{ args: unknown }> }));
+  return {
+    screen,
+    requires,
+    render: (args) => (
+      <Suspense fallback={<CenteredCircularProgress />}>
+        <Page args={args} />
+      </Suspense>
+    ),
+  };
+}
 
 const placeholder = (screen: string, requires?: ArgCheck): ScreenEntry => ({
   screen,
@@ -47,7 +67,7 @@ const SCREENS: ReadonlyMap<string, ScreenEntry> = new Map<string, ScreenEntry>([
   ['/registration_second', placeholder('RegistrationSecondPage', isObject)],
   ['/forgot_password', placeholder('ForgotPasswordPage')],
   ['/activation', placeholder('ActivationPage', isText)],
-  ['/home', placeholder('HomePage')],
+  ['/home', lazyScreen('HomePage', () => import('./ui/home/home_page').then((m) => m.HomePage))],
   ['/scan_machine', placeholder('ChargePage')],
   ['/precharging', placeholder('PreChargingPage', isObject)],
   ['/charging', placeholder('ChargingPage')],

@@ -1,9 +1,11 @@
 import { CustomerCareResponse } from '../data/other/customer_care';
 import { FaqResponse } from '../data/other/faq';
+import { NotificationUnreadCount } from '../data/other/notification_unread_count';
 import { SimpleResponse } from '../data/simple_response';
 import { BaseRepository } from './base_repository';
 
 export const FAQ_PAGE_SIZE = 20;
+export const NOTIFICATION_PAGE_SIZE = 10;
 
 /** Help, inbox, ads, banners and the wallet lists. */
 export interface OtherRepository {
@@ -11,6 +13,9 @@ export interface OtherRepository {
   getFaq(cursor: string | null): Promise<FaqResponse>;
   customerCareWa(): Promise<CustomerCareResponse>;
   sendEmail(description: string): Promise<SimpleResponse>;
+  getNotificationUnreadCount(): Promise<NotificationUnreadCount>;
+  /** One page of the inbox, as received; its records arrive with the inbox screen. */
+  getNotifications(cursor: string): Promise<unknown>;
 }
 
 export class OtherRepositoryImpl extends BaseRepository implements OtherRepository {
@@ -25,5 +30,13 @@ export class OtherRepositoryImpl extends BaseRepository implements OtherReposito
 
   async sendEmail(description: string): Promise<SimpleResponse> {
     return SimpleResponse.fromJson(await this.post('/customer/email_care/send', { description }));
+  }
+
+  async getNotificationUnreadCount(): Promise<NotificationUnreadCount> {
+    return NotificationUnreadCount.fromJson(await this.get('/customer/notification/unreadcount'));
+  }
+
+  getNotifications(cursor: string): Promise<unknown> {
+    return this.get('/customer/notification/list', { num: NOTIFICATION_PAGE_SIZE, cursor });
   }
 }

@@ -12,7 +12,7 @@ import { HelpViewModel } from './help_view_model';
 export class HelpBloc extends Bloc<HelpEvent, HelpState> {
   readonly viewModel: HelpViewModel;
 
-  constructor(readonly repository: OtherRepository) {
+  constructor(readonly repository: Pick<OtherRepository, 'getFaq' | 'customerCareWa' | 'sendEmail'>) {
     const viewModel = new HelpViewModel();
     super(new HelpInitial(viewModel));
     this.viewModel = viewModel;

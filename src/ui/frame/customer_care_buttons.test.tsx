@@ -10,7 +10,6 @@ import { CustomerCare, CustomerCareResponse } from '../../data/other/customer_ca
 import { ErrorMessage } from '../../data/error_message';
 import { memoryPlatform, setPlatform } from '../../platform/services';
 import { MemoryUrlLauncher } from '../../platform/url_launcher/url_launcher_service';
-import type { OtherRepository } from '../../repository/other_repository';
 import { AppNavigator, HolderRegistry, HoldersProvider, NavigatorView } from '../../runtime';
 import { CS_ERROR_MESSAGE, CS_FAILED_MESSAGE, CS_LOADING_MESSAGE, CS_TIMEOUT_MESSAGE, WHATSAPP_FAILED_MESSAGE } from './customer_care_chat';
 import { CustomFloatingActionButtonLocation } from './floating_action_button_location';
@@ -27,7 +26,7 @@ class TestHelpBloc extends HelpBloc {
   readonly replies: { resolve: (r: CustomerCareResponse) => void; reject: (e: unknown) => void }[] = [];
 
   constructor() {
-    const repository: OtherRepository = {
+    const repository: ConstructorParameters<typeof HelpBloc>[0] = {
       getFaq: () => Promise.reject(new Error('not used')),
       sendEmail: () => Promise.reject(new Error('not used')),
       customerCareWa: () => new Promise((resolve, reject) => this.replies.push({ resolve, reject })),

@@ -1,0 +1,1 @@
+export { LoadNotification, NotificationEvent, UnreadCountNotification } from './notification_bloc';

@@ -1,0 +1,99 @@
+// The eight holders the home screen makes for its subtree. Each is made on its first read (a tap, a listener, a
+// view that needs it), not when the screen opens, and all that were made close with the screen.
+import { appHelpBlocKey } from '../../app_holders';
+import { CRMPopupBloc, crmPopupBlocKey } from '../../bloc/crm/crm_popup_bloc';
+import { APP_OPEN_TRIGGER, FetchActivePopups } from '../../bloc/crm/crm_popup_event';
+import { HelpBloc } from '../../bloc/help/help_bloc';
+import { LoadWaCustomerCare } from '../../bloc/help/help_event';
+import { NotificationBloc } from '../../bloc/notification/notification_bloc';
+import { LoadNotification } from '../../bloc/notification/notification_events';
+import { RefreshProfile } from '../../bloc/profile/profile_event';
+import { createProfileBloc, profileBlocKey } from '../../bloc/profile/profile_bloc';
+import { kelnixProviderKey } from '../../bloc/provider/kelnix_provider';
+import { listDetailFlagKey } from '../../bloc/station/list_detail_flag';
+import { StationBloc, stationBlocKey } from '../../bloc/station/station_bloc';
+import { stationBlocV2Key } from '../../bloc/station/station_bloc_v2';
+import { StationFilterNotifier, stationFilterNotifierKey } from '../../bloc/station/station_filter_notifier';
+import { ViewFavoriteNotifier, viewFavoriteNotifierKey } from '../../bloc/station/view_favorite_notifier';
+import { closeHolder, holderKey, HolderRegistry, ValueNotifier, type HolderFactory, type HolderKey } from '../../runtime';
+
+/** The home screen's inbox machine: the station page's bell and the balance reactions use it. */
+export const notificationBlocKey = holderKey<NotificationBloc>('NotificationBloc');
+
+/** Runs after the frame that is being built now has been shown. */
+export function afterNextFrame(run: () => void): void {
+  setTimeout(run, 0);
+}
+
+/**
+ * Holders of one screen on top of the app registry: its own keys are made on first read and closed with
+ * `close()`; every other key is the app's.
+ */
+export class ScreenHolders extends HolderRegistry {
+  readonly #made: unknown[] = [];
+  #closed = false;
+
+  constructor(readonly parent: HolderRegistry) {
+    super();
+  }
+
+  /** Registers a holder of this screen; its factory sees this registry, so it can read the app's holders. */
+  provide<T>(key: HolderKey<T>, factory: HolderFactory<T>): this {
+    return this.register(key, (registry) => {
+      if (this.#closed) throw new Error(`${key.name}: the screen has closed`);
+      const holder = factory(registry);
+      this.#made.push(holder);
+      return holder;
+    });
+  }
+
+  override has(key: HolderKey<unknown>): boolean {
+    return super.has(key) || this.parent.has(key);
+  }
+
+  override isCreated(key: HolderKey<unknown>): boolean {
+    return super.has(key) ? super.isCreated(key) : this.parent.isCreated(key);
+  }
+
+  override read<T>(key: HolderKey<T>): T {
+    return super.has(key) ? super.read(key) : this.parent.read(key);
+  }
+
+  /** Closes what this screen made, last made first. */
+  close(): void {
+    if (this.#closed) return;
+    this.#closed = true;
+    for (const holder of this.#made.reverse()) closeHolder(holder);
+    this.#made.length = 0;
+  }
+}
+
+export function createHomeHolders(app: HolderRegistry): ScreenHolders {
+  const holders = new ScreenHolders(app);
+  const signedIn = (r: HolderRegistry) => r.read(kelnixProviderKey).user !== null;
+  holders.provide(appHelpBlocKey, (r) => {
+    const bloc = new HelpBloc(r.read(kelnixProviderKey).otherRepository);
+    bloc.add(new LoadWaCustomerCare());
+    return bloc;
+  });
+  holders.provide(profileBlocKey, (r) => {
+    const bloc = createProfileBloc(r.read(kelnixProviderKey));
+    bloc.add(new RefreshProfile());
+    return bloc;
+  });
+  holders.provide(stationBlocKey, (r) => new StationBloc(r.read(stationBlocV2Key)));
+  holders.provide(listDetailFlagKey, (r) => new ValueNotifier(r.read(kelnixProviderKey).accountLocalRepository.isListStationViewDetail()));
+  holders.provide(stationFilterNotifierKey, () => new StationFilterNotifier());
+  holders.provide(viewFavoriteNotifierKey, () => new ViewFavoriteNotifier());
+  holders.provide(notificationBlocKey, (r) => {
+    const bloc = new NotificationBloc(r.read(kelnixProviderKey).otherRepository);
+    if (signedIn(r)) afterNextFrame(() => bloc.add(new LoadNotification()));
+    return bloc;
+  });
+  holders.provide(crmPopupBlocKey, (r) => {
+    const bloc = new CRMPopupBloc(r.read(kelnixProviderKey).crmRepository);
+    if (signedIn(r)) afterNextFrame(() => bloc.add(new FetchActivePopups(APP_OPEN_TRIGGER)));
+    return bloc;
+  });
+  return holders;
+}
