@@ -38,3 +38,18 @@ test('an unfinished sign-in step with its token reopens the code screen', async 
   await page.goto('/');
   await expect(page.locator('[data-screen="LoginOtpPage"], [data-testid="login-otp-page"]').first()).toBeVisible({ timeout: 20_000 });
 });
+
+test.describe('the start language', () => {
+  const cases: [string, Record<string, string>, string][] = [
+    ['a language code the app does not know ("fr") starts in Indonesian', { language: 'fr' }, 'Pilih Bahasa'],
+    ['a locale chosen at run time wins over the language code', { language: 'en', 'kelnix.locale': 'ko-KR' }, '언어 선택'],
+    ['the language code alone chooses the locale', { language: 'ja' }, '言語を選択'],
+  ];
+  for (const [name, entries, text] of cases) {
+    test(name, async ({ page }) => {
+      await store(page, entries);
+      await page.goto('/');
+      await expect(page.getByText(text, { exact: true })).toBeVisible({ timeout: 20_000 });
+    });
+  }
+});

@@ -14,6 +14,9 @@ async function passSplash(page: Page) {
   const splash = page.getByTestId('splash');
   await expect(splash).toBeVisible({ timeout: 20_000 });
   await expect(splash).toBeHidden({ timeout: 20_000 });
+  // The first screen's code loads on its first opening.
+  await expect(page.locator('[data-screen]').first()).toBeVisible({ timeout: 20_000 });
+  await page.waitForTimeout(500);
 }
 
 test('texts keep their size when the browser default font size changes', async ({ page }) => {

@@ -9,6 +9,7 @@ import { SplashScreenPage } from './ui/splash/splash_screen_page';
 import { platform } from './platform/services';
 import { watchResume } from './resume_reaction';
 import { watchForegroundPush } from './push_wiring';
+import { readSavedLocale } from './ui/choose-language/saved_locale';
 import { initLocalization, localeOf } from './utils/localization';
 import { LottieAnimation } from './ui/frame/lottie_animation';
 import { setAnimationRenderer, setAppNavigator } from './utils/snack_bar_utils';
@@ -21,7 +22,8 @@ interface AppParts {
 /** Everything the frame needs, made once the preferences have loaded. */
 export async function bootApp(): Promise<AppParts> {
   const prefs = await AccountLocalRepositoryImpl.create();
-  await initLocalization(localeOf(prefs.getLanguage()));
+  // A locale chosen on the language screen wins over the language code at the next start.
+  await initLocalization(readSavedLocale(prefs.store) ?? localeOf(prefs.getLanguage()));
   const registry = createAppRegistry(prefs);
   const navigator = new AppNavigator(generateScreens, { name: '/', render: () => <SplashScreenPage /> });
   setAppNavigator(navigator);

@@ -38,9 +38,9 @@ function underBase(link: URL, base: string): boolean {
   return basePath === '' || link.pathname === basePath || link.pathname.startsWith(`${basePath}/`);
 }
 
-/** The WhatsApp link bases from the settings (the dev sandbox's may be plain http). */
+/** The link bases from the settings: WhatsApp and our own web pages (the dev sandbox serves them over http). */
 export function settingsLinkBases(): string[] {
-  return [config.waBaseUrl].filter((b) => b !== '');
+  return [config.waBaseUrl, config.webBaseUrl].filter((b) => b !== '');
 }
 
 export function isLaunchAllowed(url: string, linkBases: readonly string[] = settingsLinkBases()): boolean {

@@ -1,0 +1,237 @@
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { createProfileBloc, profileBlocKey, type ProfileBloc } from '../../bloc/profile/profile_bloc';
+import { RefreshProfile } from '../../bloc/profile/profile_event';
+import { ProfileLoading } from '../../bloc/profile/profile_state';
+import { useKelnixProvider } from '../../bloc/provider/kelnix_provider';
+import { config } from '../../config';
+import { platform } from '../../platform/services';
+import {
+  CenteredCircularProgress,
+  EdgeInsets,
+  ImageAssetThemed,
+  imageUrl,
+  PrimaryButton,
+  SecondaryButton,
+  useShowMyModalBottomSheet,
+  WhiteAppBar,
+} from '../../res/view';
+import { ScopedProvider, useHolderState, useNavigator, useScopedHolder } from '../../runtime';
+import { Palette } from '../../theme_data';
+import { tr } from '../../utils/localization';
+import { useIsLight, useTextTheme } from '../../utils/theme_helper';
+import { useLocale } from '../choose-language/use_locale';
+import { BottomSheetChangePasswordSuccess } from './bottom_sheet_change_password_success';
+
+/** The PIN-change screen, where the old and the new PIN are typed. */
+export const CHANGE_PIN_ROUTE = '/change_pin';
+
+/** The operator's account-deletion page: the web host of the settings, path "/delete_account/". */
+export function deleteAccountUrl(webBaseUrl: string = config.webBaseUrl): string {
+  return `${webBaseUrl.replace(/\/+$/, '')}/delete_account/`;
+}
+
+const DIVIDER = `1px solid ${Palette.borderGrey}`;
+
+function ChevronRight({ color }: { color: string }) {
+  return (
+    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true" focusable="false" style={{ flex: 'none' }}>
+      <path fill={color} d="M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z" />
+    </svg>
+  );
+}
+
+interface SettingsRowProps {
+  leading: ReactNode;
+  title: string;
+  titleColor?: string;
+  lineAbove?: boolean;
+  onTap: () => void;
+}
+
+// A compact list row without inner spacing: icon, title, chevron, and grey lines.
+function SettingsRow({ leading, title, titleColor, lineAbove = false, onTap }: SettingsRowProps) {
+  const isLight = useIsLight();
+  const { bodyLarge } = useTextTheme();
+  const style = {
+    '--kx-pressed': isLight ? '#0000001F' : '#FFFFFF1F',
+    '--kx-focus': Palette.brandRed,
+    width: '100%',
+    minHeight: 48,
+    padding: 0,
+    gap: 16,
+    justifyContent: 'flex-start',
+    backgroundColor: 'transparent',
+    borderTop: lineAbove ? DIVIDER : 'none',
+    borderBottom: DIVIDER,
+  } as CSSProperties;
+  return (
+    <button type="button" className="kx-button" onClick={onTap} style={style}>
+      {leading}
+      <span className="kx-button-label" style={{ ...bodyLarge, ...(titleColor ? { color: titleColor } : {}), flex: 1, textAlign: 'left' }}>
+        {title}
+      </span>
+      <ChevronRight color={isLight ? Palette.secondaryTextGrey : Palette.white} />
+    </button>
+  );
+}
+
+/**
+ * The change-PIN question. It follows the screen's machine: while a request of it runs (the refresh made on
+ * opening the screen) a spinner stands in for the buttons.
+ */
+function ChangePinConfirmation({ bloc }: { bloc: ProfileBloc }) {
+  const state = useHolderState(bloc);
+  const nav = useNavigator();
+  const { bodyLarge } = useTextTheme();
+  if (state instanceof ProfileLoading) {
+    return (
+      <div style={{ height: 100 }}>
+        <CenteredCircularProgress />
+      </div>
+    );
+  }
+  return (
+    <div data-testid="change-pin-confirmation" style={{ padding: 16 }}>
+      <div style={{ height: 24 }} />
+      <p style={{ ...bodyLarge, margin: 0, textAlign: 'center' }}>{tr('txt_change_password')}</p>
+      <div style={{ height: 24 }} />
+      <div style={{ display: 'flex', gap: 16 }}>
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+          <SecondaryButton text={tr('btn_no')} textColor={Palette.secondaryTextGrey} onPressed={() => nav.pop(false)} />
+        </div>
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+          <PrimaryButton text={tr('btn_yes')} margin={EdgeInsets.symmetric({ vertical: 8 })} onPressed={() => nav.pop(true)} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The settings list: change PIN and delete account. Opened only by route name (pop-ups, inbox items). */
+export function SettingsPage() {
+  useLocale();
+  const provider = useKelnixProvider();
+  const nav = useNavigator();
+  const showSheet = useShowMyModalBottomSheet();
+  const bloc = useScopedHolder(() => createProfileBloc(provider));
+  // Sent from an effect, once per screen: a render may run more than once before the screen is really shown.
+  const refreshed = useRef(false);
+  useEffect(() => {
+    if (refreshed.current) return;
+    refreshed.current = true;
+    bloc.add(new RefreshProfile());
+  }, [bloc]);
+
+  // Yes leads to the PIN-change screen, where the PINs are typed; that screen answers true once the server took them.
+  const changePin = async () => {
+    const confirmed = await showSheet<boolean>(() => <ChangePinConfirmation bloc={bloc} />, { enableDrag: true });
+    if (confirmed !== true) return;
+    let changed: unknown;
+    try {
+      changed = await nav.pushNamed(CHANGE_PIN_ROUTE);
+    } catch (error) {
+      console.error('❌ [SETTINGS] the PIN-change screen could not be opened', error);
+      return;
+    }
+    if (changed === true) void showSheet(() => <BottomSheetChangePasswordSuccess />, { enableDrag: true });
+  };
+
+  const deleteAccount = () => {
+    platform()
+      .urlLauncher.launch(deleteAccountUrl(), 'default')
+      .catch((error: unknown) => console.warn(`⚠️ [SETTINGS] deletion page not opened: ${error instanceof Error ? error.message : 'unknown failure'}`));
+  };
+
+  return (
+    <ScopedProvider holderKey={profileBlocKey} value={bloc}>
+      <div data-testid="settings-page" data-screen="SettingsPage" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: 'var(--scaffold-bg)' }}>
+        <WhiteAppBar title={tr('title_settings')} showBack />
+        <main style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 16 }}>
+          <SettingsRow
+            lineAbove
+            leading={<ImageAssetThemed name="ic_change_password" size={24} lightColor={Palette.black} darkColor={Palette.white} />}
+            title={tr('txt_change_pin')}
+            onTap={() => void changePin()}
+          />
+          <SettingsRow
+            leading={<img src={imageUrl('ic_delete_account')} alt="" width={24} height={24} style={{ flex: 'none', display: 'block' }} />}
+            title={tr('btn_delete_account')}
+            titleColor={Palette.brandRed}
+            onTap={deleteAccount}
+          />
+        </main>
+      </div>
+    </ScopedProvider>
+  );
+}
+
+// ---- CustomSwitch ----
+
+const CHECK_CIRCLE = 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z';
+const CANCEL =
+  'M12 2C6.47 2 2 6.47 2 12s4.47 10 10 10 10-4.47 10-10S17.53 2 12 2zm5 13.59L15.59 17 12 13.41 8.41 17 7 15.59 10.59 12 7 8.41 8.41 7 12 10.59 15.59 7 17 8.41 13.41 12 17 15.59z';
+
+const TRACK_WIDTH = 52;
+const TRACK_HEIGHT = 32;
+const THUMB = 28;
+
+export interface CustomSwitchProps {
+  value: boolean;
+  onChanged: (value: boolean) => void;
+  /** Read out by screen readers. */
+  label?: string;
+}
+
+/**
+ * The brand on/off switch. It shows the value it is given; a toggle only reports the new value, so the owner
+ * decides whether it sticks.
+ */
+export function CustomSwitch({ value, onChanged, label }: CustomSwitchProps) {
+  const isLight = useIsLight();
+  const colour = value ? Palette.brandRed : isLight ? Palette.secondaryTextGrey : Palette.borderGrey;
+  const iconColour = value || isLight ? Palette.white : Palette.black;
+  const inset = (TRACK_HEIGHT - THUMB) / 2;
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={value}
+      aria-label={label}
+      data-colour={colour}
+      onClick={() => onChanged(!value)}
+      style={{
+        position: 'relative',
+        flex: 'none',
+        width: TRACK_WIDTH,
+        height: TRACK_HEIGHT,
+        padding: 0,
+        margin: 0,
+        border: 'none',
+        borderRadius: TRACK_HEIGHT / 2,
+        backgroundColor: colour,
+        cursor: 'pointer',
+        WebkitTapHighlightColor: 'transparent',
+      }}
+    >
+      <span
+        style={{
+          position: 'absolute',
+          top: inset,
+          left: value ? TRACK_WIDTH - THUMB - inset : inset,
+          width: THUMB,
+          height: THUMB,
+          borderRadius: '50%',
+          backgroundColor: colour,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          transition: 'left 150ms ease-out',
+        }}
+      >
+        <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true" focusable="false" data-icon={value ? 'check_circle' : 'cancel'}>
+          <path fill={iconColour} d={value ? CHECK_CIRCLE : CANCEL} />
+        </svg>
+      </span>
+    </button>
+  );
+}
