@@ -11,6 +11,7 @@ import { createRefreshTokenBloc, refreshTokenBlocKey } from './bloc/refresh_toke
 import { SwitchThemeNotifier, switchThemeNotifierKey } from './bloc/switch_theme/switch_theme_notifier';
 import { config } from './config';
 import type { AccountLocalRepositoryImpl } from './repository/account_local_repository';
+import { DatabaseProvider } from './repository/database_provider';
 import { createHttpClient } from './repository/http_client';
 import { RepositoryConfig } from './repository/repository_config';
 import { HolderRegistry, holderKey } from './runtime';
@@ -18,6 +19,8 @@ import { FloatingButtonNotifier, floatingButtonNotifierKey } from './ui/frame/fl
 
 /** The app-wide help machine; it loads nothing by itself (the home and charge screens provide their own). */
 export const appHelpBlocKey = holderKey<HelpBloc>('HelpBloc');
+/** The station database handle; it opens the file on the first query. */
+export const databaseProviderKey = holderKey<DatabaseProvider>('DatabaseProvider');
 
 /**
  * The app-wide holders, each created on first read and never closed. One HTTP client and one RepositoryConfig
@@ -31,6 +34,7 @@ export function createAppRegistry(prefs: AccountLocalRepositoryImpl): HolderRegi
   registry.register(switchThemeNotifierKey, (r) => new SwitchThemeNotifier(r.read(kelnixProviderKey).accountLocalRepository));
   registry.register(navigatorBlocKey, () => new NavigatorBloc());
   registry.register(chargeBlocKey, createChargeBloc);
+  registry.register(databaseProviderKey, () => new DatabaseProvider());
   registry.register(homeChangeNotifierKey, () => new HomeChangeNotifier());
   registry.register(floatingButtonNotifierKey, () => new FloatingButtonNotifier());
   registry.register(stationBlocV2Key, () => new StationBlocV2());
