@@ -141,7 +141,7 @@ describe('"/notifications"', () => {
     const provider = KelnixProvider.create(prefs, createHttpClient(), new RepositoryConfig('http://127.0.0.1:9/kelnix'), memoryPlatform());
     const registry = new HolderRegistry();
     registry.register(kelnixProviderKey, () => provider);
-    const nav = navigatorWith('/home');
+    const nav = navigatorWith('/mutation');
     render(
       <HoldersProvider registry={registry}>
         <NavigatorView navigator={nav} />

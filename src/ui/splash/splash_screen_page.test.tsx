@@ -50,7 +50,8 @@ describe('splash', () => {
     const provider = KelnixProvider.create(prefs, createHttpClient(), new RepositoryConfig('http://127.0.0.1:9/kelnix'), services);
     const setup = vi.spyOn(provider, 'setupAll');
     const registry = new HolderRegistry().register(kelnixProviderKey, () => provider);
-    const nav = new AppNavigator(generateScreens, { name: '/', render: () => <SplashScreenPage /> });
+    // The screens the splash opens are stood in for: only where it goes matters here.
+    const nav = new AppNavigator((name) => ({ render: () => <p>{name}</p> }), { name: '/', render: () => <SplashScreenPage /> });
     render(
       <HoldersProvider registry={registry}>
         <NavigatorView navigator={nav} />
