@@ -1,20 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox, type Sandbox } from '../sandbox/server';
-import { openSession, recordedRequests, resetSandbox } from '../sandbox/testing';
+import { withSandbox } from './test_support/sandbox';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Sandbox } from '../sandbox/server';
+import { openSession, recordedRequests } from '../sandbox/testing';
 import { chargeBlocKey, createChargeBloc } from './bloc/charge/charge_bloc';
 import { startTestApp } from './bloc/refresh_token/refresh_token_test_app';
 import { KelnixUser } from './data/account';
 import { ManualLifecycle } from './platform/lifecycle/app_lifecycle';
 import { watchResume } from './resume_reaction';
-import { initTestLocalization } from './test_support/localization';
 
+const sandboxNow = withSandbox();
 let sb: Sandbox;
-beforeAll(async () => {
-  await initTestLocalization();
-  sb = await startSandbox({ quiet: true });
+beforeEach(() => {
+  sb = sandboxNow();
 });
-afterAll(() => sb.close());
-beforeEach(() => resetSandbox(sb));
 
 async function resumeWith(user: KelnixUser | null) {
   const app = await startTestApp(sb);

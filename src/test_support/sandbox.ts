@@ -8,10 +8,10 @@ import { initTestLocalization } from './localization';
  * One sandbox on a free port for the whole test file, translations started, the sandbox's state reset before
  * each test. Call at the top of the file; the returned function gives the running sandbox.
  */
-export function withSandbox(): () => Sandbox {
+export function withSandbox(locale?: string): () => Sandbox {
   let sandbox: Sandbox | null = null;
   beforeAll(async () => {
-    await initTestLocalization();
+    await initTestLocalization(locale);
     sandbox = await startSandbox({ quiet: true });
   });
   afterAll(() => sandbox?.close());

@@ -1,24 +1,22 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
-import { injectFault, openSession, resetSandbox } from '../../../sandbox/testing';
+import { withSandbox } from '../../test_support/sandbox';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Sandbox } from '../../../sandbox/server';
+import { injectFault, openSession } from '../../../sandbox/testing';
 import { MemoryPreferences } from '../../platform/preferences/preferences_service';
 import { AccountLocalRepositoryImpl } from '../../repository/account_local_repository';
 import { ChargingRepositoryImpl } from '../../repository/charging_repository';
 import { createHttpClient } from '../../repository/http_client';
 import { PreferenceStore } from '../../repository/preference_store';
 import { RepositoryConfig } from '../../repository/repository_config';
-import { initTestLocalization } from '../../test_support/localization';
 import { ChargeBloc } from './charge_bloc';
 import { CheckChargingStatus } from './charge_event';
 import { ChargeInitial, ChargingCompleted, ChargingError, ChargingGraceTime, ChargingMonitoring, ChargingMonitoringLoading, isSessionRunning, type ChargeState } from './charge_state';
 
+const sandboxNow = withSandbox();
 let sb: Sandbox;
-beforeAll(async () => {
-  await initTestLocalization();
-  sb = await startSandbox({ quiet: true });
+beforeEach(() => {
+  sb = sandboxNow();
 });
-afterAll(() => sb.close());
-beforeEach(() => resetSandbox(sb));
 
 async function machine() {
   const config = new RepositoryConfig(sb.apiBase);

@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
-import { recordedRequests, resetSandbox } from '../../../sandbox/testing';
+import { withSandbox } from '../../test_support/sandbox';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Sandbox } from '../../../sandbox/server';
+import { recordedRequests } from '../../../sandbox/testing';
 import { ErrorMessage } from '../../data/error_message';
 import { HolderRegistry } from '../../runtime';
-import { initTestLocalization } from '../../test_support/localization';
 import { safeRefreshToken } from '../../utils/session_recovery';
 import { NO_DATA_MESSAGE, NO_USER_MESSAGE, SUCCESS_HOLD_MS } from './refresh_token_bloc';
 import { ForceRefreshToken } from './refresh_token_event';
@@ -26,17 +26,10 @@ const kinds = () => app.states.map(({ state }) => state.constructor.name);
 const lastState = () => app.bloc.state;
 const isDone = () => !app.bloc.isRefreshing;
 
-beforeAll(async () => {
-  await initTestLocalization('en-US');
-  sandbox = await startSandbox({ port: 0, quiet: true });
-});
-
-afterAll(async () => {
-  await sandbox.close();
-});
+const sandboxNow = withSandbox('en-US');
 
 beforeEach(async () => {
-  await resetSandbox(sandbox);
+  sandbox = sandboxNow();
   useAppFakeTimers();
   app = await startTestApp(sandbox);
 });

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
+import { withSandbox } from '../../test_support/sandbox';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
-import { injectFault, resetSandbox } from '../../../sandbox/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Sandbox } from '../../../sandbox/server';
+import { injectFault } from '../../../sandbox/testing';
 import { ForceRefreshToken } from '../../bloc/refresh_token/refresh_token_event';
 import { RefreshTokenError } from '../../bloc/refresh_token/refresh_token_state';
 import {
@@ -16,7 +17,6 @@ import {
 } from '../../bloc/refresh_token/refresh_token_test_app';
 import { ErrorMessage } from '../../data/error_message';
 import { AppNavigator, HoldersProvider, NavigatorView, type RouteBuild } from '../../runtime';
-import { initTestLocalization } from '../../test_support/localization';
 import { tr } from '../../utils/localization';
 import { handleErrorRelogin } from '../../utils/session_recovery';
 import { SessionExpiredHandler } from './session_expired_handler';
@@ -58,17 +58,10 @@ async function refresh(reason = 'test'): Promise<void> {
   });
 }
 
-beforeAll(async () => {
-  await initTestLocalization('en-US');
-  sandbox = await startSandbox({ port: 0, quiet: true });
-});
-
-afterAll(async () => {
-  await sandbox.close();
-});
+const sandboxNow = withSandbox('en-US');
 
 beforeEach(async () => {
-  await resetSandbox(sandbox);
+  sandbox = sandboxNow();
   useAppFakeTimers();
   app = await startTestApp(sandbox);
 });
