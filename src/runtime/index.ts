@@ -42,5 +42,6 @@ export {
   type RouteSpec,
   type WillPopHandler,
 } from './navigator';
+export { ScreenHolders } from './screen_holders';
 export { Overlay, OverlayView, type OverlayEntry, type OverlayHandle } from './overlay';
 export { attachBrowserHistory, type BrowserHistoryOptions } from './browser_history';

@@ -8,7 +8,8 @@ import { stationBlocKey } from '../../bloc/station/station_bloc';
 import { stationFilterNotifierKey } from '../../bloc/station/station_filter_notifier';
 import { holderKey, HolderRegistry, ValueNotifier, type HolderKey } from '../../runtime';
 import { withSandbox } from '../../test_support/sandbox';
-import { createHomeHolders, ScreenHolders } from './home_holders';
+import { ScreenHolders } from '../../runtime';
+import { createHomeHolders } from './home_holders';
 import { requestCount, startHomeApp, type HomeApp } from './home_test_app';
 
 const sandboxNow = withSandbox();
