@@ -56,17 +56,33 @@ export const ABOUT_DESCRIPTION = [
 
 /** Route name → screen. Names compare exactly: no trimming, no case folding, no query part. */
 const SCREENS: ReadonlyMap<string, ScreenEntry> = new Map<string, ScreenEntry>([
-  ['/login', placeholder('LoginPage')],
-  ['/relogin', placeholder('ReloginPinPage')],
-  ['/login_otp', placeholder('LoginOtpPage', isLoginParam)],
-  ['/login_pin', placeholder('LoginPinPage', isLoginParam)],
-  ['/login_create_pin', placeholder('CreatePinPage', isLoginParam)],
-  ['/change_pin', placeholder('ChangePinPage')],
+  ['/login', lazyScreen('LoginPage', () => import('./ui/login/login_page').then((m) => m.LoginPage))],
+  ['/relogin', lazyScreen('ReloginPinPage', () => import('./ui/login/relogin_pin_page').then((m) => m.ReloginPinPage))],
+  ['/login_otp', lazyScreen('LoginOtpPage', () => import('./ui/login/login_otp_page').then((m) => m.LoginOtpPage), isLoginParam)],
+  ['/login_pin', lazyScreen('LoginPinPage', () => import('./ui/login/login_pin_page').then((m) => m.LoginPinPage), isLoginParam)],
+  [
+    '/login_create_pin',
+    lazyScreen('CreatePinPage', () => import('./ui/login/create_pin_page').then((m) => m.CreatePinPage), isLoginParam),
+  ],
+  ['/change_pin', lazyScreen('ChangePinPage', () => import('./ui/login/change_pin_page').then((m) => m.ChangePinPage))],
   ['/get-started', lazyScreen('GetStartedPage', () => import('./ui/get_started/get_started_page').then((m) => m.GetStartedPage))],
-  ['/registration_first', placeholder('RegistrationFirstPage')],
-  ['/registration_second', placeholder('RegistrationSecondPage', isObject)],
-  ['/forgot_password', placeholder('ForgotPasswordPage')],
-  ['/activation', placeholder('ActivationPage', isText)],
+  [
+    '/registration_first',
+    lazyScreen('RegistrationFirstPage', () => import('./ui/registration/registration_first_page').then((m) => m.RegistrationFirstPage)),
+  ],
+  [
+    '/registration_second',
+    lazyScreen(
+      'RegistrationSecondPage',
+      () => import('./ui/registration/registration_second_page').then((m) => m.RegistrationSecondPage),
+      isObject,
+    ),
+  ],
+  [
+    '/forgot_password',
+    lazyScreen('ForgotPasswordPage', () => import('./ui/forgot_password/forgot_password_page').then((m) => m.ForgotPasswordPage)),
+  ],
+  ['/activation', lazyScreen('ActivationPage', () => import('./ui/activation/activation_page').then((m) => m.ActivationPage), isText)],
   ['/home', lazyScreen('HomePage', () => import('./ui/home/home_page').then((m) => m.HomePage))],
   ['/scan_machine', placeholder('ChargePage')],
   ['/precharging', placeholder('PreChargingPage', isObject)],

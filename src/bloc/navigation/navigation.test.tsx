@@ -72,14 +72,15 @@ describe('route table', () => {
     expect(generateScreens('/home', { anything: true })).not.toBeNull();
   });
 
-  it('opens "/relogin" on its screen, carrying the pushed name and arguments', () => {
-    const nav = navigatorWith('/login');
+  it('opens each route on its screen, carrying the pushed name and arguments', () => {
+    const nav = navigatorWith('/refund');
     render(<NavigatorView navigator={nav} />);
-    act(() => void NavigatorEventX.pushEvent(nav, new Relogin(), { from: 'test' }));
-    expect(nav.top?.name).toBe('/relogin');
+    act(() => void nav.pushNamed('/promo_code', { from: 'test' }));
+    expect(nav.top?.name).toBe('/promo_code');
     expect(nav.top?.arguments).toEqual({ from: 'test' });
     const pages = screen.getAllByTestId('placeholder-page');
-    expect(pages.at(-1)).toHaveAttribute('data-screen', 'ReloginPinPage');
+    expect(pages.at(-1)).toHaveAttribute('data-screen', 'PromoCodePage');
+    expect(screenOf('/relogin')).toBe('ReloginPinPage');
   });
 });
 

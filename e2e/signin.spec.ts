@@ -1,0 +1,62 @@
+import { test, expect, type Page } from '@playwright/test';
+
+const SANDBOX = 'http://127.0.0.1:18787';
+const EMAIL = 'budi@example.com';
+type Texts = Record<string, string>;
+
+/** The app's Indonesian texts as it serves them; a key without a text shows as the key itself. */
+async function texts(page: Page): Promise<(key: string) => string> {
+  const res = await page.request.get('/res/localization/id-ID.json');
+  expect(res.ok()).toBe(true);
+  const t = (await res.json()) as Texts;
+  return (key) => t[key] ?? key;
+}
+
+const homeNavigation = (page: Page) => page.getByRole('navigation', { name: 'Home navigation' });
+const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]:not([data-testid="placeholder-page"])`);
+
+async function signInCode(page: Page): Promise<string> {
+  const res = await page.request.get(`${SANDBOX}/__test/codes`, { params: { email: EMAIL } });
+  expect(res.ok()).toBe(true);
+  return ((await res.json()) as { code: string }).code;
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.request.post(`${SANDBOX}/__test/reset`);
+});
+
+test('a customer signs in with an e-mailed code, resumes the code step after a restart and lands on home', async ({ page }) => {
+  const t = await texts(page);
+  await page.goto('/');
+  await expect(screenOf(page, 'GetStartedPage')).toBeVisible({ timeout: 20_000 });
+  await screenOf(page, 'GetStartedPage').getByRole('button', { name: t('txt_choose_language') }).click();
+  await screenOf(page, 'ChooseLanguagePage').getByRole('button', { name: t('btn_get_started') }).click();
+
+  const login = screenOf(page, 'LoginPage');
+  await expect(login).toBeVisible();
+  await login.getByLabel(t('txt_email')).fill(EMAIL);
+  await login.getByRole('button', { name: t('btn_login') }).click();
+
+  const otp = screenOf(page, 'LoginOtpPage');
+  await expect(otp).toBeVisible();
+  await expect(otp.getByText(EMAIL)).toBeVisible();
+  await expect(otp.getByRole('button', { name: t('btn_resend_otp') })).toBeDisabled();
+  const code = await signInCode(page);
+
+  // Closed on the code screen, the app reopens it with the stored e-mail and token.
+  await page.reload();
+  const resumed = screenOf(page, 'LoginOtpPage');
+  await expect(resumed).toBeVisible({ timeout: 20_000 });
+  await expect(resumed.getByText(EMAIL)).toBeVisible();
+
+  const verify = resumed.getByRole('button', { name: t('btn_verification') });
+  await resumed.getByLabel('OTP Code').pressSequentially(code.slice(0, 5));
+  await expect(verify).toBeDisabled();
+  await resumed.getByLabel('OTP Code').pressSequentially(code.slice(5));
+  await verify.click();
+
+  await expect(homeNavigation(page)).toBeVisible({ timeout: 20_000 });
+  await page.reload();
+  await expect(homeNavigation(page)).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('[data-screen="LoginOtpPage"]')).toHaveCount(0);
+});
