@@ -36,12 +36,18 @@ export function safeRefreshToken(source: RefreshTokenSource, reason: string): vo
  * Takes over an error flagged for relogin: clears the stored data (not waited for) and opens the relogin screen
  * on top of the current one. Answers false, and does nothing, for any other error.
  */
-export function handleErrorRelogin(nav: AppNavigator, provider: Pick<KelnixProvider, 'clearData'>, error: unknown): boolean {
+export function handleErrorRelogin(
+  nav: AppNavigator,
+  provider: Pick<KelnixProvider, 'clearData'> & Partial<Pick<KelnixProvider, 'user'>>,
+  error: unknown,
+): boolean {
   if (!(error instanceof ErrorMessage) || !error.shouldRelogin) return false;
+  // The relogin screen asks for the PIN of this account; its e-mail is gone from the store once cleared.
+  const email = provider.user?.user.email;
   provider.clearData().catch((failure: unknown) => {
     console.warn(`❌ [RELOGIN] clearing the stored data failed: ${String(failure)}`);
   });
-  NavigatorEventX.pushEvent(nav, new Relogin()).catch((failure: unknown) => {
+  NavigatorEventX.pushEvent(nav, new Relogin(), email).catch((failure: unknown) => {
     console.warn(`❌ [RELOGIN] could not open the relogin screen: ${String(failure)}`);
   });
   return true;

@@ -195,8 +195,8 @@ describe('handleErrorRelogin', () => {
     expect(app.local.getUser()?.accessToken).toBe(user.accessToken);
   });
 
-  it('with shouldRelogin true clears the data and opens "/relogin" over the current screen', async () => {
-    await signIn(app);
+  it('with shouldRelogin true clears the data and opens "/relogin" over the current screen, with the e-mail', async () => {
+    const user = await signIn(app);
     renderApp('/home');
     let taken = false;
     act(() => {
@@ -204,6 +204,7 @@ describe('handleErrorRelogin', () => {
     });
     expect(taken).toBe(true);
     expect(routeNames()).toEqual(['/home', '/relogin']);
+    expect(nav.routes.at(-1)?.arguments).toBe(user.user.email);
     await act(async () => {
       await until(() => app.provider.user === null && app.local.getUser() === null, 'the data to be cleared', { runTimers: true });
     });
