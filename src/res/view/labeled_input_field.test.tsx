@@ -63,7 +63,7 @@ describe('LabeledInputField', () => {
   it.each([
     ['number', 'numeric', 'text'],
     ['phone', 'tel', 'tel'],
-    ['emailAddress', 'email', 'email'],
+    ['emailAddress', 'email', 'text'],
   ] as const)('input type %s asks for the %s keyboard', (inputType, inputMode, type) => {
     renderThemed(<LabeledInputField controller={new TextEditingController()} label="Isi" inputType={inputType} />);
     expect(screen.getByLabelText('Isi')).toHaveAttribute('inputmode', inputMode);

@@ -40,7 +40,8 @@ const inputAttributes: Record<Exclude<TextInputType, 'multiline'>, { type: strin
   name: { type: 'text', inputMode: 'text' },
   number: { type: 'text', inputMode: 'numeric' },
   phone: { type: 'tel', inputMode: 'tel' },
-  emailAddress: { type: 'email', inputMode: 'email' },
+  // A type="email" field drops blanks around its text; the screens check the text exactly as typed.
+  emailAddress: { type: 'text', inputMode: 'email' },
   url: { type: 'url', inputMode: 'url' },
   visiblePassword: { type: 'text', inputMode: 'text' },
 };
