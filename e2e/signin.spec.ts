@@ -56,7 +56,18 @@ test('a customer signs in with an e-mailed code, resumes the code step after a r
   await verify.click();
 
   await expect(homeNavigation(page)).toBeVisible({ timeout: 20_000 });
+  await page.request.delete(`${SANDBOX}/__test/requests`);
   await page.reload();
   await expect(homeNavigation(page)).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('[data-screen="LoginOtpPage"]')).toHaveCount(0);
+
+  // After the restart the requests carry the signed-in user's token and user id.
+  await expect
+    .poll(async () => ((await (await page.request.get(`${SANDBOX}/__test/requests`, { params: { path: '/customer/get_balance' } })).json()) as unknown[]).length)
+    .toBeGreaterThan(0);
+  const [balance] = (await (await page.request.get(`${SANDBOX}/__test/requests`, { params: { path: '/customer/get_balance' } })).json()) as {
+    headers: Record<string, string>;
+  }[];
+  expect(balance!.headers.authorization).toMatch(/^Bearer \S+$/);
+  expect(balance!.headers['x-user-id']).toMatch(/^[1-9]\d*$/);
 });
