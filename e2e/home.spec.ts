@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
+import { SANDBOX } from './support';
 
-const SANDBOX = 'http://127.0.0.1:18787';
 
 interface LoggedRequest {
   path: string;

@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
+import { SANDBOX } from './support';
 
-const SANDBOX = 'http://127.0.0.1:18787';
 
 async function store(page: Page, entries: Record<string, string>) {
   await page.goto('/e2e/harness/index.html');

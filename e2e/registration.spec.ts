@@ -1,24 +1,10 @@
 import { test, expect, type Page } from '@playwright/test';
+import { SANDBOX, homeNavigation, mailedCode, screenOf, texts } from './support';
 
-const SANDBOX = 'http://127.0.0.1:18787';
 const EMAIL = 'dewi.lestari@example.com';
-type Texts = Record<string, string>;
-
-/** The app's Indonesian texts as it serves them; a key without a text shows as the key itself. */
-async function texts(page: Page): Promise<(key: string) => string> {
-  const res = await page.request.get('/res/localization/id-ID.json');
-  expect(res.ok()).toBe(true);
-  const t = (await res.json()) as Texts;
-  return (key) => t[key] ?? key;
-}
-
-const homeNavigation = (page: Page) => page.getByRole('navigation', { name: 'Home navigation' });
-const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]:not([data-testid="placeholder-page"])`);
 
 async function activationCode(page: Page): Promise<string> {
-  const res = await page.request.get(`${SANDBOX}/__test/codes`, { params: { email: EMAIL } });
-  expect(res.ok()).toBe(true);
-  const mail = (await res.json()) as { code: string; purpose: string };
+  const mail = await mailedCode(page, EMAIL);
   expect(mail.purpose).toBe('activation');
   return mail.code;
 }

@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
+import { SANDBOX } from './support';
 
-const SANDBOX = 'http://127.0.0.1:18787';
 
 async function openHome(page: Page, session: Record<string, unknown>): Promise<void> {
   const res = await page.request.post(`${SANDBOX}/__test/session`, { data: { email: 'budi@example.com', ...session } });

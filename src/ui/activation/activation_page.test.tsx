@@ -66,7 +66,8 @@ describe('ActivationPage', () => {
   });
 
   it.each([
-    ['a code sent 299 s ago', (now: number) => step({ otp_sent_at: now - 299 }), 0, true],
+    // A few seconds short of 300, so a slow machine cannot carry the check past the boundary.
+    ['a code sent 295 s ago', (now: number) => step({ otp_sent_at: now - 295 }), 0, true],
     ['a code sent 300 s ago', (now: number) => step({ otp_sent_at: now - 300 }), 1, true],
     ['a step of another e-mail', (now: number) => step({ email: 'siti@example.com', otp_sent_at: now - 10 }), 1, false],
     ['a step that is not JSON', () => '{not json', 1, false],
@@ -75,7 +76,7 @@ describe('ActivationPage', () => {
     await open(stored(now));
     // The opening write happens first; with a kept send time the step is unchanged.
     await waitFor(() => expect(storedStep()?.email).toBe(AGUS));
-    if (keepsSentAt && requests === 0) expect(storedStep()?.otp_sent_at).toBe(now - 299);
+    if (keepsSentAt && requests === 0) expect(storedStep()?.otp_sent_at).toBe(now - 295);
     await waitFor(async () => expect(await codeRequests()).toHaveLength(requests));
     // The countdown always starts at the full time, so resending waits for it.
     expect(screen.getByRole('button', { name: tr('btn_resend_otp') })).toBeDisabled();

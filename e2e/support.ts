@@ -1,0 +1,24 @@
+import { expect, type Page } from '@playwright/test';
+
+/** The sandbox the browser tests start (the e2e build's API base points here). */
+export const SANDBOX = 'http://127.0.0.1:18787';
+
+/** The app's Indonesian texts as it serves them; a key without a text shows as the key itself. */
+export async function texts(page: Page): Promise<(key: string) => string> {
+  const res = await page.request.get('/res/localization/id-ID.json');
+  expect(res.ok()).toBe(true);
+  const t = (await res.json()) as Record<string, string>;
+  return (key) => t[key] ?? key;
+}
+
+export const homeNavigation = (page: Page) => page.getByRole('navigation', { name: 'Home navigation' });
+
+/** A built screen by its name (placeholder pages do not count). */
+export const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]:not([data-testid="placeholder-page"])`);
+
+/** The latest code the sandbox "e-mailed" to this address. */
+export async function mailedCode(page: Page, email: string): Promise<{ code: string; purpose: string }> {
+  const res = await page.request.get(`${SANDBOX}/__test/codes`, { params: { email } });
+  expect(res.ok()).toBe(true);
+  return (await res.json()) as { code: string; purpose: string };
+}
