@@ -72,42 +72,30 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
         emit(new LoginCreatePinSuccess());
       }),
     );
-    this.on(LoginNow, (e, emit) =>
-      this.#request(emit, emailAndPin(e.email, e.pin), async () => {
-        const param = new LoginParam({
-          email: e.email,
-          password: e.pin,
-          fcm: await this.#getFcmToken(),
-          language: this.provider.language,
-          loginPinToken: e.loginPinToken,
+    // The three PIN sign-ins differ only in their request, language and login-PIN token.
+    const pinSignIn =
+      <E extends { email: string; pin: string }>(
+        send: (param: LoginParam) => Promise<{ data: KelnixUser | null }>,
+        language: () => string | null,
+        token: (e: E) => string | null,
+      ) =>
+      (e: E, emit: Emit) =>
+        this.#request(emit, emailAndPin(e.email, e.pin), async () => {
+          const param = new LoginParam({
+            email: e.email,
+            password: e.pin,
+            fcm: await this.#getFcmToken(),
+            language: language(),
+            loginPinToken: token(e),
+          });
+          emit(new LoginSuccess(requireUser((await send(param)).data)));
         });
-        emit(new LoginSuccess(requireUser((await this.accountRepository.loginPin(param)).data)));
-      }),
-    );
-    this.on(ReloginNow, (e, emit) =>
-      this.#request(emit, emailAndPin(e.email, e.pin), async () => {
-        const param = new LoginParam({
-          email: e.email,
-          password: e.pin,
-          fcm: await this.#getFcmToken(),
-          language: this.provider.language,
-          loginPinToken: null,
-        });
-        emit(new LoginSuccess(requireUser((await this.accountRepository.login(param)).data)));
-      }),
-    );
-    this.on(LoginChangeDevice, (e, emit) =>
-      this.#request(emit, emailAndPin(e.email, e.pin), async () => {
-        const param = new LoginParam({
-          email: e.email,
-          password: e.pin,
-          fcm: await this.#getFcmToken(),
-          language: null,
-          loginPinToken: null,
-        });
-        emit(new LoginSuccess(requireUser((await this.accountRepository.loginNewDevice(param)).data)));
-      }),
-    );
+    const repo = this.accountRepository;
+    const currentLanguage = () => this.provider.language;
+    this.on(LoginNow, pinSignIn((p) => repo.loginPin(p), currentLanguage, (e: LoginNow) => e.loginPinToken));
+    this.on(ReloginNow, pinSignIn<ReloginNow>((p) => repo.login(p), currentLanguage, () => null));
+    // The change of device sends no language.
+    this.on(LoginChangeDevice, pinSignIn<LoginChangeDevice>((p) => repo.loginNewDevice(p), () => null, () => null));
   }
 
   async #request(emit: Emit, validation: ErrorMessage | null, steps: () => Promise<void>): Promise<void> {

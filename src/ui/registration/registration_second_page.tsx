@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { NavigatorEventX, PrivacyPolicy, TermsConditions } from '../../bloc/navigation/navigator_event';
 import { RegistrationBloc } from '../../bloc/registration/registration_bloc';
 import { RegisterCheckPin, RegisterNow } from '../../bloc/registration/registration_event';
@@ -106,29 +106,13 @@ function PinStep({ bloc }: { bloc: RegistrationBloc }) {
           <input type="checkbox" checked={termsAccepted} onChange={(e) => setTermsAccepted(e.target.checked)} style={{ accentColor: Palette.brandRed }} />
           <span style={text.bodyMedium}>
             {tr('txt_agreement_1')}{' '}
-            <span
-              role="link"
-              tabIndex={0}
-              style={linkStyle}
-              onClick={(e) => {
-                e.preventDefault();
-                void NavigatorEventX.pushEvent(nav, new TermsConditions());
-              }}
-            >
+            <InlineLink style={linkStyle} onOpen={() => void NavigatorEventX.pushEvent(nav, new TermsConditions())}>
               {tr('txt_agreement_2')}
-            </span>{' '}
+            </InlineLink>{' '}
             {tr('txt_agreement_3')}{' '}
-            <span
-              role="link"
-              tabIndex={0}
-              style={linkStyle}
-              onClick={(e) => {
-                e.preventDefault();
-                void NavigatorEventX.pushEvent(nav, new PrivacyPolicy());
-              }}
-            >
+            <InlineLink style={linkStyle} onOpen={() => void NavigatorEventX.pushEvent(nav, new PrivacyPolicy())}>
               {tr('txt_agreement_4')}
-            </span>
+            </InlineLink>
           </span>
         </label>
         <div style={{ height: 24 }} />
@@ -149,5 +133,22 @@ function PinStep({ bloc }: { bloc: RegistrationBloc }) {
       </main>
       <StaticCsFloatingButton location={csButtonLocation} />
     </div>
+  );
+}
+
+/** A link inside the terms label: opening it must not tick the box the label belongs to. */
+function InlineLink({ style, onOpen, children }: { style: CSSProperties; onOpen: () => void; children: ReactNode }) {
+  return (
+    <span
+      role="link"
+      tabIndex={0}
+      style={style}
+      onClick={(e) => {
+        e.preventDefault();
+        onOpen();
+      }}
+    >
+      {children}
+    </span>
   );
 }
