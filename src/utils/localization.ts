@@ -16,6 +16,11 @@ export function isLanguageCode(code: unknown): code is LanguageCode {
   return typeof code === 'string' && Object.hasOwn(LOCALE_FILES, code);
 }
 
+/** The code sent to the server: one of the five, anything else (or none) becomes "id". */
+export function normaliseLanguageCode(code: string | null | undefined): LanguageCode {
+  return isLanguageCode(code) ? code : DEFAULT_LANGUAGE;
+}
+
 /** The locale file for a language code; any other code falls back to Indonesian. */
 export function localeOf(code: string | null | undefined): string {
   return isLanguageCode(code) ? LOCALE_FILES[code] : LOCALE_FILES[DEFAULT_LANGUAGE];

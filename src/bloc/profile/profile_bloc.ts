@@ -1,17 +1,33 @@
-import type { KelnixUser } from '../../data/account';
+import type { Customer, KelnixUser } from '../../data/account';
 import { ErrorMessage } from '../../data/error_message';
-import type { AccountLocalRepository } from '../../repository/account_local_repository';
 import type { AccountRepository } from '../../repository/account_repository';
 import { Bloc, holderKey, type Emitter } from '../../runtime';
+import { normaliseLanguageCode, tr } from '../../utils/localization';
 import type { KelnixProvider } from '../provider/kelnix_provider';
-import { RefreshProfile, type ProfileEvent } from './profile_event';
-import { ProfileError, ProfileInitial, ProfileLoading, ProfileRefreshed, type ProfileState } from './profile_state';
+import {
+  ProfileCheckPin,
+  RefreshProfile,
+  RequestChangePassword,
+  RequestLogout,
+  UpdateLanguage,
+  type ProfileEvent,
+} from './profile_event';
+import {
+  ProfileChangePasswordSuccess,
+  ProfileError,
+  ProfileInitial,
+  ProfileLoading,
+  ProfileLoggedOut,
+  ProfileNoError,
+  ProfileRefreshed,
+  type ProfileState,
+} from './profile_state';
+import { asErrorMessage, mergedUser, NoSignedInUserError, profileWarn, requireUser } from './profile_user';
+import { EditProfile } from '../../data/account/requests';
 
-function warn(line: string, error?: unknown): void {
-  // Only the error's own text: a stored-user failure could otherwise quote the record, tokens included.
-  const detail = error === undefined ? '' : `: ${error instanceof Error ? error.message : 'unknown failure'}`;
-  console.warn(`⚠️ [PROFILE] ${line}${detail}`);
-}
+const TAG = 'PROFILE';
+
+type ProfileRequests = Pick<AccountRepository, 'getProfile' | 'editProfile' | 'changePasswordV2' | 'logout'>;
 
 /**
  * The signed-in customer's profile, kept in step with the server. Screen-scoped: each screen that needs one makes
@@ -19,44 +35,121 @@ function warn(line: string, error?: unknown): void {
  */
 export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
   constructor(
-    readonly accountRepository: Pick<AccountRepository, 'getProfile'>,
-    readonly accountLocalRepository: Pick<AccountLocalRepository, 'getUser' | 'saveUser'>,
+    readonly accountRepository: ProfileRequests,
     readonly kelnixProvider: KelnixProvider,
   ) {
     super(new ProfileInitial());
     this.on(RefreshProfile, (_, emit) => this.#refresh(emit));
+    this.on(ProfileCheckPin, (e, emit) => this.#checkPin(e, emit));
+    // PINs go out once per tap: a second change while one runs is dropped.
+    this.on(RequestChangePassword, (e, emit) => this.#changePin(e, emit), { concurrency: 'droppable' });
+    this.on(RequestLogout, (_, emit) => this.#logout(emit));
+    this.on(UpdateLanguage, (e, emit) => this.#updateLanguage(e, emit));
   }
 
   async #refresh(emit: Emitter<ProfileState>): Promise<void> {
     emit(new ProfileLoading());
-    let user: KelnixUser;
     try {
-      const reply = await this.accountRepository.getProfile();
-      if (reply.data === null) throw new Error('the profile reply holds no customer');
-      const stored = this.accountLocalRepository.getUser();
-      if (stored === null) throw new Error('nobody is signed in');
-      user = stored.withUserDetail(reply.data);
+      const requestedFor = requireUser(this.kelnixProvider);
+      const customer = customerOf(await this.accountRepository.getProfile());
+      // Through the holder, so the held user and the store agree: a later language change must not post the
+      // previous record.
+      this.#store(requestedFor, customer);
+      emit(new ProfileRefreshed());
     } catch (error) {
-      emit(new ProfileError(asErrorMessage(error)));
+      emit(new ProfileError(asErrorMessage(TAG, error)));
+    }
+  }
+
+  #checkPin(e: ProfileCheckPin, emit: Emitter<ProfileState>): void {
+    const error = ErrorMessage.init();
+    if (e.isNewPinDone && e.isConfirmPinDone && e.newPin !== e.confirmPin) error.add('conf_password', tr('msg_pin_invalid'));
+    emit(error.isNotEmpty ? new ProfileError(error) : new ProfileNoError());
+  }
+
+  async #changePin(e: RequestChangePassword, emit: Emitter<ProfileState>): Promise<void> {
+    emit(new ProfileLoading());
+    try {
+      const email = requireUser(this.kelnixProvider).userDetail.email;
+      // Never send a change for an empty address.
+      if (email === '') throw new NoSignedInUserError();
+      await this.accountRepository.changePasswordV2(email, e.oldPin, e.newPin);
+      emit(new ProfileChangePasswordSuccess());
+    } catch (error) {
+      emit(new ProfileError(asErrorMessage(TAG, error)));
+    }
+  }
+
+  async #logout(emit: Emitter<ProfileState>): Promise<void> {
+    emit(new ProfileLoading());
+    try {
+      await this.accountRepository.logout();
+    } catch (error) {
+      // The device signs out whatever the server says.
+      profileWarn(TAG, 'logout request failed', error instanceof ErrorMessage ? new Error(`code ${error.code}`) : error);
+    }
+    emit(new ProfileLoggedOut());
+  }
+
+  async #updateLanguage(e: UpdateLanguage, emit: Emitter<ProfileState>): Promise<void> {
+    emit(new ProfileLoading());
+    const code = normaliseLanguageCode(e.languageCode);
+    try {
+      const requestedFor = requireUser(this.kelnixProvider);
+      const body = languageBody(requestedFor.userDetail, code);
+      console.log('🌐 UpdateLanguage: Sending userLanguage = ' + code);
+      console.log('🌐 UpdateLanguage: Body = ' + JSON.stringify(body.toJson()));
+      const customer = customerOf(await this.accountRepository.editProfile(body));
+      this.#store(requestedFor, customer);
+      emit(new ProfileRefreshed());
+      console.log('🌐 UpdateLanguage: Success - Profile updated with userLanguage = ' + code);
+    } catch (error) {
+      const message = asErrorMessage(TAG, error);
+      console.log('🌐 UpdateLanguage: Error - ' + message.toString());
+      emit(new ProfileError(message));
+    }
+  }
+
+  /** Writes the server's record into the current user; not waited for, so the state can come first. */
+  #store(requestedFor: KelnixUser, customer: Customer): void {
+    const user = mergedUser(this.kelnixProvider, requestedFor, customer);
+    if (user === null) {
+      profileWarn(TAG, 'the account changed while the profile was loading; the reply is not stored');
       return;
     }
-    // Only the stored copy changes; the app holder keeps its record until it next reads the store.
-    this.accountLocalRepository.saveUser(user).catch((error: unknown) => warn('could not store the refreshed profile', error));
-    emit(new ProfileRefreshed());
+    this.kelnixProvider.setUser(user).catch((error: unknown) => profileWarn(TAG, 'could not store the profile', error));
   }
 }
 
-// A server failure arrives as an ErrorMessage and stays as it is; anything else (no user, an unreadable reply)
-// must still end the loading state.
-function asErrorMessage(error: unknown): ErrorMessage {
-  if (error instanceof ErrorMessage) return error;
-  warn('profile refresh failed', error);
-  return ErrorMessage.defaultError();
+/** The reply's customer record; a reply without one is a failure. */
+export function customerOf(reply: { data: Customer | null }): Customer {
+  if (reply.data === null) throw new Error('the profile reply holds no customer');
+  return reply.data;
 }
 
-/** The screen's machine, built over the app holder's account client and preference store. */
+/** The profile body of a language change: the stored record unchanged, with the new language. */
+function languageBody(c: Customer, code: string): EditProfile {
+  return new EditProfile({
+    id: c.id,
+    photo: c.photo,
+    firstName: c.firstName,
+    lastName: c.lastName,
+    recentEvCarId: c.recentEvCarId,
+    recentEvCar: c.recentEvCar,
+    userLanguage: code,
+    districtId: c.districtId,
+    districtName: c.districtName,
+    cityId: c.cityId,
+    cityName: c.cityName,
+    provinceId: c.provinceId,
+    provinceName: c.provinceName,
+    address: c.address,
+  });
+}
+
+/** The screen's machine, built over the app holder's account client. */
 export function createProfileBloc(provider: KelnixProvider): ProfileBloc {
-  return new ProfileBloc(provider.accountRepository, provider.accountLocalRepository, provider);
+  return new ProfileBloc(provider.accountRepository, provider);
 }
 
 /** For screens that hand their machine to their subtree with ScopedProvider. */

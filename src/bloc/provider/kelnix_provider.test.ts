@@ -1,3 +1,4 @@
+import { MemoryFileStore } from '../../platform/file_store/file_store_service';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { openSession, recordedRequests, resetSandbox } from '../../../sandbox/testing';
@@ -58,6 +59,7 @@ interface Rig {
   channel: MemoryNotificationChannel;
   push: MemoryPush;
   appInfo: AppInfoService;
+  fileStore: MemoryFileStore;
 }
 
 async function rig(
@@ -70,8 +72,9 @@ async function rig(
   const channel = (services.notificationChannel as MemoryNotificationChannel | undefined) ?? new MemoryNotificationChannel();
   const push = (services.push as MemoryPush | undefined) ?? new MemoryPush();
   const appInfo = services.appInfo ?? new FixedAppInfo({ version: '2.4.1', buildNumber: '57' });
-  const provider = KelnixProvider.create(prefs, createHttpClient(), config, { notificationChannel: channel, push, appInfo });
-  return { provider, prefs, config, channel, push, appInfo };
+  const fileStore = new MemoryFileStore();
+  const provider = KelnixProvider.create(prefs, createHttpClient(), config, { notificationChannel: channel, push, appInfo, fileStore });
+  return { provider, prefs, config, channel, push, appInfo, fileStore };
 }
 
 /** Runs setupAll under fake timers; `settledAt()` is the fake time at which it resolved, or null. */
@@ -157,12 +160,14 @@ describe('set-up over the real sandbox', () => {
     expect(await r.provider.setLanguange('ko')).toBe(1);
     expect(r.prefs.store.getString(PrefKey.language)).toBe('ko');
     expect(await carTypeHeaders(r)).toMatchObject({ authorization: `Bearer ${session.access_token}`, 'accept-language': 'ko' });
+    expect(r.fileStore.token).toBe(session.access_token);
 
     expect(await r.provider.clearData()).toBe(0);
     const after = await carTypeHeaders(r);
     expect(after['accept-language']).toBe('ko');
     expect(after).not.toHaveProperty('authorization');
     expect(after).not.toHaveProperty('x-user-id');
+    expect(r.fileStore.token).toBeNull();
     expect(after['x-device-id']).toMatch(/^[0-9a-f-]{36}$/);
     expect(after['x-device-id']).not.toBe(firstDevice);
     expect(r.prefs.store.getString(PrefKey.fcmToken)).toBe('memory-push-token');

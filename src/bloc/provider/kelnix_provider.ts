@@ -1,6 +1,7 @@
 // The app-wide holder of what a request needs: the shared HTTP client and header values, the REST repositories,
 // the preference store, the language and the signed-in user. `setupAll` rebuilds the headers from the stored
 // state and the platform; it runs at launch and after every sign-in, logout and language change.
+import type { FileStoreService } from '../../platform/file_store/file_store_service';
 import type { AxiosInstance } from 'axios';
 import type { KelnixUser } from '../../data/account';
 import type { AppInfo, AppInfoService } from '../../platform/device/app_info';
@@ -51,6 +52,8 @@ export type SetupServices = Readonly<{
   appInfo: AppInfoService;
   notificationChannel: NotificationChannelService;
   push: PushService;
+  /** Given the session's token whenever the headers are rebuilt (the avatar uploads use it). */
+  fileStore?: FileStoreService;
 }>;
 
 function log(line: string, error?: unknown): void {
@@ -71,6 +74,7 @@ export class KelnixProvider implements KelnixRepositories {
   readonly notificationChannel: NotificationChannelService;
   readonly #appInfo: AppInfoService;
   readonly #push: PushService;
+  readonly #fileStore: FileStoreService | null;
 
   constructor(
     readonly accountLocalRepository: AccountLocalRepositoryImpl,
@@ -87,6 +91,7 @@ export class KelnixProvider implements KelnixRepositories {
     this.notificationChannel = services.notificationChannel;
     this.#appInfo = services.appInfo;
     this.#push = services.push;
+    this.#fileStore = services.fileStore ?? null;
     // The repositories apply the config's interceptors themselves (see BaseRepository), so nothing is put on
     // the client here. Reading the id makes one when none is stored; nobody waits for it.
     accountLocalRepository.getDeviceID().catch((error: unknown) => log('could not read the device id', error));
@@ -124,6 +129,7 @@ export class KelnixProvider implements KelnixRepositories {
     } else if (config.token !== this.user.accessToken) {
       config.token = this.user.accessToken;
     }
+    this.#fileStore?.setCredentials(config.token);
 
     await Promise.all([
       this.#bounded('device id', this.#deviceIdStep(), SETUP_TIMING.deviceIdMs),

@@ -56,7 +56,7 @@ export class MemoryFileStore implements FileStoreService {
       },
       getDownloadURL: async () => {
         if (!this.files.has(fullPath)) throw new Error(`nothing is stored at ${fullPath}`);
-        return `memory://files/${fullPath}?v=${this.#generation}`;
+        return `https://storage.invalid/${fullPath}?v=${this.#generation}`;
       },
     };
   }

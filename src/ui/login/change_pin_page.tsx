@@ -1,6 +1,6 @@
-import { ChangePinBloc } from '../../bloc/change_pin/change_pin_bloc';
-import { ProfileCheckPin, RequestChangePassword } from '../../bloc/change_pin/change_pin_event';
-import { ProfileChangePasswordSuccess, ProfileError, ProfileLoading } from '../../bloc/change_pin/change_pin_state';
+import { createProfileBloc } from '../../bloc/profile/profile_bloc';
+import { ProfileCheckPin, RequestChangePassword } from '../../bloc/profile/profile_event';
+import { ProfileChangePasswordSuccess, ProfileError, ProfileLoading } from '../../bloc/profile/profile_state';
 import { Home, NavigatorEventX } from '../../bloc/navigation/navigator_event';
 import { useKelnixProvider } from '../../bloc/provider/kelnix_provider';
 import { useHolderListener, useHolderState, useNavigator, useScopedHolder } from '../../runtime';
@@ -14,7 +14,7 @@ export function ChangePinPage() {
   useLocale();
   const nav = useNavigator();
   const provider = useKelnixProvider();
-  const bloc = useScopedHolder(() => new ChangePinBloc(provider.accountRepository, provider.accountLocalRepository));
+  const bloc = useScopedHolder(() => createProfileBloc(provider));
   const state = useHolderState(bloc);
 
   useHolderListener(bloc, (s) => {

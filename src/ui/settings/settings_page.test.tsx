@@ -46,8 +46,8 @@ describe('SettingsPage', () => {
     expect(row('btn_delete_account')).toBeEnabled();
     await waitFor(() => expect(storedUser(app)?.userDetail.firstName).toBe('Budi'));
     expect(await profileRequests()).toBe(1);
-    // The app holder keeps its copy until it next reads the store.
-    expect(app.provider.user?.userDetail.firstName).toBe('Nama');
+    // The app holder takes the refreshed record too.
+    await waitFor(() => expect(app.provider.user?.userDetail.firstName).toBe('Budi'));
   });
 
   it('keeps its rows working when the refresh fails, and shows nothing about it', async () => {
