@@ -9,6 +9,15 @@ export interface ApiRequest {
   readonly query: URLSearchParams;
   readonly headers: IncomingHttpHeaders;
   readonly body: unknown;
+  /** The request's bytes, on routes that take a raw body (then `body` is undefined). */
+  readonly rawBody?: Buffer;
+}
+
+/** Bytes sent as they are, with their own content type and extra headers. */
+export interface BytesReply {
+  readonly data: Buffer;
+  readonly contentType: string;
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 export interface Reply {
@@ -16,6 +25,15 @@ export interface Reply {
   /** JSON body; ignored when `html` is set. */
   body?: unknown;
   html?: string;
+  /** Raw bytes; wins over `html` and `body`. */
+  bytes?: BytesReply;
+}
+
+export interface RouteOptions {
+  /** The body is handed over as bytes (not read as JSON), up to this size. */
+  readonly rawBody?: { readonly maxBytes: number };
+  /** Query keys kept out of the request log (capability tokens). */
+  readonly secretQuery?: readonly string[];
 }
 
 export type Handler = (req: ApiRequest) => Reply | Promise<Reply>;
@@ -24,10 +42,11 @@ interface Route {
   readonly method: string;
   readonly segments: readonly string[];
   readonly handler: Handler;
+  readonly options: RouteOptions;
 }
 
 export type RouteMatch =
-  | { readonly kind: 'found'; readonly handler: Handler; readonly params: Record<string, string> }
+  | { readonly kind: 'found'; readonly handler: Handler; readonly params: Record<string, string>; readonly options: RouteOptions }
   | { readonly kind: 'wrong_method' }
   | { readonly kind: 'none' };
 
@@ -38,18 +57,18 @@ function split(path: string): string[] {
 export class Router {
   private readonly routes: Route[] = [];
 
-  add(method: string, pattern: string, handler: Handler): void {
-    this.routes.push({ method: method.toUpperCase(), segments: split(pattern), handler });
+  add(method: string, pattern: string, handler: Handler, options: RouteOptions = {}): void {
+    this.routes.push({ method: method.toUpperCase(), segments: split(pattern), handler, options });
   }
 
-  get(pattern: string, handler: Handler): void {
-    this.add('GET', pattern, handler);
+  get(pattern: string, handler: Handler, options?: RouteOptions): void {
+    this.add('GET', pattern, handler, options);
   }
   post(pattern: string, handler: Handler): void {
     this.add('POST', pattern, handler);
   }
-  put(pattern: string, handler: Handler): void {
-    this.add('PUT', pattern, handler);
+  put(pattern: string, handler: Handler, options?: RouteOptions): void {
+    this.add('PUT', pattern, handler, options);
   }
   patch(pattern: string, handler: Handler): void {
     this.add('PATCH', pattern, handler);
@@ -64,7 +83,7 @@ export class Router {
     for (const route of this.routes) {
       const params = matchSegments(route.segments, parts);
       if (!params) continue;
-      if (route.method === method.toUpperCase()) return { kind: 'found', handler: route.handler, params };
+      if (route.method === method.toUpperCase()) return { kind: 'found', handler: route.handler, params, options: route.options };
       pathMatched = true;
     }
     return pathMatched ? { kind: 'wrong_method' } : { kind: 'none' };

@@ -5,7 +5,7 @@ import type { RouteModule, SandboxContext } from './context';
 import { ApiError, ERRORS, errorBody } from './errors';
 import { FaultList, type Fault } from './faults';
 import { RequestLog } from './request_log';
-import { Router, type ApiRequest, type Reply } from './router';
+import { Router, type ApiRequest, type Reply, type RouteMatch } from './router';
 import { registerAccountRoutes } from './routes/account';
 import { registerCarTypeRoutes } from './routes/car_types';
 import { registerChargingRoutes } from './routes/charging';
@@ -13,6 +13,7 @@ import { registerCrmRoutes } from './routes/crm';
 import { registerNotificationRoutes } from './routes/notification';
 import { registerHelpRoutes } from './routes/help';
 import { registerPushRoutes } from './routes/push';
+import { fileStorage, registerStorageRoutes } from './routes/storage';
 import { registerWalletRoutes } from './routes/wallet';
 import { Store, type MailRecord } from './store';
 import { registerTestRoutes } from './test_routes';
@@ -22,7 +23,7 @@ const TEST_PREFIX = '/__test';
 const MAX_BODY_BYTES = 1024 * 1024;
 
 /** Each feature adds its route file here. */
-const ROUTE_MODULES: readonly RouteModule[] = [registerAccountRoutes, registerWalletRoutes, registerCarTypeRoutes, registerHelpRoutes, registerPushRoutes, registerChargingRoutes, registerNotificationRoutes, registerCrmRoutes];
+const ROUTE_MODULES: readonly RouteModule[] = [registerAccountRoutes, registerWalletRoutes, registerCarTypeRoutes, registerHelpRoutes, registerPushRoutes, registerChargingRoutes, registerNotificationRoutes, registerCrmRoutes, registerStorageRoutes];
 
 const ALLOWED_METHODS = 'GET, POST, PUT, PATCH, DELETE, OPTIONS';
 const ALLOWED_HEADERS = 'Authorization, Content-Type, Accept-Language, X-Device-Id, X-User-Id, APP_VER, X-Login-Pin-Token';
@@ -51,16 +52,16 @@ export interface Sandbox {
 
 class BodyTooLarge extends Error {}
 
-function readBody(req: IncomingMessage): Promise<string> {
+function readBody(req: IncomingMessage, maxBytes: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
       // Keep draining so the reply can still be written, but stop storing.
-      if (size <= MAX_BODY_BYTES) chunks.push(chunk);
+      if (size <= maxBytes) chunks.push(chunk);
     });
-    req.on('end', () => (size > MAX_BODY_BYTES ? reject(new BodyTooLarge()) : resolve(Buffer.concat(chunks).toString('utf8'))));
+    req.on('end', () => (size > maxBytes ? reject(new BodyTooLarge()) : resolve(Buffer.concat(chunks))));
     req.on('error', reject);
   });
 }
@@ -83,6 +84,13 @@ function queryObject(params: URLSearchParams): Record<string, string | string[]>
   return out;
 }
 
+function withoutKeys(query: Record<string, string | string[]>, secret: readonly string[] | undefined): Record<string, string | string[]> {
+  if (!secret) return query;
+  const out = { ...query };
+  for (const key of secret) if (key in out) out[key] = '***';
+  return out;
+}
+
 function flatHeaders(req: IncomingMessage): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [name, value] of Object.entries(req.headers)) {
@@ -101,6 +109,12 @@ function send(res: ServerResponse, status: number, body: string, contentType: st
   if (res.headersSent || res.destroyed) return;
   res.writeHead(status, { 'Content-Type': contentType, 'Cache-Control': 'no-store' });
   res.end(body);
+}
+
+function sendBytes(res: ServerResponse, status: number, bytes: NonNullable<Reply['bytes']>): void {
+  if (res.headersSent || res.destroyed) return;
+  res.writeHead(status, { 'Cache-Control': 'no-store', ...bytes.headers, 'Content-Type': bytes.contentType, 'Content-Length': String(bytes.data.length) });
+  res.end(bytes.data);
 }
 
 function sendJson(res: ServerResponse, status: number, body: unknown): void {
@@ -160,8 +174,11 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       timers.add(t);
     });
 
-  async function dispatch(router: Router, req: IncomingMessage, res: ServerResponse, method: string, path: string, url: URL, raw: string): Promise<number> {
+  async function dispatch(router: Router, req: IncomingMessage, res: ServerResponse, method: string, path: string, url: URL, bytes: Buffer): Promise<number> {
+    const found: RouteMatch = router.match(method, path);
+    const rawRoute = found.kind === 'found' && found.options.rawBody !== undefined;
     let body: unknown;
+    const raw = rawRoute ? '' : bytes.toString('utf8');
     if (raw.trim() !== '') {
       try {
         body = JSON.parse(raw) as unknown;
@@ -170,13 +187,12 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
         return 400;
       }
     }
-    const found = router.match(method, path);
     if (found.kind !== 'found') {
       const k = found.kind === 'wrong_method' ? ERRORS.methodNotAllowed : ERRORS.routeNotFound;
       sendJson(res, k.status, errorBody(k.code, `${k.message}: ${method} ${path}`));
       return k.status;
     }
-    const request: ApiRequest = { method, path, params: found.params, query: url.searchParams, headers: req.headers, body };
+    const request: ApiRequest = { method, path, params: found.params, query: url.searchParams, headers: req.headers, body, ...(rawRoute ? { rawBody: bytes } : {}) };
     let reply: Reply;
     try {
       reply = await found.handler(request);
@@ -190,7 +206,8 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       return 500;
     }
     const status = reply.status ?? 200;
-    if (reply.html !== undefined) send(res, status, reply.html, 'text/html; charset=utf-8');
+    if (reply.bytes !== undefined) sendBytes(res, status, reply.bytes);
+    else if (reply.html !== undefined) send(res, status, reply.html, 'text/html; charset=utf-8');
     else sendJson(res, status, reply.body ?? null);
     return status;
   }
@@ -232,24 +249,32 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       res.end();
       return;
     }
-    let raw: string;
+    const pathname = url.pathname;
+    const isTest = pathname === TEST_PREFIX || pathname.startsWith(`${TEST_PREFIX}/`);
+    const isApi = pathname === API_PREFIX || pathname.startsWith(`${API_PREFIX}/`);
+    const path = isApi ? pathname.slice(API_PREFIX.length) || '/' : pathname;
+    // Routes that take bytes (uploads) set their own size limit.
+    const route = isApi ? api.match(method, path) : null;
+    const options = route?.kind === 'found' ? route.options : {};
+    let bytes: Buffer;
     try {
-      raw = await readBody(req);
+      bytes = await readBody(req, options.rawBody?.maxBytes ?? MAX_BODY_BYTES);
     } catch (e) {
       if (e instanceof BodyTooLarge) sendJson(res, 413, errorBody(413, 'Request body too large'));
       else req.socket.destroy();
       return;
     }
 
-    const pathname = url.pathname;
-    if (pathname === TEST_PREFIX || pathname.startsWith(`${TEST_PREFIX}/`)) {
-      await dispatch(testApi, req, res, method, pathname.slice(TEST_PREFIX.length) || '/', url, raw);
+    if (isTest) {
+      const testPath = pathname.slice(TEST_PREFIX.length) || '/';
+      const status = await dispatch(testApi, req, res, method, testPath, url, bytes);
+      if (method === 'POST' && testPath === '/reset' && status === 200) fileStorage(store).clear();
       return;
     }
 
-    const isApi = pathname === API_PREFIX || pathname.startsWith(`${API_PREFIX}/`);
-    const path = isApi ? pathname.slice(API_PREFIX.length) || '/' : pathname;
-    log.record({ method, path, fullPath: pathname, query: queryObject(url.searchParams), headers: flatHeaders(req), body: parseLoose(raw), at: store.nowMs() });
+    // The log never keeps uploaded bytes, only their size.
+    const loggedBody = options.rawBody ? (bytes.length > 0 ? `<${bytes.length} bytes>` : null) : parseLoose(bytes.toString('utf8'));
+    log.record({ method, path, fullPath: pathname, query: withoutKeys(queryObject(url.searchParams), options.secretQuery), headers: flatHeaders(req), body: loggedBody, at: store.nowMs() });
 
     // Paths and statuses only: queries and bodies may carry push tokens, PINs and codes.
     const fault = isApi ? faults.take(method, path) : undefined;
@@ -262,7 +287,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       say(`${method} ${pathname} -> 404`);
       return;
     }
-    const status = await dispatch(api, req, res, method, path, url, raw);
+    const status = await dispatch(api, req, res, method, path, url, bytes);
     say(`${method} ${pathname} -> ${status}`);
   }
 
@@ -283,6 +308,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   });
   const port = (server.address() as AddressInfo).port;
   origin = `http://${urlHost(host)}:${port}`;
+  fileStorage(store).origin = origin;
 
   return {
     origin,

@@ -8,4 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_CS_PHONE?: string;
   readonly VITE_SALES_PHONE?: string;
   readonly VITE_STORE_URL?: string;
+  /** "firebase" uploads avatars to Firebase Storage; anything else to the sandbox. */
+  readonly VITE_FILE_STORE?: string;
+  readonly VITE_FIREBASE_STORAGE_BUCKET?: string;
 }

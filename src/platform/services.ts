@@ -1,10 +1,14 @@
 import { browserAppInfo, FixedAppInfo, type AppInfoService } from './device/app_info';
 import { browserDeviceId, SequentialDeviceId, type DeviceIdService } from './device/device_id';
 import { browserLifecycle, ManualLifecycle, type AppLifecycleService } from './lifecycle/app_lifecycle';
+import { browserFileStore } from './file_store/browser_file_store';
 import { MemoryFileStore, type FileStoreService } from './file_store/file_store_service';
 import { MemoryFiles, type FilesService } from './files/files_service';
+import { BrowserImageCompressor } from './image_compressor/browser_image_compressor';
 import { MemoryImageCompressor, type ImageCompressorService } from './image_compressor/image_compressor_service';
+import { BrowserImageCropper } from './image_cropper/browser_image_cropper';
 import { MemoryImageCropper, type ImageCropperService } from './image_cropper/image_cropper_service';
+import { BrowserImagePicker } from './image_picker/browser_image_picker';
 import { MemoryImagePicker, type ImagePickerService } from './image_picker/image_picker_service';
 import { EncryptedPreferences } from './preferences/encrypted_preferences';
 import {
@@ -16,6 +20,8 @@ import { MemoryPreferences, type PreferencesService } from './preferences/prefer
 import { browserPush } from './push/browser_push';
 import { MemoryPush } from './push/memory_push';
 import type { PushService } from './push/push_service';
+import { BrowserScreenCapture } from './share/browser_screen_capture';
+import { BrowserShare } from './share/browser_share';
 import { MemoryScreenCapture, MemoryShare, type ScreenCaptureService, type ShareService } from './share/share_service';
 import { browserUrlLauncher, MemoryUrlLauncher, type UrlLauncherService } from './url_launcher/url_launcher_service';
 
@@ -44,8 +50,22 @@ function browserPreferences(): PreferencesService {
   return new MemoryPreferences();
 }
 
-// TODO(media): browser implementations replace these.
-function mediaServices(files: FilesService): Pick<PlatformServices, 'files' | 'imagePicker' | 'imageCropper' | 'imageCompressor' | 'fileStore' | 'screenCapture' | 'share'> {
+type MediaServices = Pick<PlatformServices, 'files' | 'imagePicker' | 'imageCropper' | 'imageCompressor' | 'fileStore' | 'screenCapture' | 'share'>;
+
+// The libraries behind these (cropper, capture, Firebase) load on first use, not with the first screen.
+function browserMediaServices(files: FilesService): MediaServices {
+  return {
+    files,
+    imagePicker: new BrowserImagePicker(files),
+    imageCropper: new BrowserImageCropper(files),
+    imageCompressor: new BrowserImageCompressor(files),
+    fileStore: browserFileStore(),
+    screenCapture: new BrowserScreenCapture(),
+    share: new BrowserShare(),
+  };
+}
+
+function memoryMediaServices(files: FilesService): MediaServices {
   return {
     files,
     imagePicker: new MemoryImagePicker(),
@@ -66,7 +86,8 @@ export function browserPlatform(): PlatformServices {
     notificationChannel: browserNotificationChannel,
     push: browserPush(),
     urlLauncher: browserUrlLauncher(),
-    ...mediaServices(new MemoryFiles()),
+    // Files the app makes live for the session only: nothing of them needs to outlive the page.
+    ...browserMediaServices(new MemoryFiles()),
   };
 }
 
@@ -79,7 +100,7 @@ export function memoryPlatform(overrides: Partial<PlatformServices> = {}): Platf
     notificationChannel: new MemoryNotificationChannel(),
     push: new MemoryPush(),
     urlLauncher: new MemoryUrlLauncher(),
-    ...mediaServices(new MemoryFiles()),
+    ...memoryMediaServices(new MemoryFiles()),
     ...overrides,
   };
 }

@@ -1,4 +1,5 @@
 export { AppVersionText } from './app_version_text';
+export { CachedNetworkImage, isLoadableImageUrl, type CachedNetworkImageProps } from './cached_network_image';
 export { RedAppBar, RefundAppBar, WhiteAppBar, type RedAppBarProps, type RefundAppBarProps, type WhiteAppBarProps } from './app_bars';
 export { BottomSheetHandle, showMyModalBottomSheet, useShowMyModalBottomSheet, type ModalBottomSheetOptions, type ShowModalBottomSheet } from './bottom_sheet';
 export {
