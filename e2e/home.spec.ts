@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { SANDBOX } from './support';
+import { SANDBOX, storeSignedInUser } from './support';
 
 
 interface LoggedRequest {
@@ -7,14 +7,6 @@ interface LoggedRequest {
   query: Record<string, string>;
 }
 
-async function storeSignedInUser(page: Page): Promise<void> {
-  const res = await page.request.post(`${SANDBOX}/__test/session`, { data: { email: 'budi@example.com' } });
-  expect(res.ok()).toBe(true);
-  const user = JSON.stringify(await res.json());
-  await page.goto('/e2e/harness/index.html');
-  await page.waitForFunction(() => window.harness !== undefined);
-  await page.evaluate((entries) => window.harness!.prefs.put(entries), { user });
-}
 
 async function requests(page: Page, path: string): Promise<LoggedRequest[]> {
   const res = await page.request.get(`${SANDBOX}/__test/requests`, { params: { path } });

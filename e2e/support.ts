@@ -22,3 +22,31 @@ export async function mailedCode(page: Page, email: string): Promise<{ code: str
   expect(res.ok()).toBe(true);
   return (await res.json()) as { code: string; purpose: string };
 }
+
+/** Stores entries through the app's own preference store (on the harness page of the app's origin). */
+export async function storePreferences(page: Page, entries: Record<string, string>): Promise<void> {
+  await page.goto('/e2e/harness/index.html');
+  await page.waitForFunction(() => window.harness !== undefined);
+  await page.evaluate((e) => window.harness!.prefs.put(e), entries);
+}
+
+/** A signed-in session of the demo account, stored as the app stores it after a sign-in. */
+export async function storeSignedInUser(page: Page, email = 'budi@example.com', extra: Record<string, string> = {}): Promise<void> {
+  const res = await page.request.post(`${SANDBOX}/__test/session`, { data: { email } });
+  expect(res.ok()).toBe(true);
+  await storePreferences(page, { user: JSON.stringify(await res.json()), ...extra });
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+export async function loggedRequests(page: Page, path: string): Promise<LoggedRequest[]> {
+  const res = await page.request.get(`${SANDBOX}/__test/requests`, { params: { path } });
+  expect(res.ok()).toBe(true);
+  return (await res.json()) as LoggedRequest[];
+}

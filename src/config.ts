@@ -10,3 +10,8 @@ export const config = {
   salesPhone: env.VITE_SALES_PHONE ?? '',
   storeUrl: env.VITE_STORE_URL ?? '',
 } as const;
+
+/** The operator's account-deletion page: the web host of the settings, path "/delete_account/". */
+export function deleteAccountUrl(webBaseUrl: string = config.webBaseUrl): string {
+  return `${webBaseUrl.replace(/\/+$/, '')}/delete_account/`;
+}

@@ -1,5 +1,6 @@
 import { Suspense, lazy, type ComponentType, type ReactNode } from 'react';
 import { CenteredCircularProgress } from './res/view';
+import { ProfileBloc } from './bloc/profile/profile_bloc';
 import { LoginOtpPageParam } from './data/account';
 import type { RouteBuild, RouteResolver } from './runtime';
 import { NotificationsRoute } from './ui/notification/notifications_route';
@@ -17,7 +18,8 @@ interface ScreenEntry {
 const isLoginParam: ArgCheck = (a) => a instanceof LoginOtpPageParam;
 const isText: ArgCheck = (a) => typeof a === 'string';
 const isInteger: ArgCheck = (a) => Number.isInteger(a);
-// The record or machine type of these arguments arrives with its own screen; until then any object passes.
+const isProfileBloc: ArgCheck = (a) => a instanceof ProfileBloc;
+// The record type of these arguments arrives with its own screen; until then any object passes.
 const isObject: ArgCheck = (a) => typeof a === 'object' && a !== null;
 
 /**
@@ -98,9 +100,12 @@ const SCREENS: ReadonlyMap<string, ScreenEntry> = new Map<string, ScreenEntry>([
   ],
   ['/topup_payment', placeholder('TopupPaymentMethodPage', isInteger)],
   ['/notifications', { screen: 'NotificationPage', render: (args) => <NotificationsRoute args={args} /> }],
-  ['/profile', placeholder('ProfilePage')],
-  ['/profile_v2', placeholder('ProfilePageV2')],
-  ['/edit_profile', placeholder('EditProfilePage', isObject)],
+  ['/profile', lazyScreen('ProfilePage', () => import('./ui/profile/profile_page').then((m) => m.ProfilePage))],
+  ['/profile_v2', lazyScreen('ProfilePageV2', () => import('./ui/profile/profile_page_v2').then((m) => m.ProfilePageV2))],
+  [
+    '/edit_profile',
+    lazyScreen('EditProfilePage', () => import('./ui/profile/edit_profile_page').then((m) => m.EditProfilePage), isProfileBloc),
+  ],
   ['/about', { screen: 'AboutPage', render: () => <PlaceholderPage screen="AboutPage" detail={ABOUT_DESCRIPTION} /> }],
   ['/terms_conditions', placeholder('TermsConditionsPage')],
   ['/become_partner', placeholder('BecomePartnerPage')],

@@ -28,3 +28,8 @@ export function persistedText(): string {
 export function persistedKeys(): string[] {
   return Object.keys(localStorage);
 }
+
+/** The keys the app's store holds. */
+export async function keys(): Promise<string[]> {
+  return [...(await repo()).store.keys].sort();
+}

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { ProfileBloc } from '../profile/profile_bloc';
 import { render, screen } from '@testing-library/react';
 import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
@@ -27,11 +28,15 @@ function navigatorWith(...names: string[]) {
   return nav;
 }
 
+// Never sent anything: the edit screen only needs the machine to hand a refresh to.
+const profileBloc = new ProfileBloc({} as never, {} as never);
+
 function argFor(name: string): unknown {
   if (['/login_otp', '/login_pin', '/login_create_pin'].includes(name)) return param;
   if (name === '/activation') return 'budi@example.com';
   if (name === '/topup_payment') return 50_000;
-  if (['/registration_second', '/precharging', '/edit_profile', '/banner_detail'].includes(name)) return {};
+  if (name === '/edit_profile') return profileBloc;
+  if (['/registration_second', '/precharging', '/banner_detail'].includes(name)) return {};
   return undefined;
 }
 
@@ -59,6 +64,7 @@ describe('route table', () => {
     ['/topup_payment', '50000'],
     ['/topup_payment', 12.5],
     ['/edit_profile', undefined],
+    ['/edit_profile', {}],
     ['/banner_detail', null],
   ])('refuses %s pushed without the argument it needs (%j), like an unknown name', async (name, args) => {
     const nav = navigatorWith('/home');

@@ -17,7 +17,6 @@ import { DarkTheme, LightTheme, Palette } from '../../theme_data';
 import { withSandbox } from '../../test_support/sandbox';
 import { tr } from '../../utils/localization';
 import { SnackBarUtils } from '../../utils/snack_bar_utils';
-import { PROFILE_PLACEHOLDER_TEXT } from '../profile/profile_page_v2';
 import { STATION_PLACEHOLDER_TEXT } from '../station/station_page';
 import { EXIT_WINDOW_MS } from './home_page';
 import { PUSH_TOKEN, renderHome, requestCount, startHomeApp, type HomeApp } from './home_test_app';
@@ -95,7 +94,7 @@ describe('HomePage: opening', () => {
     await signIn(60);
     app.registry.read(bottomNavCubitKey).switchToTab(HomePosition.profile);
     renderHome(app);
-    expect(screen.getByText(PROFILE_PLACEHOLDER_TEXT)).toBeInTheDocument();
+    expect(screen.getByTestId('profile-logout')).toHaveTextContent(tr('btn_logout'));
     expect(tab('menu_profile').dataset.selected).toBe('true');
     await settled();
     expect(await count(REFRESH)).toBe(0);
@@ -157,7 +156,7 @@ describe('HomePage: tabs', () => {
     renderHome(app);
     await settled();
     await tap('menu_profile');
-    expect(screen.getByText(PROFILE_PLACEHOLDER_TEXT)).toBeInTheDocument();
+    expect(screen.getByTestId('profile-logout')).toHaveTextContent(tr('btn_logout'));
     expect(screen.queryByText(STATION_PLACEHOLDER_TEXT)).toBeNull();
     // The tab's customer-service button is the first to need the screen's help machine.
     await expectCount(CARE, 1);

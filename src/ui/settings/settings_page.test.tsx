@@ -10,7 +10,8 @@ import { DarkTheme, LightTheme, Palette, ThemeProvider } from '../../theme_data'
 import { withSandbox } from '../../test_support/sandbox';
 import { tr } from '../../utils/localization';
 import { renderScreen, startScreenApp, topRoute, type ScreenApp } from '../choose-language/screen_test_app';
-import { CHANGE_PIN_ROUTE, CustomSwitch, deleteAccountUrl, SettingsPage } from './settings_page';
+import { deleteAccountUrl } from '../../config';
+import { CHANGE_PIN_ROUTE, CustomSwitch, SettingsPage } from './settings_page';
 
 const PROFILE = '/customer/profile';
 const PIN = '/customer/auth/v2/pin';

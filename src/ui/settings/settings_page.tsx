@@ -3,7 +3,7 @@ import { createProfileBloc, profileBlocKey, type ProfileBloc } from '../../bloc/
 import { RefreshProfile } from '../../bloc/profile/profile_event';
 import { ProfileLoading } from '../../bloc/profile/profile_state';
 import { useKelnixProvider } from '../../bloc/provider/kelnix_provider';
-import { config } from '../../config';
+import { deleteAccountUrl } from '../../config';
 import { platform } from '../../platform/services';
 import {
   CenteredCircularProgress,
@@ -20,15 +20,10 @@ import { Palette } from '../../theme_data';
 import { tr } from '../../utils/localization';
 import { useIsLight, useTextTheme } from '../../utils/theme_helper';
 import { useLocale } from '../choose-language/use_locale';
-import { BottomSheetChangePasswordSuccess } from './bottom_sheet_change_password_success';
+import { BottomSheetChangePasswordSuccess } from '../profile/bottom_sheet_change_password_success';
 
 /** The PIN-change screen, where the old and the new PIN are typed. */
 export const CHANGE_PIN_ROUTE = '/change_pin';
-
-/** The operator's account-deletion page: the web host of the settings, path "/delete_account/". */
-export function deleteAccountUrl(webBaseUrl: string = config.webBaseUrl): string {
-  return `${webBaseUrl.replace(/\/+$/, '')}/delete_account/`;
-}
 
 const DIVIDER = `1px solid ${Palette.borderGrey}`;
 

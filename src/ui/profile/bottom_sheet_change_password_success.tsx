@@ -1,13 +1,9 @@
-import { SecondaryButton, TintedImage } from '../../res/view';
+import { SecondaryButton } from '../../res/view';
 import { useNavigator } from '../../runtime';
 import { Palette } from '../../theme_data';
 import { tr } from '../../utils/localization';
 import { useIsLight, useTextTheme } from '../../utils/theme_helper';
-
-const RING = '#EFEFEF';
-const CIRCLE = 150;
-const RING_WIDTH = 10;
-const INNER_SPACE = 24;
+import { SuccessCheckCircle } from './edit_profile_sheets';
 
 /** The sheet after an accepted PIN change: the red check circle, two lines of text and a close button. */
 export function BottomSheetChangePasswordSuccess() {
@@ -18,22 +14,7 @@ export function BottomSheetChangePasswordSuccess() {
   return (
     <div data-testid="change-pin-success" style={{ padding: '0 16px 16px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <div style={{ height: 24 }} />
-      <div
-        style={{
-          width: CIRCLE,
-          height: CIRCLE,
-          boxSizing: 'border-box',
-          borderRadius: '50%',
-          backgroundColor: Palette.brandRed,
-          border: `${RING_WIDTH}px solid ${RING}`,
-          padding: INNER_SPACE,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <TintedImage name="big_check" color={RING} width={CIRCLE - 2 * (RING_WIDTH + INNER_SPACE)} />
-      </div>
+      <SuccessCheckCircle />
       <div style={{ height: 24 }} />
       <p style={inputText}>{tr('txt_change_password_success_1')}</p>
       <div style={{ height: 16 }} />

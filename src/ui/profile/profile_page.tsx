@@ -1,0 +1,116 @@
+// The signed-in customer's profile: header, account deletion link and the app version.
+import { useEffect, useRef } from 'react';
+import { createProfileBloc, profileBlocKey } from '../../bloc/profile/profile_bloc';
+import { RefreshProfile } from '../../bloc/profile/profile_event';
+import { ProfileError, type ProfileState } from '../../bloc/profile/profile_state';
+import { useKelnixProvider } from '../../bloc/provider/kelnix_provider';
+import { deleteAccountUrl } from '../../config';
+import { platform } from '../../platform/services';
+import { AppVersionText, imageUrl, WhiteAppBar } from '../../res/view';
+import { ScopedProvider, useHolderListener, useHolderState, useScopedHolder } from '../../runtime';
+import { Palette } from '../../theme_data';
+import { tr } from '../../utils/localization';
+import { useHandleErrorRelogin, useSafeRefreshToken } from '../../utils/session_recovery';
+import { useIsLight, useTextTheme } from '../../utils/theme_helper';
+import { useLocale } from '../choose-language/use_locale';
+import { SessionExpiredHandler } from '../widgets/session_expired_handler';
+import { ProfileHeaderView } from './profile_header_view';
+
+/** A rejected or missing sign-in: the app-wide token refresh takes these over. */
+const SESSION_CODES = new Set([30002, 30008]);
+
+function ChevronRight({ color }: { color: string }) {
+  return (
+    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true" focusable="false" style={{ flex: 'none' }}>
+      <path fill={color} d="M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z" />
+    </svg>
+  );
+}
+
+function DeleteAccountRow() {
+  const isLight = useIsLight();
+  const { bodyLarge } = useTextTheme();
+  const open = () => {
+    platform()
+      .urlLauncher.launch(deleteAccountUrl(), 'default')
+      .catch((error: unknown) => console.warn(`⚠️ [PROFILE] deletion page not opened: ${error instanceof Error ? error.message : 'unknown failure'}`));
+  };
+  return (
+    <button
+      type="button"
+      className="kx-button"
+      onClick={open}
+      style={{
+        width: '100%',
+        minHeight: 40,
+        padding: '0 16px',
+        gap: 16,
+        justifyContent: 'flex-start',
+        backgroundColor: 'transparent',
+        border: 'none',
+      }}
+    >
+      <img src={imageUrl('ic_delete_account')} alt="" width={24} height={24} style={{ flex: 'none', display: 'block' }} />
+      <span className="kx-button-label" style={{ ...bodyLarge, color: Palette.brandRed, flex: 1, textAlign: 'left' }}>
+        {tr('btn_delete_account')}
+      </span>
+      <ChevronRight color={isLight ? Palette.secondaryTextGrey : Palette.white} />
+    </button>
+  );
+}
+
+function ProfileBody() {
+  const provider = useKelnixProvider();
+  const isLight = useIsLight();
+  const bloc = useScopedHolder(() => createProfileBloc(provider));
+  const refreshToken = useSafeRefreshToken();
+  const handleRelogin = useHandleErrorRelogin();
+  // Rebuilds on every state: the header reads the held user, which a refresh replaces.
+  useHolderState(bloc);
+
+  // Sent from an effect, once per screen: a render may run more than once before the screen is really shown.
+  const refreshed = useRef(false);
+  useEffect(() => {
+    if (refreshed.current) return;
+    refreshed.current = true;
+    bloc.add(new RefreshProfile());
+  }, [bloc]);
+
+  useHolderListener(bloc, (state: ProfileState) => {
+    if (!(state instanceof ProfileError)) return;
+    const { code } = state.error;
+    if (SESSION_CODES.has(code)) {
+      console.log(`🔄 ProfilePage: Token expired/login info missing (${code}), attempting refresh...`);
+      refreshToken(`Profile API returned ${code}`);
+    } else {
+      handleRelogin(state.error);
+    }
+  });
+
+  return (
+    <ScopedProvider holderKey={profileBlocKey} value={bloc}>
+      <main style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <div style={{ padding: '0 16px' }}>
+          <ProfileHeaderView />
+        </div>
+        <div data-testid="profile-separator" style={{ height: 10, margin: '14px 0', background: isLight ? Palette.cellGrey : '#121212' }} />
+        <DeleteAccountRow />
+        <div style={{ height: 32 }} />
+        <AppVersionText />
+        <div style={{ height: 16 }} />
+      </main>
+    </ScopedProvider>
+  );
+}
+
+export function ProfilePage() {
+  useLocale();
+  return (
+    <SessionExpiredHandler>
+      <div data-testid="profile-page" data-screen="ProfilePage" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: 'var(--scaffold-bg)' }}>
+        <WhiteAppBar title={tr('title_profile')} showBack />
+        <ProfileBody />
+      </div>
+    </SessionExpiredHandler>
+  );
+}
