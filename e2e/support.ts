@@ -31,10 +31,16 @@ export async function storePreferences(page: Page, entries: Record<string, strin
 }
 
 /** A signed-in session of the demo account, stored as the app stores it after a sign-in. */
-export async function storeSignedInUser(page: Page, email = 'budi@example.com', extra: Record<string, string> = {}): Promise<void> {
+export async function storeSignedInUser(
+  page: Page,
+  email = 'budi@example.com',
+  extra: Record<string, string> = {},
+): Promise<{ user_detail: { id: number } }> {
   const res = await page.request.post(`${SANDBOX}/__test/session`, { data: { email } });
   expect(res.ok()).toBe(true);
-  await storePreferences(page, { user: JSON.stringify(await res.json()), ...extra });
+  const session = (await res.json()) as { user_detail: { id: number } };
+  await storePreferences(page, { user: JSON.stringify(session), ...extra });
+  return session;
 }
 
 export interface LoggedRequest {
