@@ -1,25 +1,16 @@
 // Which file store a browser build uses. The sandbox's is the default; a build made with VITE_FILE_STORE=firebase
 // and the project's public web settings uses Firebase Storage.
 import { config } from '../../config';
+import { firebaseAppSettings, setting, type Env } from '../build_settings';
 import type { FileStoreService } from './file_store_service';
 import { FirebaseFileStore, type FirebaseFileStoreOptions } from './firebase_file_store';
 import { SandboxFileStore } from './sandbox_file_store';
 
-type Env = Readonly<Record<string, unknown>>;
-
-function setting(env: Env, key: string): string {
-  const value = env[key];
-  return typeof value === 'string' ? value.trim() : '';
-}
 
 /** The Firebase settings of the build, or null when it does not choose Firebase or lacks one of them. */
 export function firebaseStorageOptions(env: Env): FirebaseFileStoreOptions | null {
   if (setting(env, 'VITE_FILE_STORE') !== 'firebase') return null;
-  const app = {
-    apiKey: setting(env, 'VITE_FIREBASE_API_KEY'),
-    projectId: setting(env, 'VITE_FIREBASE_PROJECT_ID'),
-    appId: setting(env, 'VITE_FIREBASE_APP_ID'),
-  };
+  const app = firebaseAppSettings(env);
   const bucket = setting(env, 'VITE_FIREBASE_STORAGE_BUCKET').replace(/^gs:\/\//, '');
   if (Object.values(app).some((v) => v === '') || bucket === '') {
     console.warn('⚠️ [FILE STORE] VITE_FILE_STORE is firebase but its settings are incomplete; using the sandbox');

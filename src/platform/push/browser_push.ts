@@ -1,24 +1,17 @@
 // Which push service a browser build uses. The sandbox's is the default; a build made with
 // VITE_PUSH_SERVICE=firebase and the project's public web settings uses Firebase Cloud Messaging.
 import { config } from '../../config';
+import { firebaseAppSettings, setting, type Env } from '../build_settings';
 import { FirebasePush, type FirebasePushOptions } from './firebase_push';
 import type { PushService } from './push_service';
 import { browserInstallationId, SandboxPush } from './sandbox_push';
 
-type Env = Readonly<Record<string, unknown>>;
-
-function setting(env: Env, key: string): string {
-  const value = env[key];
-  return typeof value === 'string' ? value.trim() : '';
-}
 
 /** The Firebase settings of the build, or null when it does not choose Firebase or lacks one of them. */
 export function firebasePushOptions(env: Env): FirebasePushOptions | null {
   if (setting(env, 'VITE_PUSH_SERVICE') !== 'firebase') return null;
   const app = {
-    apiKey: setting(env, 'VITE_FIREBASE_API_KEY'),
-    projectId: setting(env, 'VITE_FIREBASE_PROJECT_ID'),
-    appId: setting(env, 'VITE_FIREBASE_APP_ID'),
+    ...firebaseAppSettings(env),
     messagingSenderId: setting(env, 'VITE_FIREBASE_MESSAGING_SENDER_ID'),
   };
   const vapidKey = setting(env, 'VITE_FIREBASE_VAPID_KEY');

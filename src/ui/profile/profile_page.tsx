@@ -1,4 +1,5 @@
 // The signed-in customer's profile: header, account deletion link and the app version.
+import { ChevronRight } from '../../res/view/icons';
 import { useEffect, useRef } from 'react';
 import { createProfileBloc, profileBlocKey } from '../../bloc/profile/profile_bloc';
 import { RefreshProfile } from '../../bloc/profile/profile_event';
@@ -18,14 +19,6 @@ import { ProfileHeaderView } from './profile_header_view';
 
 /** A rejected or missing sign-in: the app-wide token refresh takes these over. */
 const SESSION_CODES = new Set([30002, 30008]);
-
-function ChevronRight({ color }: { color: string }) {
-  return (
-    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true" focusable="false" style={{ flex: 'none' }}>
-      <path fill={color} d="M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z" />
-    </svg>
-  );
-}
 
 function DeleteAccountRow() {
   const isLight = useIsLight();

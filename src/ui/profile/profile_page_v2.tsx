@@ -1,5 +1,6 @@
 // The profile tab: avatar and name over the tier header, the contribution card, the account menu and the
 // logout. It is the home screen's second tab and also the route "/profile_v2" on its own.
+import { ChevronRight } from '../../res/view/icons';
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { balanceBlocKey } from '../../bloc/balance/balance_bloc';
 import { walletOf } from '../../bloc/balance/balance_state';
@@ -42,14 +43,6 @@ export class ProfileFloatingActionButtonLocation extends FloatingActionButtonLoc
 }
 
 const buttonLocation = new ProfileFloatingActionButtonLocation();
-
-function ForwardArrow({ color }: { color: string }) {
-  return (
-    <svg width={16} height={16} viewBox="0 0 24 24" aria-hidden="true" focusable="false" style={{ flex: 'none' }}>
-      <path fill={color} d="M8.59 16.59 13.17 12 8.59 7.41 10 6l6 6-6 6z" />
-    </svg>
-  );
-}
 
 function EditIcon() {
   return (
@@ -95,7 +88,7 @@ export function MenuItemWidget({ iconName, title, onTap, iconWidth, iconHeight, 
       <span className="kx-button-label" style={{ flex: 1, textAlign: 'left', fontFamily: fontStack, fontSize, fontWeight, color }}>
         {title}
       </span>
-      <ForwardArrow color={color} />
+      <ChevronRight color={color} size={16} />
     </button>
   );
 }
@@ -330,7 +323,7 @@ export function ProfilePageV2() {
             <span className="kx-button-label" style={{ flex: 1, textAlign: 'left', fontFamily: fontStack, fontSize: 14, fontWeight: 500, color: Palette.brandRed }}>
               {tr('btn_logout')}
             </span>
-            <ForwardArrow color={Palette.brandRed} />
+            <ChevronRight color={Palette.brandRed} size={16} />
           </button>
         </main>
       }

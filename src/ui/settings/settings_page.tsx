@@ -1,3 +1,4 @@
+import { ChevronRight } from '../../res/view/icons';
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { createProfileBloc, profileBlocKey, type ProfileBloc } from '../../bloc/profile/profile_bloc';
 import { RefreshProfile } from '../../bloc/profile/profile_event';
@@ -26,14 +27,6 @@ import { BottomSheetChangePasswordSuccess } from '../profile/bottom_sheet_change
 export const CHANGE_PIN_ROUTE = '/change_pin';
 
 const DIVIDER = `1px solid ${Palette.borderGrey}`;
-
-function ChevronRight({ color }: { color: string }) {
-  return (
-    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true" focusable="false" style={{ flex: 'none' }}>
-      <path fill={color} d="M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z" />
-    </svg>
-  );
-}
 
 interface SettingsRowProps {
   leading: ReactNode;
