@@ -285,7 +285,7 @@ export function ProfilePageV2() {
             </h2>
             <button
               type="button"
-              aria-label="Edit profile"
+              aria-label={tr('title_profile')}
               data-testid="profile-edit"
               onClick={() => push(new Profile())}
               style={{ flex: 'none', padding: 4, border: 'none', background: 'transparent', cursor: 'pointer', display: 'flex' }}
