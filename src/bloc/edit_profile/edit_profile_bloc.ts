@@ -4,7 +4,7 @@ import type { AccountRepository } from '../../repository/account_repository';
 import { Bloc, holderKey, type Emitter } from '../../runtime';
 import { normaliseLanguageCode, tr } from '../../utils/localization';
 import { customerOf } from '../profile/profile_bloc';
-import { asErrorMessage, latestUser, mergedUser, profileWarn, requireUser } from '../profile/profile_user';
+import { asErrorMessage, latestUser, profileWarn, requireUser, storeCustomer } from '../profile/profile_user';
 import type { KelnixProvider } from '../provider/kelnix_provider';
 import { EditProfileNow, UpdateVehicleNow, UploadAvatar, type EditProfileEvent } from './edit_profile_event';
 import {
@@ -83,9 +83,7 @@ export class EditProfileBloc extends Bloc<EditProfileEvent, EditProfileState> {
       const language = normaliseLanguageCode(this.kelnixProvider.language);
       const body = vm.createBody(requestedFor.userDetail.id, e.firstName, e.lastName, e.photo ?? '', language);
       const customer = customerOf(await this.accountRepository.editProfile(body));
-      const user = mergedUser(this.kelnixProvider, requestedFor, customer);
-      if (user === null) profileWarn(TAG, 'the account changed while saving; the reply is not stored');
-      else this.kelnixProvider.setUser(user).catch((error: unknown) => profileWarn(TAG, 'could not store the profile', error));
+      storeCustomer(TAG, this.kelnixProvider, requestedFor, customer);
       emit(new EditProfileSuccess(vm));
     } catch (error) {
       emit(new EditProfileError(vm, asErrorMessage(TAG, error)));

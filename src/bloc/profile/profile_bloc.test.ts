@@ -70,11 +70,17 @@ const kinds = (states: ProfileState[]) => states.map((s) => s.constructor);
 describe('RefreshProfile', () => {
   it("stores the server's customer into the signed-in user, held and stored alike, and keeps the tokens", async () => {
     const stale = await signInStale();
-    const { states } = await send(new RefreshProfile());
+    const run = machine();
+    // What a screen redrawn on the state would show.
+    const shown: (string | undefined)[] = [];
+    run.bloc.subscribe((s) => {
+      if (s instanceof ProfileRefreshed) shown.push(app.provider.user?.userDetail.firstName);
+    });
+    const { states } = await send(new RefreshProfile(), run);
 
     expect(kinds(states)).toEqual([ProfileLoading, ProfileRefreshed]);
+    expect(shown).toEqual(['Budi']);
     expect(await recordedRequests(app.sandbox, PROFILE)).toHaveLength(1);
-    await vi.waitFor(() => expect(app.provider.user?.userDetail.firstName).toBe('Budi'));
     const stored = storedUser(app)!;
     expect([stored.userDetail.firstName, stored.userDetail.lastName, stored.userDetail.email]).toEqual(['Budi', 'Santoso', BUDI]);
     expect({ ...stored.toJson(), user_detail: null }).toEqual({ ...stale.toJson(), user_detail: null });

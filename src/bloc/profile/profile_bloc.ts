@@ -1,4 +1,4 @@
-import type { Customer, KelnixUser } from '../../data/account';
+import type { Customer } from '../../data/account';
 import { ErrorMessage } from '../../data/error_message';
 import type { AccountRepository } from '../../repository/account_repository';
 import { Bloc, holderKey, type Emitter } from '../../runtime';
@@ -22,7 +22,7 @@ import {
   ProfileRefreshed,
   type ProfileState,
 } from './profile_state';
-import { asErrorMessage, mergedUser, NoSignedInUserError, profileWarn, requireUser } from './profile_user';
+import { asErrorMessage, NoSignedInUserError, profileWarn, requireUser, storeCustomer } from './profile_user';
 import { EditProfile } from '../../data/account/requests';
 
 const TAG = 'PROFILE';
@@ -54,7 +54,7 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
       const customer = customerOf(await this.accountRepository.getProfile());
       // Through the holder, so the held user and the store agree: a later language change must not post the
       // previous record.
-      this.#store(requestedFor, customer);
+      storeCustomer(TAG, this.kelnixProvider, requestedFor, customer);
       emit(new ProfileRefreshed());
     } catch (error) {
       emit(new ProfileError(asErrorMessage(TAG, error)));
@@ -100,7 +100,7 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
       console.log('🌐 UpdateLanguage: Sending userLanguage = ' + code);
       console.log('🌐 UpdateLanguage: Body = ' + JSON.stringify(body.toJson()));
       const customer = customerOf(await this.accountRepository.editProfile(body));
-      this.#store(requestedFor, customer);
+      storeCustomer(TAG, this.kelnixProvider, requestedFor, customer);
       emit(new ProfileRefreshed());
       console.log('🌐 UpdateLanguage: Success - Profile updated with userLanguage = ' + code);
     } catch (error) {
@@ -108,16 +108,6 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
       console.log('🌐 UpdateLanguage: Error - ' + message.toString());
       emit(new ProfileError(message));
     }
-  }
-
-  /** Writes the server's record into the current user; not waited for, so the state can come first. */
-  #store(requestedFor: KelnixUser, customer: Customer): void {
-    const user = mergedUser(this.kelnixProvider, requestedFor, customer);
-    if (user === null) {
-      profileWarn(TAG, 'the account changed while the profile was loading; the reply is not stored');
-      return;
-    }
-    this.kelnixProvider.setUser(user).catch((error: unknown) => profileWarn(TAG, 'could not store the profile', error));
   }
 }
 

@@ -43,6 +43,20 @@ export function mergedUser(provider: KelnixProvider, requestedFor: KelnixUser, c
   return current.withUserDetail(customer);
 }
 
+/**
+ * Writes the server's customer record into the signed-in user without waiting: the held record changes at once, so
+ * a screen redrawn on the next state shows it, and setUser stores it and rebuilds the headers.
+ */
+export function storeCustomer(tag: string, provider: KelnixProvider, requestedFor: KelnixUser, customer: Customer): void {
+  const user = mergedUser(provider, requestedFor, customer);
+  if (user === null) {
+    profileWarn(tag, 'the account changed while the request ran; the reply is not stored');
+    return;
+  }
+  provider.user = user;
+  provider.setUser(user).catch((error: unknown) => profileWarn(tag, 'could not store the profile', error));
+}
+
 /** A server failure stays as it is; anything else (no user, an unreadable reply, a failed upload) gets the default. */
 export function asErrorMessage(tag: string, error: unknown): ErrorMessage {
   if (error instanceof ErrorMessage) return error;
