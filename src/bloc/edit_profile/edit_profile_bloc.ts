@@ -1,7 +1,7 @@
 import { ErrorMessage } from '../../data/error_message';
 import type { FileStoreReference, FileStoreService } from '../../platform/file_store/file_store_service';
 import type { AccountRepository } from '../../repository/account_repository';
-import { Bloc, holderKey, type Emitter } from '../../runtime';
+import { Bloc, type Emitter } from '../../runtime';
 import { normaliseLanguageCode, tr } from '../../utils/localization';
 import { customerOf } from '../profile/profile_bloc';
 import { asErrorMessage, latestUser, profileWarn, requireUser, storeCustomer } from '../profile/profile_user';
@@ -95,5 +95,3 @@ export class EditProfileBloc extends Bloc<EditProfileEvent, EditProfileState> {
 export function createEditProfileBloc(provider: KelnixProvider, fileStore: FileStoreService): EditProfileBloc {
   return new EditProfileBloc(provider.accountRepository, provider, fileStore);
 }
-
-export const editProfileBlocKey = holderKey<EditProfileBloc>('EditProfileBloc');

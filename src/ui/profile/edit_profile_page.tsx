@@ -1,6 +1,6 @@
 // Edits the first name, the last name and the avatar of the signed-in customer.
 import { useEffect, useRef, useState } from 'react';
-import { EditProfileBloc } from '../../bloc/edit_profile/edit_profile_bloc';
+import { createEditProfileBloc, type EditProfileBloc } from '../../bloc/edit_profile/edit_profile_bloc';
 import { UploadAvatar } from '../../bloc/edit_profile/edit_profile_event';
 import {
   EditProfileError,
@@ -59,7 +59,7 @@ function EditProfileForm({ customer, profileBloc }: EditProfileFormProps) {
   // The fields are filled before the machine is made, from the same customer.
   const firstName = useScopedHolder(() => new TextEditingController(customer.firstName));
   const lastName = useScopedHolder(() => new TextEditingController(customer.lastName));
-  const bloc = useScopedHolder(() => new EditProfileBloc(provider.accountRepository, provider, platform().fileStore));
+  const bloc = useScopedHolder(() => createEditProfileBloc(provider, platform().fileStore));
   const state = useHolderState(bloc);
   const vm = state.viewModel;
   // The picked file sits in the shared view model, which React does not watch.
