@@ -3,8 +3,7 @@ import type { FileStoreReference, FileStoreService } from '../../platform/file_s
 import type { AccountRepository } from '../../repository/account_repository';
 import { Bloc, type Emitter } from '../../runtime';
 import { normaliseLanguageCode, tr } from '../../utils/localization';
-import { customerOf } from '../profile/profile_bloc';
-import { asErrorMessage, latestUser, profileWarn, requireUser, storeCustomer } from '../profile/profile_user';
+import { asErrorMessage, customerOf, latestUser, requireUser, storeCustomer } from '../profile/profile_user';
 import type { KelnixProvider } from '../provider/kelnix_provider';
 import { EditProfileNow, UpdateVehicleNow, UploadAvatar, type EditProfileEvent } from './edit_profile_event';
 import {
@@ -16,7 +15,6 @@ import {
   type EditProfileState,
 } from './edit_profile_state';
 import { EditProfileViewModel } from './edit_profile_view_model';
-import { Car } from '../../data/account';
 
 const TAG = 'EDIT PROFILE';
 
@@ -69,9 +67,8 @@ export class EditProfileBloc extends Bloc<EditProfileEvent, EditProfileState> {
     }
   }
 
-  // The form offers no vehicle choice, so the placeholder passes straight on: no vehicle request is made.
+  // The form offers no vehicle choice (the car is the placeholder), so no vehicle request is made.
   #updateVehicle(e: UpdateVehicleNow): void {
-    if (this.viewModel.car.id !== Car.noModelId) profileWarn(TAG, 'a chosen vehicle is not sent from this form');
     this.add(new EditProfileNow(e.firstName, e.lastName, e.photo));
   }
 

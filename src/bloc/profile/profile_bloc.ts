@@ -1,9 +1,10 @@
 import type { Customer } from '../../data/account';
 import { ErrorMessage } from '../../data/error_message';
 import type { AccountRepository } from '../../repository/account_repository';
-import { Bloc, holderKey, type Emitter } from '../../runtime';
+import { useEffect, useRef } from 'react';
+import { Bloc, holderKey, useScopedHolder, type Emitter } from '../../runtime';
 import { normaliseLanguageCode, tr } from '../../utils/localization';
-import type { KelnixProvider } from '../provider/kelnix_provider';
+import { useKelnixProvider, type KelnixProvider } from '../provider/kelnix_provider';
 import {
   ProfileCheckPin,
   RefreshProfile,
@@ -22,7 +23,7 @@ import {
   ProfileRefreshed,
   type ProfileState,
 } from './profile_state';
-import { asErrorMessage, NoSignedInUserError, profileWarn, requireUser, storeCustomer } from './profile_user';
+import { asErrorMessage, customerOf, NoSignedInUserError, profileWarn, requireUser, storeCustomer } from './profile_user';
 import { EditProfile } from '../../data/account/requests';
 
 const TAG = 'PROFILE';
@@ -111,12 +112,6 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
   }
 }
 
-/** The reply's customer record; a reply without one is a failure. */
-export function customerOf(reply: { data: Customer | null }): Customer {
-  if (reply.data === null) throw new Error('the profile reply holds no customer');
-  return reply.data;
-}
-
 /** The profile body of a language change: the stored record unchanged, with the new language. */
 function languageBody(c: Customer, code: string): EditProfile {
   return new EditProfile({
@@ -140,6 +135,20 @@ function languageBody(c: Customer, code: string): EditProfile {
 /** The screen's machine, built over the app holder's account client. */
 export function createProfileBloc(provider: KelnixProvider): ProfileBloc {
   return new ProfileBloc(provider.accountRepository, provider);
+}
+
+/** A screen's own machine, closed with the screen, that refreshes the profile once when the screen is shown. */
+export function useRefreshedProfileBloc(): ProfileBloc {
+  const provider = useKelnixProvider();
+  const bloc = useScopedHolder(() => createProfileBloc(provider));
+  // Sent from an effect, once per screen: a render may run more than once before the screen is really shown.
+  const refreshed = useRef(false);
+  useEffect(() => {
+    if (refreshed.current) return;
+    refreshed.current = true;
+    bloc.add(new RefreshProfile());
+  }, [bloc]);
+  return bloc;
 }
 
 /** For screens that hand their machine to their subtree with ScopedProvider. */

@@ -57,6 +57,12 @@ export function storeCustomer(tag: string, provider: KelnixProvider, requestedFo
   provider.setUser(user).catch((error: unknown) => profileWarn(tag, 'could not store the profile', error));
 }
 
+/** The reply's customer record; a reply without one is a failure. */
+export function customerOf(reply: { data: Customer | null }): Customer {
+  if (reply.data === null) throw new Error('the profile reply holds no customer');
+  return reply.data;
+}
+
 /** A server failure stays as it is; anything else (no user, an unreadable reply, a failed upload) gets the default. */
 export function asErrorMessage(tag: string, error: unknown): ErrorMessage {
   if (error instanceof ErrorMessage) return error;

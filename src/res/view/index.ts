@@ -33,3 +33,4 @@ export {
 } from './text_editing_controller';
 export { COUNTDOWN_SECONDS, TimerText, formatCountdown, type TimerTextProps, type TimerTextState } from './timer_text';
 export { assetUrl, imageUrl } from './asset_url';
+export { ChevronRight } from './icons';

@@ -1,15 +1,10 @@
 // The signed-in customer's profile: header, account deletion link and the app version.
-import { ChevronRight } from '../../res/view/icons';
-import { useEffect, useRef } from 'react';
-import { createProfileBloc, profileBlocKey } from '../../bloc/profile/profile_bloc';
-import { RefreshProfile } from '../../bloc/profile/profile_event';
+import { profileBlocKey, useRefreshedProfileBloc } from '../../bloc/profile/profile_bloc';
 import { ProfileError, type ProfileState } from '../../bloc/profile/profile_state';
-import { useKelnixProvider } from '../../bloc/provider/kelnix_provider';
-import { deleteAccountUrl } from '../../config';
-import { platform } from '../../platform/services';
-import { AppVersionText, imageUrl, WhiteAppBar } from '../../res/view';
-import { ScopedProvider, useHolderListener, useHolderState, useScopedHolder } from '../../runtime';
+import { AppVersionText, ChevronRight, imageUrl, WhiteAppBar } from '../../res/view';
+import { ScopedProvider, useHolderListener, useHolderState } from '../../runtime';
 import { Palette } from '../../theme_data';
+import { openAccountDeletionPage } from '../../utils/account_deletion';
 import { tr } from '../../utils/localization';
 import { useHandleErrorRelogin, useSafeRefreshToken } from '../../utils/session_recovery';
 import { useIsLight, useTextTheme } from '../../utils/theme_helper';
@@ -23,11 +18,7 @@ const SESSION_CODES = new Set([30002, 30008]);
 function DeleteAccountRow() {
   const isLight = useIsLight();
   const { bodyLarge } = useTextTheme();
-  const open = () => {
-    platform()
-      .urlLauncher.launch(deleteAccountUrl(), 'default')
-      .catch((error: unknown) => console.warn(`⚠️ [PROFILE] deletion page not opened: ${error instanceof Error ? error.message : 'unknown failure'}`));
-  };
+  const open = () => openAccountDeletionPage('PROFILE');
   return (
     <button
       type="button"
@@ -53,21 +44,13 @@ function DeleteAccountRow() {
 }
 
 function ProfileBody() {
-  const provider = useKelnixProvider();
   const isLight = useIsLight();
-  const bloc = useScopedHolder(() => createProfileBloc(provider));
+  const bloc = useRefreshedProfileBloc();
   const refreshToken = useSafeRefreshToken();
   const handleRelogin = useHandleErrorRelogin();
   // Rebuilds on every state: the header reads the held user, which a refresh replaces.
   useHolderState(bloc);
 
-  // Sent from an effect, once per screen: a render may run more than once before the screen is really shown.
-  const refreshed = useRef(false);
-  useEffect(() => {
-    if (refreshed.current) return;
-    refreshed.current = true;
-    bloc.add(new RefreshProfile());
-  }, [bloc]);
 
   useHolderListener(bloc, (state: ProfileState) => {
     if (!(state instanceof ProfileError)) return;

@@ -1,6 +1,5 @@
 // The profile tab: avatar and name over the tier header, the contribution card, the account menu and the
 // logout. It is the home screen's second tab and also the route "/profile_v2" on its own.
-import { ChevronRight } from '../../res/view/icons';
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { balanceBlocKey } from '../../bloc/balance/balance_bloc';
 import { walletOf } from '../../bloc/balance/balance_state';
@@ -9,7 +8,7 @@ import { createProfileBloc, profileBlocKey, type ProfileBloc } from '../../bloc/
 import { useKelnixProvider } from '../../bloc/provider/kelnix_provider';
 import { platform } from '../../platform/services';
 import type { ShareOrigin } from '../../platform/share/share_service';
-import { assetUrl, imageUrl, useShowMyModalBottomSheet } from '../../res/view';
+import { assetUrl, ChevronRight, imageUrl, useShowMyModalBottomSheet } from '../../res/view';
 import { useHolderRegistry, useHolderState, useNavigator } from '../../runtime';
 import { fontStack, Palette } from '../../theme_data';
 import { assetSvg } from '../../utils/assets';

@@ -1,12 +1,8 @@
-import { ChevronRight } from '../../res/view/icons';
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { createProfileBloc, profileBlocKey, type ProfileBloc } from '../../bloc/profile/profile_bloc';
-import { RefreshProfile } from '../../bloc/profile/profile_event';
+import type { CSSProperties, ReactNode } from 'react';
+import { profileBlocKey, useRefreshedProfileBloc, type ProfileBloc } from '../../bloc/profile/profile_bloc';
 import { ProfileLoading } from '../../bloc/profile/profile_state';
-import { useKelnixProvider } from '../../bloc/provider/kelnix_provider';
-import { deleteAccountUrl } from '../../config';
-import { platform } from '../../platform/services';
 import {
+  ChevronRight,
   CenteredCircularProgress,
   EdgeInsets,
   ImageAssetThemed,
@@ -16,8 +12,9 @@ import {
   useShowMyModalBottomSheet,
   WhiteAppBar,
 } from '../../res/view';
-import { ScopedProvider, useHolderState, useNavigator, useScopedHolder } from '../../runtime';
+import { ScopedProvider, useHolderState, useNavigator } from '../../runtime';
 import { Palette } from '../../theme_data';
+import { openAccountDeletionPage } from '../../utils/account_deletion';
 import { tr } from '../../utils/localization';
 import { useIsLight, useTextTheme } from '../../utils/theme_helper';
 import { useLocale } from '../choose-language/use_locale';
@@ -98,17 +95,9 @@ function ChangePinConfirmation({ bloc }: { bloc: ProfileBloc }) {
 /** The settings list: change PIN and delete account. Opened only by route name (pop-ups, inbox items). */
 export function SettingsPage() {
   useLocale();
-  const provider = useKelnixProvider();
   const nav = useNavigator();
   const showSheet = useShowMyModalBottomSheet();
-  const bloc = useScopedHolder(() => createProfileBloc(provider));
-  // Sent from an effect, once per screen: a render may run more than once before the screen is really shown.
-  const refreshed = useRef(false);
-  useEffect(() => {
-    if (refreshed.current) return;
-    refreshed.current = true;
-    bloc.add(new RefreshProfile());
-  }, [bloc]);
+  const bloc = useRefreshedProfileBloc();
 
   // Yes leads to the PIN-change screen, where the PINs are typed; that screen answers true once the server took them.
   const changePin = async () => {
@@ -124,11 +113,7 @@ export function SettingsPage() {
     if (changed === true) void showSheet(() => <BottomSheetChangePasswordSuccess />, { enableDrag: true });
   };
 
-  const deleteAccount = () => {
-    platform()
-      .urlLauncher.launch(deleteAccountUrl(), 'default')
-      .catch((error: unknown) => console.warn(`⚠️ [SETTINGS] deletion page not opened: ${error instanceof Error ? error.message : 'unknown failure'}`));
-  };
+  const deleteAccount = () => openAccountDeletionPage('SETTINGS');
 
   return (
     <ScopedProvider holderKey={profileBlocKey} value={bloc}>
