@@ -24,6 +24,12 @@ export default tseslint.config(
     },
   },
   {
+    // Log lines go through src/utils/logger.ts (tag, level, redaction).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test_support/**'],
+    rules: { 'no-console': 'warn' },
+  },
+  {
     files: ['**/*.js', '**/*.mjs'],
     ...tseslint.configs.disableTypeChecked,
   },

@@ -1,9 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './e2e/chromium';
-
-// Ports match .env.e2e, which the e2e build bakes into the app.
-const SANDBOX_PORT = 18787;
-const APP_PORT = 18788;
+// scripts/e2e.sh bakes the same sandbox port into the app it builds.
+import { APP_PORT, SANDBOX_PORT } from './e2e/ports';
 
 export default defineConfig({
   testDir: 'e2e',

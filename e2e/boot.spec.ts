@@ -1,7 +1,8 @@
 import { test, expect } from '@playwright/test';
+import { SANDBOX } from './ports';
 
 test('the production build boots at phone size and talks only to its own origin and the sandbox', async ({ page, baseURL }) => {
-  const allowed = new Set([new URL(baseURL!).host, '127.0.0.1:18787']);
+  const allowed = new Set([new URL(baseURL!).host, new URL(SANDBOX).host]);
   const foreign: string[] = [];
   page.on('request', (req) => {
     const url = new URL(req.url());

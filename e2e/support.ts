@@ -1,7 +1,8 @@
+import { SANDBOX } from './ports';
 import { expect, type Page } from '@playwright/test';
 
 /** The sandbox the browser tests start (the e2e build's API base points here). */
-export const SANDBOX = 'http://127.0.0.1:18787';
+export { SANDBOX };
 
 /** The app's Indonesian texts as it serves them; a key without a text shows as the key itself. */
 export async function texts(page: Page): Promise<(key: string) => string> {

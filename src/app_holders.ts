@@ -9,7 +9,9 @@ import { NavigatorBloc, navigatorBlocKey } from './bloc/navigation/navigator_eve
 import { KelnixProvider, kelnixProviderKey } from './bloc/provider/kelnix_provider';
 import { createRefreshTokenBloc, refreshTokenBlocKey } from './bloc/refresh_token/refresh_token_bloc';
 import { SwitchThemeNotifier, switchThemeNotifierKey } from './bloc/switch_theme/switch_theme_notifier';
+import type { AxiosInstance } from 'axios';
 import { config } from './config';
+import type { PlatformServices } from './platform/services';
 import type { AccountLocalRepositoryImpl } from './repository/account_local_repository';
 import { DatabaseProvider } from './repository/database_provider';
 import { createHttpClient } from './repository/http_client';
@@ -26,11 +28,19 @@ export const databaseProviderKey = holderKey<DatabaseProvider>('DatabaseProvider
  * The app-wide holders, each created on first read and never closed. One HTTP client and one RepositoryConfig
  * serve every repository.
  */
-export function createAppRegistry(prefs: AccountLocalRepositoryImpl): HolderRegistry {
-  const httpClient = createHttpClient();
-  const repositoryConfig = new RepositoryConfig(config.apiBaseUrl);
+export interface AppRegistryOptions {
+  /** The API base; the build's setting by default (tests point it at their sandbox). */
+  readonly apiBaseUrl?: string;
+  readonly httpClient?: AxiosInstance;
+  /** The platform services the holders read; the installed ones by default. */
+  readonly services?: PlatformServices;
+}
+
+export function createAppRegistry(prefs: AccountLocalRepositoryImpl, options: AppRegistryOptions = {}): HolderRegistry {
+  const httpClient = options.httpClient ?? createHttpClient();
+  const repositoryConfig = new RepositoryConfig(options.apiBaseUrl ?? config.apiBaseUrl);
   const registry = new HolderRegistry();
-  registry.register(kelnixProviderKey, () => KelnixProvider.create(prefs, httpClient, repositoryConfig));
+  registry.register(kelnixProviderKey, () => KelnixProvider.create(prefs, httpClient, repositoryConfig, options.services));
   registry.register(switchThemeNotifierKey, (r) => new SwitchThemeNotifier(r.read(kelnixProviderKey).accountLocalRepository));
   registry.register(navigatorBlocKey, () => new NavigatorBloc());
   registry.register(chargeBlocKey, createChargeBloc);

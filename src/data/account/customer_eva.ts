@@ -1,51 +1,22 @@
 import { numFormat } from '../../utils/number_format';
-import { asMap, optObject, optText, reqInt, reqReal, reqText, type JsonMap } from '../../utils/json';
+import { field, record } from '../../utils/json';
 
 /** Energy (kWh) that one tree is said to offset, after the 0.9 emission factor. */
 const KWH_PER_TREE = 22;
 const EMISSION_FACTOR = 0.9;
 
 /** The customer's wallet: prepaid balance in rupiah and the energy charged so far. */
-export class CustomerEva {
-  constructor(
-    readonly id: number,
-    readonly customerPhone: string,
-    readonly accountHolder: string,
-    /** Rupiah; negative when the customer owes money. */
-    readonly balance: number,
-    readonly totalDebit: number,
-    readonly totalCredit: number,
-    /** kWh, kept as a real. */
-    readonly totalKwh: number,
-  ) {
-    Object.freeze(this);
-  }
-
-  static fromJson(json: unknown): CustomerEva {
-    const m = asMap(json, 'wallet');
-    return new CustomerEva(
-      reqInt(m, 'id'),
-      reqText(m, 'customer_phone'),
-      reqText(m, 'account_holder'),
-      reqInt(m, 'balance'),
-      reqInt(m, 'total_debit'),
-      reqInt(m, 'total_credit'),
-      reqReal(m, 'total_kwh'),
-    );
-  }
-
-  toJson(): JsonMap {
-    return {
-      id: this.id,
-      customer_phone: this.customerPhone,
-      account_holder: this.accountHolder,
-      balance: this.balance,
-      total_debit: this.totalDebit,
-      total_credit: this.totalCredit,
-      total_kwh: this.totalKwh,
-    };
-  }
-
+export class CustomerEva extends record('wallet', {
+  id: field.int('id'),
+  customerPhone: field.text('customer_phone'),
+  accountHolder: field.text('account_holder'),
+  /** Rupiah; negative when the customer owes money. */
+  balance: field.int('balance'),
+  totalDebit: field.int('total_debit'),
+  totalCredit: field.int('total_credit'),
+  /** kWh, kept as a real. */
+  totalKwh: field.real('total_kwh'),
+}) {
   /** "Rp 1.500.000"; a debt keeps its sign ("Rp -25.000"). */
   get balanceFormatted(): string {
     return `Rp ${numFormat(this.balance)}`;
@@ -63,25 +34,8 @@ export class CustomerEva {
 }
 
 /** The balance reply: {"status", "message", "data"}; a missing or null "data" holds no wallet. */
-export class CustomerEvaResponse {
-  constructor(
-    readonly status: string | null,
-    readonly message: string | null,
-    readonly data: CustomerEva | null,
-  ) {
-    Object.freeze(this);
-  }
-
-  static fromJson(json: unknown): CustomerEvaResponse {
-    const m = asMap(json, 'balance reply');
-    return new CustomerEvaResponse(
-      optText(m, 'status'),
-      optText(m, 'message'),
-      optObject(m, 'data', (d) => CustomerEva.fromJson(d)),
-    );
-  }
-
-  toJson(): JsonMap {
-    return { status: this.status, message: this.message, data: this.data?.toJson() ?? null };
-  }
-}
+export class CustomerEvaResponse extends record('balance reply', {
+  status: field.optText('status'),
+  message: field.optText('message'),
+  data: field.optObject('data', (d) => CustomerEva.fromJson(d)),
+}) {}

@@ -1,0 +1,97 @@
+// The one way to write a log line. Texts are printed as given; everything passed beside them is copied with
+// secrets masked by key, and any URL in a text loses the values of its signing and token parameters.
+
+export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
+
+export interface LogRecord {
+  readonly level: LogLevel;
+  readonly tag: string;
+  readonly text: string;
+  readonly details: readonly unknown[];
+}
+
+export type LogSink = (record: LogRecord) => void;
+
+export interface Logger {
+  debug(text: string, ...details: unknown[]): void;
+  info(text: string, ...details: unknown[]): void;
+  warn(text: string, ...details: unknown[]): void;
+  error(text: string, ...details: unknown[]): void;
+}
+
+export const REDACTED = '‹redacted›';
+
+// Keys whose values are secrets wherever they appear: tokens, PINs, codes, passwords, signatures.
+const SECRET_KEY =
+  /token|authorization|password|passwd|secret|signature|^sig$|^pin$|pin_?code|^otp$|otp_?code|^code$|^conf_password$|api_?key|cookie/i;
+// Query parameters that make a URL a credential (download tokens, signed links).
+const SECRET_QUERY =
+  /([?&](?:token|access_token|refresh_token|id_token|sig|signature|x-goog-signature|x-amz-signature|x-amz-credential|key|code|otp|pin|password)=)[^&#\s"'<>]*/gi;
+
+function isSecret(key: string, value: unknown): boolean {
+  if (value === null || value === undefined || value === '') return false;
+  // An error's numeric code is not a sign-in code.
+  if (key === 'code' && typeof value === 'number') return false;
+  return SECRET_KEY.test(key);
+}
+
+export function redactText(text: string): string {
+  return text.replace(SECRET_QUERY, `$1${REDACTED}`);
+}
+
+/** A copy of `value` that is safe to print: secret keys masked, URLs stripped of credentials, cycles cut. */
+export function redact(value: unknown, seen: WeakSet<object> = new WeakSet()): unknown {
+  if (typeof value === 'string') return redactText(value);
+  if (typeof value !== 'object' || value === null) return value;
+  if (seen.has(value)) return '[cycle]';
+  seen.add(value);
+  if (value instanceof Error) {
+    const copy: Record<string, unknown> = { name: value.name, message: redactText(value.message) };
+    if (value.cause !== undefined) copy.cause = redact(value.cause, seen);
+    return copy;
+  }
+  if (value instanceof Map) return redact(Object.fromEntries(value), seen);
+  if (Array.isArray(value)) return value.map((v) => redact(v, seen));
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value)) {
+    out[k] = isSecret(k, v) ? REDACTED : redact(v, seen);
+  }
+  return out;
+}
+
+const consoleSink: LogSink = ({ level, text, details }) => {
+  // eslint-disable-next-line no-console -- the one place that writes to the console
+  console[level](text, ...details);
+};
+
+let sink: LogSink = consoleSink;
+// Debug lines are for development; the production build leaves them out.
+const debugEnabled = !import.meta.env.PROD;
+
+/** Where log lines go (tests capture them here); returns a function that puts the previous sink back. */
+export function setLogSink(next: LogSink): () => void {
+  const previous = sink;
+  sink = next;
+  return () => {
+    sink = previous;
+  };
+}
+
+function write(level: LogLevel, tag: string, text: string, details: unknown[]): void {
+  if (level === 'debug' && !debugEnabled) return;
+  try {
+    sink({ level, tag, text: redactText(text), details: details.map((d) => redact(d)) });
+  } catch {
+    // A log line never breaks the app.
+  }
+}
+
+/** A logger for one part of the app; `tag` names it for filtering and tests (the text carries its own). */
+export function logger(tag: string): Logger {
+  return {
+    debug: (text, ...details) => write('debug', tag, text, details),
+    info: (text, ...details) => write('info', tag, text, details),
+    warn: (text, ...details) => write('warn', tag, text, details),
+    error: (text, ...details) => write('error', tag, text, details),
+  };
+}
