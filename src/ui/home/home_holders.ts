@@ -40,7 +40,8 @@ export function createHomeHolders(app: HolderRegistry): ScreenHolders {
   });
   holders.provide(stationBlocKey, (r) => new StationBloc(r.read(stationBlocV2Key)));
   holders.provide(listDetailFlagKey, (r) => new ValueNotifier(r.read(kelnixProviderKey).accountLocalRepository.isListStationViewDetail()));
-  holders.provide(stationFilterNotifierKey, () => new StationFilterNotifier());
+  // Until the station database is in place there are no fee bounds to read: the filter uses its fallback.
+  holders.provide(stationFilterNotifierKey, () => new StationFilterNotifier({ getPriceBounds: () => Promise.reject(new Error('no station database')), getPowerBounds: () => Promise.reject(new Error('no station database')) }));
   holders.provide(viewFavoriteNotifierKey, () => new ViewFavoriteNotifier());
   holders.provide(notificationBlocKey, (r) => {
     const bloc = new NotificationBloc(r.read(kelnixProviderKey).otherRepository);
