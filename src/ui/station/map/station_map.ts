@@ -21,10 +21,10 @@ export interface StationMapOptions {
   readonly tileServer: string;
   readonly tileClient: TileClient;
   readonly clusterIndex: ClusterIndex;
-  point(id: number): MarkerElement | null;
-  cluster(count: number): MarkerElement;
-  onMapEvent(source: MapEventSource | null, area: VisibleArea): void;
-  onFirstMarkers?(): void;
+  readonly point: (id: number) => MarkerElement | null;
+  readonly cluster: (count: number) => MarkerElement;
+  readonly onMapEvent: (source: MapEventSource | null, area: VisibleArea) => void;
+  readonly onFirstMarkers?: () => void;
 }
 
 export class StationMap {

@@ -22,8 +22,8 @@ export interface StationMapViewProps<S extends MarkerStation> {
   readonly stationsVersion: number;
   readonly device: DeviceFix | null;
   readonly radiusCircle: { readonly center: LatLngValue; readonly metres: number } | null;
-  onMarkerTap(station: S): void;
-  onMapEvent(source: MapEventSource | null, area: VisibleArea): void;
+  readonly onMarkerTap: (station: S) => void;
+  readonly onMapEvent: (source: MapEventSource | null, area: VisibleArea) => void;
 }
 
 /** The points of a list of stations and a cheap fingerprint of where they stand and how they look. */

@@ -25,11 +25,11 @@ export interface MarkerElement {
 export interface StationMarkerLayerOptions {
   readonly index: ClusterIndex;
   /** A new element for the station with this id (its taps handled by the element), or null to leave it out. */
-  point(id: number): MarkerElement | null;
+  readonly point: (id: number) => MarkerElement | null;
   /** A new cluster bubble. */
-  cluster(count: number): MarkerElement;
+  readonly cluster: (count: number) => MarkerElement;
   /** After the first markers are in the page. */
-  onFirstMarkers?(): void;
+  readonly onFirstMarkers?: () => void;
 }
 
 interface Shown {
