@@ -129,6 +129,11 @@ export class StationFilterNotifier extends ChangeNotifier {
     return { start: this.minFee, end: this.maxFee };
   }
 
+  /** Replaces the vehicle types as a whole, without notifying (the vehicle menu notifies with its update). */
+  replaceEvTypes(list: readonly string[]): void {
+    this.evTypes = list.length === 0 ? [...DEFAULT_EV_TYPES] : [...list];
+  }
+
   /** Applies the given choices in this order and notifies once. */
   updateFilters(changes: {
     evType?: string;
