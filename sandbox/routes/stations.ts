@@ -115,7 +115,7 @@ export function registerStationTestRoutes(r: Router, store: Store): void {
         if (patch.chargers !== undefined && !(Array.isArray(patch.chargers) && patch.chargers.length === 0)) {
           throw new ApiError(400, 400, 'chargers can only be emptied');
         }
-        patches.set(Number(id), patch as StationPatch);
+        patches.set(Number(id), patch);
       }
     }
     stationNetwork(store).generate(count, patches);
