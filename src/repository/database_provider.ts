@@ -2,6 +2,7 @@ import type { SqlDatabase } from './database_types';
 import {
   CONFIGURE_STATEMENTS,
   CREATE_STATEMENTS,
+  INDEX_STATEMENTS,
   SCHEMA_VERSION,
   setUserVersionStatement,
   upgradeStatements,
@@ -62,6 +63,7 @@ export class DatabaseProvider {
         // Left by a newer app: no way down exists, and every query names its columns, so use it as it is.
         console.warn(`Station database: schema version ${version} is newer than ${SCHEMA_VERSION}; using it as it is.`);
       }
+      await db.execBatch(INDEX_STATEMENTS.map((sql) => ({ sql })));
     } catch (error) {
       await db.close().catch(() => undefined);
       throw error;

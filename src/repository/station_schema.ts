@@ -81,6 +81,16 @@ export const CREATE_STATEMENTS: readonly string[] = [
     ')',
 ];
 
+/**
+ * Indexes on the two foreign keys, made on every open when missing (files of every version get them, and the
+ * schema version stays). Without them each replaced or deleted station scans every charger, and each charger
+ * every connector, so a whole-country write or purge took quadratic time.
+ */
+export const INDEX_STATEMENTS: readonly string[] = [
+  'CREATE INDEX IF NOT EXISTS chargers_station_id ON chargers (station_id)',
+  'CREATE INDEX IF NOT EXISTS connectors_charger_id ON connectors (charger_id)',
+];
+
 export interface UpgradeStep {
   /** The step runs for a file whose version is below this one. */
   readonly below: number;
