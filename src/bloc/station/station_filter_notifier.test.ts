@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setLogSink, type LogRecord } from '../../utils/logger';
-import { INDONESIA_BOX, StationFilterNotifier, type StationBounds } from './station_filter_notifier';
+import { COUNTRY_BOX, StationFilter } from '../../data/stations';
+import { StationFilterNotifier, type StationBounds } from './station_filter_notifier';
 
 let restoreLog: (() => void) | null = null;
 afterEach(() => restoreLog?.());
@@ -97,42 +98,41 @@ describe('StationFilterNotifier: choices', () => {
   });
 });
 
-describe('StationFilterNotifier.createFilterChoices', () => {
+describe('StationFilterNotifier.createFilter', () => {
   it('by default: the country box, both vehicle types for the device only, 1000 km and no other limit', async () => {
     const notifier = await loaded(bounds([2000, 5000]));
-    expect(notifier.createFilterChoices()).toEqual({
-      ...INDONESIA_BOX,
-      cp_type: null,
-      cpTypes: ['car', 'motorcycle'],
-      current_type: null,
-      min_capacity_kw: null,
-      max_capacity_kw: null,
-      min_charging_fee: null,
-      max_charging_fee: null,
-      radiusInKm: 1000,
-      connector_type: null,
+    const filter = notifier.createFilter();
+    expect(filter.equals(new StationFilter({ ...COUNTRY_BOX, cpTypes: ['car', 'motorcycle'], radiusInKm: 1000 }))).toBe(true);
+    expect(filter.toJson()).toEqual({
+      upper_latitude: 5.81843,
+      lower_latitude: -11.417739,
+      right_longitude: 140.970917,
+      left_longitude: 95.210249,
+      radius_in_km: 1000,
     });
   });
 
   it('one vehicle, current and connector type are sent as such; ranges are cut to whole numbers', async () => {
     const notifier = await loaded(bounds([2000, 5000]));
     notifier.updateFilters({ evType: 'car', currentType: 'ac', connectorType: 'CCS2', kwhSelected: { start: 7.9, end: 22.5 }, priceSelected: { start: 2500.7, end: 4000.2 }, radius: 0 });
-    expect(notifier.createFilterChoices()).toMatchObject({
+    const filter = notifier.createFilter();
+    expect(filter.cpTypes).toBeNull();
+    expect(filter.toJson()).toMatchObject({
       cp_type: 'motorcycle',
-      cpTypes: null,
       current_type: 'dc',
       connector_type: 'CCS2',
       min_capacity_kw: 7,
       max_capacity_kw: 22,
       min_charging_fee: 2500,
       max_charging_fee: 4000,
-      radiusInKm: 2,
+      radius_in_km: 2,
     });
   });
 
   it('a range end at its outer bound sets no limit on that side: 240 kW means 240 kW and more', async () => {
     const notifier = await loaded(bounds([2000, 5000]));
     notifier.updateFilters({ kwhSelected: { start: 50, end: 240 }, priceSelected: { start: 2000, end: 3000 } });
-    expect(notifier.createFilterChoices()).toMatchObject({ min_capacity_kw: 50, max_capacity_kw: null, min_charging_fee: null, max_charging_fee: 3000 });
+    const query = notifier.createFilter().toJson();
+    expect([query.min_capacity_kw, query.max_capacity_kw, query.min_charging_fee, query.max_charging_fee]).toEqual([50, undefined, undefined, 3000]);
   });
 });

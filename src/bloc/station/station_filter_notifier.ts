@@ -1,5 +1,6 @@
 // The filter choices of the map screen (vehicle, current and connector types, power and fee ranges, radius)
 // with the fee bounds of the stored network, and the search filter they make.
+import { COUNTRY_BOX, DEFAULT_RADIUS_INDEX, RADIUS_STEPS_KM, StationFilter } from '../../data/stations';
 import { ChangeNotifier, holderKey } from '../../runtime';
 import { logger } from '../../utils/logger';
 
@@ -15,20 +16,11 @@ export const DEFAULT_CURRENT_TYPES = ['ac', 'dc'] as const;
 export const DEFAULT_CONNECTOR_TYPES = ['all'] as const;
 export const CONNECTOR_TYPES = ['all', 'Type F', 'Type 2', 'GB/T', 'CCS2', 'CHAdeMO'] as const;
 export const KWH_BOUNDS: RangeValues = { start: 0, end: 240 };
-/** The distance steps in km; the filter keeps an index into them. */
-export const RADIUS_STEPS_KM = [2, 5, 10, 100, 300, 1000] as const;
+export { RADIUS_STEPS_KM };
 /** Index of 1000 km, which stands for every distance. */
-export const DEFAULT_RADIUS = 5;
+export const DEFAULT_RADIUS = DEFAULT_RADIUS_INDEX;
 /** Used when the stored network gives no fee bounds. */
 export const FALLBACK_FEE_BOUNDS: RangeValues = { start: 0, end: 10000 };
-
-/** The country box of Indonesia: every filter searches inside it. */
-export const INDONESIA_BOX = {
-  upper_latitude: 5.81843,
-  lower_latitude: -11.417739,
-  right_longitude: 140.970917,
-  left_longitude: 95.210249,
-} as const;
 
 /** Where the filter reads the bounds of the stored network (the station database). */
 export interface StationBounds {
@@ -36,24 +28,6 @@ export interface StationBounds {
   getPriceBounds(): Promise<Iterable<number>>;
   /** Smallest and largest charger power, in kW. */
   getPowerBounds(): Promise<Iterable<number>>;
-}
-
-/** The members of a station search filter that the choices fill; the position and the text come later. */
-export interface FilterChoices {
-  readonly upper_latitude: number;
-  readonly lower_latitude: number;
-  readonly right_longitude: number;
-  readonly left_longitude: number;
-  readonly cp_type: string | null;
-  /** Several vehicle types: used by the search on the device, never sent. */
-  readonly cpTypes: readonly string[] | null;
-  readonly current_type: string | null;
-  readonly min_capacity_kw: number | null;
-  readonly max_capacity_kw: number | null;
-  readonly min_charging_fee: number | null;
-  readonly max_charging_fee: number | null;
-  readonly radiusInKm: number;
-  readonly connector_type: string | null;
 }
 
 const sameRange = (a: RangeValues, b: RangeValues) => a.start === b.start && a.end === b.end;
@@ -169,27 +143,27 @@ export class StationFilterNotifier extends ChangeNotifier {
   }
 
   /**
-   * The choices as search filter members. A range end standing at its outer bound sets no limit on that side:
-   * the power slider's 240 kW means "240 kW and more", and the fee bounds of the first reading must not keep
-   * out stations stored later.
+   * The search filter of the choices, in the country box; the position and the text are added by the search.
+   * A range end standing at its outer bound sets no limit on that side: the power slider's 240 kW means
+   * "240 kW and more", and the fee bounds of the first reading must not keep out stations stored later.
    */
-  createFilterChoices(): FilterChoices {
+  createFilter(): StationFilter {
     const ev = this.evTypes.length === 0 ? [...DEFAULT_EV_TYPES] : this.evTypes;
     const connectors = this.connectorTypes.filter((c) => c !== 'all');
     const kwh = this.kwhSelected;
     const price = this.priceSelected;
-    return {
-      ...INDONESIA_BOX,
-      cp_type: ev.length === 1 ? ev[0]! : null,
+    return new StationFilter({
+      ...COUNTRY_BOX,
+      cpType: ev.length === 1 ? ev[0]! : null,
       cpTypes: ev.length >= 2 ? [...ev] : null,
-      current_type: this.currentTypes.length === 1 ? this.currentTypes[0]! : null,
-      min_capacity_kw: kwh.start <= KWH_BOUNDS.start ? null : Math.trunc(kwh.start),
-      max_capacity_kw: kwh.end >= KWH_BOUNDS.end ? null : Math.trunc(kwh.end),
-      min_charging_fee: price.start <= this.minFee ? null : Math.trunc(price.start),
-      max_charging_fee: price.end >= this.maxFee ? null : Math.trunc(price.end),
+      currentType: this.currentTypes.length === 1 ? this.currentTypes[0]! : null,
+      minCapacityKw: kwh.start <= KWH_BOUNDS.start ? null : Math.trunc(kwh.start),
+      maxCapacityKw: kwh.end >= KWH_BOUNDS.end ? null : Math.trunc(kwh.end),
+      minChargingFee: price.start <= this.minFee ? null : Math.trunc(price.start),
+      maxChargingFee: price.end >= this.maxFee ? null : Math.trunc(price.end),
       radiusInKm: RADIUS_STEPS_KM[this.radius] ?? RADIUS_STEPS_KM[DEFAULT_RADIUS],
-      connector_type: connectors.length === 1 ? connectors[0]! : null,
-    };
+      connectorType: connectors.length === 1 ? connectors[0]! : null,
+    });
   }
 }
 

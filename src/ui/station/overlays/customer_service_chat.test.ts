@@ -24,14 +24,16 @@ class FakeHelp implements Pick<HelpBloc, 'state' | 'add'> {
     this.state = new HelpLoaded(this.viewModel);
   }
   failed(code: number, relogin = false): void {
-    this.state = new HelpError(this.viewModel, new ErrorMessage({ message: 'nope' }, code, relogin));
+    this.state = new HelpError(this.viewModel, ErrorMessage.fromMap({ message: 'nope' }, code, relogin));
   }
 }
 
 let help: FakeHelp;
 let overlay: Overlay;
 let launcher: MemoryUrlLauncher;
-let chat: CustomerServiceChat & { safeRefreshToken: ReturnType<typeof vi.fn>; handleErrorRelogin: ReturnType<typeof vi.fn> };
+let safeRefreshToken: ReturnType<typeof vi.fn<(reason: string) => void>>;
+let handleErrorRelogin: ReturnType<typeof vi.fn<(error: ErrorMessage) => boolean>>;
+let chat: CustomerServiceChat;
 
 /** The top messages on screen, oldest first. */
 const messages = () => overlay.entries.map((e) => (e.render() as ReactElement<{ message: string; isError: boolean }>).props).map((p) => [p.message, p.isError]);
@@ -41,7 +43,9 @@ beforeEach(() => {
   help = new FakeHelp();
   overlay = new Overlay();
   launcher = new MemoryUrlLauncher();
-  chat = { helpBloc: help, launcher, target: overlay, safeRefreshToken: vi.fn(), handleErrorRelogin: vi.fn(() => false) };
+  safeRefreshToken = vi.fn<(reason: string) => void>();
+  handleErrorRelogin = vi.fn<(error: ErrorMessage) => boolean>(() => false);
+  chat = { helpBloc: help, launcher, target: overlay, safeRefreshToken, handleErrorRelogin };
 });
 afterEach(() => vi.useRealTimers());
 
@@ -71,12 +75,12 @@ describe('the map customer-service button', () => {
     help.failed(code);
     await vi.advanceTimersByTimeAsync(500);
     await run;
-    expect(chat.safeRefreshToken).toHaveBeenCalledWith(`Help API returned ${code}`);
+    expect(safeRefreshToken).toHaveBeenCalledWith(`Help API returned ${code}`);
     expect(messages()).toEqual([]);
   });
 
   it('an error that sends the user to sign in again shows nothing more; another error says it failed', async () => {
-    chat.handleErrorRelogin.mockReturnValueOnce(true);
+    handleErrorRelogin.mockReturnValueOnce(true);
     help.failed(500, true);
     const first = openWhatsAppCustomerService(chat);
     await vi.advanceTimersByTimeAsync(500);
