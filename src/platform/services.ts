@@ -17,6 +17,8 @@ import {
   type NotificationChannelService,
 } from './notification_channel/notification_channel_service';
 import { MemoryPreferences, type PreferencesService } from './preferences/preferences_service';
+import { BrowserHaptics, BrowserQrScanner } from './qr_scanner/browser_qr_scanner';
+import { MemoryHaptics, MemoryQrScanner, type HapticsService, type QrScannerService } from './qr_scanner/qr_scanner_service';
 import { browserPush } from './push/browser_push';
 import { MemoryPush } from './push/memory_push';
 import type { PushService } from './push/push_service';
@@ -41,6 +43,8 @@ export interface PlatformServices {
   fileStore: FileStoreService;
   screenCapture: ScreenCaptureService;
   share: ShareService;
+  qrScanner: QrScannerService;
+  haptics: HapticsService;
 }
 
 function browserPreferences(): PreferencesService {
@@ -88,6 +92,8 @@ export function browserPlatform(): PlatformServices {
     urlLauncher: browserUrlLauncher(),
     // Files the app makes live for the session only: nothing of them needs to outlive the page.
     ...browserMediaServices(new MemoryFiles()),
+    qrScanner: new BrowserQrScanner(),
+    haptics: new BrowserHaptics(),
   };
 }
 
@@ -101,6 +107,8 @@ export function memoryPlatform(overrides: Partial<PlatformServices> = {}): Platf
     push: new MemoryPush(),
     urlLauncher: new MemoryUrlLauncher(),
     ...memoryMediaServices(new MemoryFiles()),
+    qrScanner: new MemoryQrScanner(),
+    haptics: new MemoryHaptics(),
     ...overrides,
   };
 }
