@@ -4,14 +4,11 @@
 import { CLUSTER_MAX_ZOOM, type BBox, type ClusterItem, type ClusterPoints } from './cluster_engine';
 import type { ClusterIndex } from './cluster_index';
 import { Layer, LatLng, LatLngBounds, Point, setPosition, type L } from './leaflet';
+import { spreadOffsets } from './spread_layout';
 
 /** The deepest zoom a cluster tap moves to. */
 export const CLUSTER_TAP_MAX_ZOOM = 17;
 export const CLUSTER_ANIMATION_MS = 500;
-/** Up to this many markers spread on a circle of SPREAD_RADIUS_PX, more on a spiral. */
-const SPREAD_CIRCLE_MAX = 8;
-const SPREAD_RADIUS_PX = 40;
-const SPIRAL_SEPARATION_PX = 46;
 // The view is asked for with this much room around it, so a short pan finds its markers drawn.
 const VIEW_PADDING = 0.5;
 const REFRESH_WHILE_DRAGGING_MS = 250;
@@ -47,25 +44,6 @@ interface Spread {
 
 const keyOf = (item: ClusterItem) => (item.kind === 'point' ? `p${item.id}` : `c${item.clusterId}`);
 const NO_OFFSET = new Point(0, 0);
-
-/** Where the markers of a spread stand around its centre, in pixels. */
-export function spreadOffsets(count: number): { x: number; y: number }[] {
-  if (count <= SPREAD_CIRCLE_MAX) {
-    return Array.from({ length: count }, (_, i) => {
-      const angle = (2 * Math.PI * i) / count - Math.PI / 2;
-      return { x: SPREAD_RADIUS_PX * Math.cos(angle), y: SPREAD_RADIUS_PX * Math.sin(angle) };
-    });
-  }
-  const out: { x: number; y: number }[] = [];
-  let leg = SPREAD_RADIUS_PX;
-  let angle = 0;
-  for (let i = 0; i < count; i++) {
-    angle += SPIRAL_SEPARATION_PX / leg + i * 0.0005;
-    out.push({ x: leg * Math.cos(angle), y: leg * Math.sin(angle) });
-    leg += (2 * Math.PI * 5) / angle;
-  }
-  return out;
-}
 
 export class StationMarkerLayer extends Layer {
   readonly #options: StationMarkerLayerOptions;
