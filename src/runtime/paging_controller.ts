@@ -67,6 +67,13 @@ export class PagingController<K, T> extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** After a failed page: forget the failure and ask for that page again. */
+  retryLastFailedRequest(): void {
+    this.#error = null;
+    this.notifyListeners();
+    this.notifyItemShown(this.#items?.length ?? 0);
+  }
+
   /** Back to no items, the next page being the first. */
   refresh(): void {
     this.#items = null;

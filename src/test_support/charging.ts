@@ -107,24 +107,24 @@ export async function startChargeRig(sandbox: Sandbox, email = 'budi@example.com
   };
 }
 
-/** A session started on the server directly, as another run of the app would have left it. */
-export async function startOnServer(rig: AppRig, code: string): Promise<string> {
+/** A charging request sent for the rig's signed-in user straight to the sandbox, as another app run would. */
+async function asUser<T>(rig: AppRig, path: string, body: (customerId: number) => Record<string, unknown>): Promise<T> {
   const user = rig.provider.user;
   if (!user) throw new Error('sign in first');
-  const res = await call<{ data: { trx_code: string } }>(rig.sandbox, 'POST', '/customer/charging/start', {
+  const res = await call<T>(rig.sandbox, 'POST', path, {
     headers: { Authorization: `Bearer ${user.accessToken}`, 'X-Device-Id': rig.config.deviceId ?? '' },
-    body: { customer_id: user.userDetail.id, qr_code: code, watthour_requested: 0 },
+    body: body(user.userDetail.id),
   });
-  if (res.status !== 200) throw new Error(`start refused: ${JSON.stringify(res.body)}`);
-  return res.body.data.trx_code;
+  if (res.status !== 200) throw new Error(`${path} refused: ${JSON.stringify(res.body)}`);
+  return res.body;
+}
+
+/** A session started on the server directly, as another run of the app would have left it; gives its code. */
+export async function startOnServer(rig: AppRig, code: string): Promise<string> {
+  const reply = await asUser<{ data: { trx_code: string } }>(rig, '/customer/charging/start', (id) => ({ customer_id: id, qr_code: code, watthour_requested: 0 }));
+  return reply.data.trx_code;
 }
 
 export async function stopOnServer(rig: AppRig, trxCode: string): Promise<void> {
-  const user = rig.provider.user;
-  if (!user) throw new Error('sign in first');
-  const res = await call(rig.sandbox, 'POST', '/customer/charging/stop', {
-    headers: { Authorization: `Bearer ${user.accessToken}`, 'X-Device-Id': rig.config.deviceId ?? '' },
-    body: { customer_id: user.userDetail.id, transaction_code: trxCode },
-  });
-  if (res.status !== 200) throw new Error(`stop refused: ${JSON.stringify(res.body)}`);
+  await asUser(rig, '/customer/charging/stop', (id) => ({ customer_id: id, transaction_code: trxCode }));
 }

@@ -18,7 +18,7 @@ import {
   withChargingSandbox,
   type ChargeRig,
 } from '../../test_support/charging';
-import { BackToInitial, CheckChargingStatus, Payment, StartCharging, StopCharging } from './charge_event';
+import { BackToInitial, CheckChargingStatus, Payment, StartCharging, StopCharging, type ChargeEvent } from './charge_event';
 import { NO_MACHINE_TEXT, NO_USER_TEXT, POLL_INTERVAL_MS } from './charge_bloc';
 import {
   AdjustPayment,
@@ -83,16 +83,19 @@ async function startSession(): Promise<ChargingMonitoring> {
   return rig.next(is(ChargingMonitoring), from);
 }
 
-/** Runs one status check and gives its outcome. */
-async function check(): Promise<ChargeState> {
+/** Sends the event and gives the first state after it that is no loading state. */
+async function outcomeOf(event: ChargeEvent): Promise<ChargeState> {
   const from = rig.seen.length;
-  rig.bloc.add(new CheckChargingStatus());
+  rig.bloc.add(event);
   return eventually(() => {
     const last = rig.seen.slice(from).at(-1);
     if (!last || loading(last)) throw new Error('no outcome yet');
     return last;
   });
 }
+
+const check = () => outcomeOf(new CheckChargingStatus());
+const scan = (code: string = SENAYAN) => outcomeOf(new Payment(code));
 
 describe('a session from scan to finish', () => {
   it('inquiry, start, the poll from 10 s on, stop, grace, completed and marked read once, then back to initial', async () => {
@@ -308,8 +311,8 @@ describe('the charging snapshot', () => {
 
 describe('failures end in a state the driver can act on', () => {
   it.each<[string, () => Promise<void>, () => ChargeState | Promise<ChargeState>, (s: ChargeState) => void]>([
-    ['an inquiry whose connection drops', () => injectFault(sb, { path: '/customer/charging/inquiry', drop: true, times: 1 }), scan, (s) => expect((s as AdjustPaymentError).error.code).toBe(500)],
-    ['an inquiry answered with a reply of the wrong shape', () => injectFault(sb, { path: '/customer/charging/inquiry', status: 200, body: { data: { trx_id: 'x' } }, times: 1 }), scan, (s) => expect((s as AdjustPaymentError).error.code).toBe(0)],
+    ['an inquiry whose connection drops', () => injectFault(sb, { path: '/customer/charging/inquiry', drop: true, times: 1 }), () => scan(), (s) => expect((s as AdjustPaymentError).error.code).toBe(500)],
+    ['an inquiry answered with a reply of the wrong shape', () => injectFault(sb, { path: '/customer/charging/inquiry', status: 200, body: { data: { trx_id: 'x' } }, times: 1 }), () => scan(), (s) => expect((s as AdjustPaymentError).error.code).toBe(0)],
     ['an inquiry for an inactive machine', async () => {}, () => scan('KLX-JKT-KMG-1'), (s) => expect((s as AdjustPaymentError).error.code).toBe(50023)],
     ['an inquiry for an offline machine', async () => {}, () => scan('KLX-JKT-PIK-1'), (s) => expect((s as AdjustPaymentError).error.code).toBe(50024)],
     ['an inquiry for an unknown charger', async () => {}, () => scan(UNKNOWN_CHARGER_CODE), (s) => expect([(s as ChargingError).status, (s as ChargingError).error.message]).toEqual([null, NO_MACHINE_TEXT])],
@@ -323,16 +326,6 @@ describe('failures end in a state the driver can act on', () => {
     expect(rig.bloc.state).toBe(outcome);
     verify(outcome);
   });
-
-  async function scan(code: string = SENAYAN): Promise<ChargeState> {
-    const from = rig.seen.length;
-    rig.bloc.add(new Payment(code));
-    return eventually(() => {
-      const last = rig.seen.slice(from).at(-1);
-      if (!last || loading(last)) throw new Error('no outcome yet');
-      return last;
-    });
-  }
 
   it('no stored user: the requests are not sent', async () => {
     await rig.local.deleteAll();
