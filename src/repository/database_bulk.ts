@@ -33,7 +33,7 @@ export class RowPacker {
   }
 
   /** One row: its values in the insert's column order. */
-  add(values: readonly SqlValue[]): void {
+  add(values: readonly (SqlValue | boolean)[]): void {
     if (values.length !== this.#columns) throw new RangeError(`a row of ${values.length} values for ${this.#columns} columns`);
     this.#reserve(this.#columns);
     for (const value of values) this.#put(value);
@@ -44,7 +44,7 @@ export class RowPacker {
   addRecord(row: Readonly<Record<string, unknown>>, columns: readonly string[]): void {
     if (columns.length !== this.#columns) throw new RangeError(`${columns.length} columns for a packer of ${this.#columns}`);
     this.#reserve(this.#columns);
-    for (const column of columns) this.#put((row[column] ?? null) as SqlValue);
+    for (const column of columns) this.#put((row[column] ?? null) as SqlValue | boolean);
     this.#rows++;
   }
 
@@ -67,7 +67,7 @@ export class RowPacker {
     this.#numbers = grow(this.#numbers, size);
   }
 
-  #put(value: SqlValue): void {
+  #put(value: SqlValue | boolean): void {
     const slot = this.#slot++;
     if (value === null) {
       this.#kinds[slot] = ValueKind.null;

@@ -132,9 +132,10 @@ async function indexes(db: SqlDatabase): Promise<unknown[]> {
   return db.selectObjects("SELECT name, tbl_name FROM sqlite_master WHERE type = 'index' ORDER BY name");
 }
 
-const FOREIGN_KEY_INDEXES = [
+const SEARCH_INDEXES = [
   { name: 'chargers_station_id', tbl_name: 'chargers' },
   { name: 'connectors_charger_id', tbl_name: 'connectors' },
+  { name: 'stations_position', tbl_name: 'stations' },
 ];
 
 /** A file image made by running `statements` on an empty database. */
@@ -191,7 +192,7 @@ describe('DatabaseProvider opening a new file', () => {
     for (const table of TABLES) expect(await columns(db, table)).toEqual(EXPECTED[table]);
     expect(await db.selectValue('PRAGMA foreign_keys')).toBe(1);
     expect(await db.userVersion()).toBe(SCHEMA_VERSION);
-    expect(await indexes(db)).toEqual(FOREIGN_KEY_INDEXES);
+    expect(await indexes(db)).toEqual(SEARCH_INDEXES);
     expect(await db.selectObjects('SELECT "table", "from", "to", on_delete FROM pragma_foreign_key_list(?)', ['chargers']))
       .toEqual([{ table: 'stations', from: 'station_id', to: 'id', on_delete: 'CASCADE' }]);
     expect(await db.selectObjects('SELECT "table", "from", "to", on_delete FROM pragma_foreign_key_list(?)', ['connectors']))
@@ -262,13 +263,13 @@ describe('DatabaseProvider opening an existing file', () => {
 
     expect(file.schemaChanges()).toEqual([...added.slice(done), 'PRAGMA user_version = 7']);
     for (const table of TABLES) expect(byName(await columns(db, table))).toEqual(byName(EXPECTED[table]));
-    expect(await indexes(db)).toEqual(FOREIGN_KEY_INDEXES);
+    expect(await indexes(db)).toEqual(SEARCH_INDEXES);
   });
 
   it('runs only the configure step on a version 7 file, and adds the indexes a file of an older release lacks', async () => {
     const made = await openMemoryDatabase();
     await new DatabaseProvider(async () => made).database;
-    for (const index of FOREIGN_KEY_INDEXES) await made.exec(`DROP INDEX ${index.name}`);
+    for (const index of SEARCH_INDEXES) await made.exec(`DROP INDEX ${index.name}`);
     await made.exec(STATION_V1, [3, 'C']);
     const file = recordingOpener(made.exportImage());
 
@@ -278,7 +279,7 @@ describe('DatabaseProvider opening an existing file', () => {
     expect(file.schemaChanges()).toEqual([]);
     expect(await db.selectValue('PRAGMA foreign_keys')).toBe(1);
     expect(await db.selectValue('SELECT name FROM stations WHERE id = ?', [3])).toBe('C');
-    expect(await indexes(db)).toEqual(FOREIGN_KEY_INDEXES);
+    expect(await indexes(db)).toEqual(SEARCH_INDEXES);
   });
 
   it('uses a file left by a newer version as it is', async () => {

@@ -3,6 +3,7 @@ import {
   CONFIGURE_STATEMENTS,
   CREATE_STATEMENTS,
   INDEX_STATEMENTS,
+  NEW_FILE_STATEMENTS,
   SCHEMA_VERSION,
   setUserVersionStatement,
   upgradeStatements,
@@ -56,6 +57,7 @@ export class DatabaseProvider {
       const version = await db.userVersion();
       // One transaction each, so a failure leaves the file as it was.
       if (version === 0) {
+        for (const sql of NEW_FILE_STATEMENTS) await db.exec(sql);
         await db.execBatch(withVersion(CREATE_STATEMENTS));
       } else if (version < SCHEMA_VERSION) {
         await db.execBatch(withVersion(upgradeStatements(version)));

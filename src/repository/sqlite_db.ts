@@ -97,7 +97,7 @@ export class Sqlite3Database implements SqlDatabase {
     const { wasm, capi } = this.#sqlite3;
     const x = wasm.exports as LowLevel;
     const statement = this.#db.prepare(sql);
-    const block = wasm.alloc(Math.max(1, rows.text.length)) as number;
+    const block = wasm.alloc(Math.max(1, rows.text.length));
     try {
       wasm.heap8u().set(rows.text, block);
       const p = statement.pointer as number;

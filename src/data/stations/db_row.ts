@@ -29,10 +29,13 @@ function fail(column: string, expected: string, value: unknown): never {
 const present = (v: DbValue | undefined): v is Exclude<DbValue, null> => v !== undefined && v !== null;
 
 /** Column A, or column B when A is absent or NULL. */
-export function either(row: DbRow, a: string, b: string): { column: string; value: DbValue | undefined } {
+export function either(row: DbRow, a: string, b: string): DbValue | undefined {
   const first = row.get(a);
-  return present(first) ? { column: a, value: first } : { column: b, value: row.get(b) };
+  return present(first) ? first : row.get(b);
 }
+
+/** Which of the two columns `either` read, for a failure's text. */
+const eitherName = (row: DbRow, a: string, b: string) => (present(row.get(a)) ? a : b);
 
 function asInt(column: string, v: DbValue | undefined): number {
   if (typeof v === 'number' && Number.isInteger(v)) return v;
@@ -45,8 +48,8 @@ export const db = {
     return asInt(column, row.get(column));
   },
   intEither(row: DbRow, a: string, b: string): number {
-    const { column, value } = either(row, a, b);
-    return asInt(column, value);
+    const value = either(row, a, b);
+    return typeof value === 'number' && Number.isInteger(value) ? value : asInt(eitherName(row, a, b), value);
   },
   optInt(row: DbRow, column: string): number | null {
     const v = row.get(column);
@@ -74,8 +77,8 @@ export const db = {
     return typeof v === 'string' ? v : fail(column, 'a text', v);
   },
   textEither(row: DbRow, a: string, b: string): string {
-    const { column, value } = either(row, a, b);
-    return typeof value === 'string' ? value : fail(column, 'a text', value);
+    const value = either(row, a, b);
+    return typeof value === 'string' ? value : fail(eitherName(row, a, b), 'a text', value);
   },
   optText(row: DbRow, column: string): string | null {
     const v = row.get(column);

@@ -83,6 +83,8 @@ describe('station JSON', () => {
     ['2024-01-15T02:00:00.123456Z', '2024-01-15T02:00:00.123456Z', true],
     ['2024-01-15 08:30:00', '2024-01-15T08:30:00.000', false],
     ['2024-01-15T08:30:00.5', '2024-01-15T08:30:00.500', false],
+    ['2024-02-29T23:59:59.999', '2024-02-29T23:59:59.999', false],
+    ['0099-12-31T00:00:00.000Z', '0099-12-31T00:00:00.000Z', true],
   ])('reads the date-time %s and writes %s', (text, written, utc) => {
     const d = StationDateTime.parse(text);
     expect([d.toIsoString(), d.isUtc]).toEqual([written, utc]);
@@ -114,6 +116,10 @@ describe('station equality', () => {
     });
     expect(priced.equals(plain)).toBe(true);
     expect(connector({ is_charging: true }).equals(plain)).toBe(false);
+  });
+
+  it.each(['2023-02-29T00:00:00.000Z', '2024-13-01T00:00:00.000Z', '2024-01-15T24:00:00.000', '2024-01-15X02:00:00.000Z'])('refuses %s', (text) => {
+    expect(StationDateTime.tryParse(text)).toBeNull();
   });
 
   it('treats a UTC time and the same moment in local time as different values', () => {

@@ -27,7 +27,8 @@ const isoOrNull = (v: StationDateTime | null) => v?.toIsoString() ?? null;
 function dateEither(row: DbRow, a: string, b: string, required: true): StationDateTime;
 function dateEither(row: DbRow, a: string, b: string, required: false): StationDateTime | null;
 function dateEither(row: DbRow, a: string, b: string, required: boolean): StationDateTime | null {
-  const { value } = either(row, a, b);
+  const value = either(row, a, b);
+  if (typeof value === 'string') return StationDateTime.parse(value);
   if (value === null || value === undefined) {
     if (required) db.textEither(row, a, b);
     return null;
@@ -492,6 +493,10 @@ export function compareByName(a: Station, b: Station): number {
   return x < y ? -1 : x > y ? 1 : 0;
 }
 
+/** Sorts in place by name order, lower-casing each name once. */
 export function sortByName(stations: Station[]): Station[] {
-  return stations.sort(compareByName);
+  const keyed = stations.map((s) => ({ s, key: s.name.toLowerCase() }));
+  keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+  for (let i = 0; i < keyed.length; i++) stations[i] = keyed[i]!.s;
+  return stations;
 }

@@ -7,17 +7,92 @@ const ISO_FORM =
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
+const DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function daysInMonth(year: number, month: number): number {
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  return month === 2 && leap ? 29 : (DAYS[month - 1] ?? 0);
+}
+
+/** The value of `length` decimal digits at `at`, or -1. */
+function digits(text: string, at: number, length: number): number {
+  let value = 0;
+  for (let i = at; i < at + length; i++) {
+    const d = text.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return -1;
+    value = value * 10 + d;
+  }
+  return value;
+}
+
+/**
+ * The form this app writes and the backend sends, "YYYY-MM-DDTHH:MM:SS.mmm" with or without "Z", read without a
+ * regular expression: a whole network holds hundreds of thousands of them. Null for any other text.
+ */
+function writtenForm(text: string): StationDateTime | null {
+  const utc = text.length === 24 && text.charCodeAt(23) === 90; // "Z"
+  if (!utc && text.length !== 23) return null;
+  if (text[4] !== '-' || text[7] !== '-' || text[10] !== 'T' || text[13] !== ':' || text[16] !== ':' || text[19] !== '.') return null;
+  const y = digits(text, 0, 4);
+  const mo = digits(text, 5, 2);
+  const d = digits(text, 8, 2);
+  const h = digits(text, 11, 2);
+  const mi = digits(text, 14, 2);
+  const s = digits(text, 17, 2);
+  const ms = digits(text, 20, 3);
+  if (y < 0 || mo < 1 || mo > 12 || d < 1 || h < 0 || h > 23 || mi < 0 || mi > 59 || s < 0 || s > 59 || ms < 0) return null;
+  if (d > daysInMonth(y, mo)) return null;
+  return StationDateTime.fromFields([y, mo - 1, d, h, mi, s, ms], utc, utc ? text : undefined);
+}
+
+type Fields = readonly [year: number, month: number, day: number, hours: number, minutes: number, seconds: number, ms: number];
+
+function dateOf([y, mo, d, h, mi, s, ms]: Fields, utc: boolean): Date {
+  const date = utc ? new Date(Date.UTC(y, mo, d, h, mi, s, ms)) : new Date(y, mo, d, h, mi, s, ms);
+  // Two-digit years would be read as 19xx.
+  if (y < 100) {
+    if (utc) date.setUTCFullYear(y);
+    else date.setFullYear(y);
+  }
+  return date;
+}
+
 export class StationDateTime {
-  /** The instant, to the millisecond. */
-  readonly date: Date;
+  #date: Date | undefined;
+  // A value read from text keeps its fields and makes its Date on first use: a whole network read from the
+  // database holds hundreds of thousands of date-times, and the screens look at few of them.
+  readonly #fields: Fields | undefined;
+  readonly #text: string | undefined;
   /** Microseconds beyond the millisecond, 0 to 999. */
   readonly microsecond: number;
   readonly isUtc: boolean;
 
-  constructor(date: Date, isUtc: boolean, microsecond = 0) {
-    this.date = date;
+  constructor(date: Date, isUtc: boolean, microsecond = 0, lazy?: { fields: Fields; text: string | undefined }) {
+    this.#date = lazy ? undefined : date;
+    this.#fields = lazy?.fields;
+    this.#text = lazy?.text;
     this.isUtc = isUtc;
     this.microsecond = microsecond;
+  }
+
+  /** From calendar fields (month from 0); `text` is its written form when known. */
+  static fromFields(fields: Fields, isUtc: boolean, text?: string): StationDateTime {
+    return new StationDateTime(new Date(NaN), isUtc, 0, { fields, text });
+  }
+
+  /** The instant, to the millisecond. */
+  get date(): Date {
+    this.#date ??= dateOf(this.#fields!, this.isUtc);
+    return this.#date;
+  }
+
+  /** Milliseconds since the epoch. */
+  get epochMs(): number {
+    if (this.#date === undefined && this.isUtc && this.#fields) {
+      const [y, mo, d, h, mi, s, ms] = this.#fields;
+      if (y >= 100) return Date.UTC(y, mo, d, h, mi, s, ms);
+    }
+    return this.date.getTime();
   }
 
   static utc(ms: number): StationDateTime {
@@ -31,6 +106,10 @@ export class StationDateTime {
 
   /** Reads ISO 8601 text; null when it is not a date-time. */
   static tryParse(text: string): StationDateTime | null {
+    return writtenForm(text) ?? StationDateTime.#parseAny(text);
+  }
+
+  static #parseAny(text: string): StationDateTime | null {
     const m = ISO_FORM.exec(text.trim());
     if (!m) return null;
     const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
@@ -69,6 +148,7 @@ export class StationDateTime {
   }
 
   toIsoString(): string {
+    if (this.#text !== undefined) return this.#text;
     const d = this.date;
     const utc = this.isUtc;
     const year = utc ? d.getUTCFullYear() : d.getFullYear();
@@ -83,12 +163,9 @@ export class StationDateTime {
 
   /** The same moment in the same kind of time (UTC or local). */
   equals(other: unknown): boolean {
-    return (
-      other instanceof StationDateTime &&
-      other.date.getTime() === this.date.getTime() &&
-      other.microsecond === this.microsecond &&
-      other.isUtc === this.isUtc
-    );
+    if (!(other instanceof StationDateTime) || other.isUtc !== this.isUtc || other.microsecond !== this.microsecond) return false;
+    if (this.#text !== undefined && this.#text === other.#text) return true;
+    return other.epochMs === this.epochMs;
   }
 
   toString(): string {
