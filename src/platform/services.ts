@@ -1,6 +1,8 @@
 import { browserAppInfo, FixedAppInfo, type AppInfoService } from './device/app_info';
 import { browserDeviceId, SequentialDeviceId, type DeviceIdService } from './device/device_id';
 import { browserLifecycle, ManualLifecycle, type AppLifecycleService } from './lifecycle/app_lifecycle';
+import { BrowserLocation } from './location/browser_location';
+import { MemoryLocation, type LocationService } from './location/location_service';
 import { browserFileStore } from './file_store/browser_file_store';
 import { MemoryFileStore, type FileStoreService } from './file_store/file_store_service';
 import { MemoryFiles, type FilesService } from './files/files_service';
@@ -41,6 +43,7 @@ export interface PlatformServices {
   fileStore: FileStoreService;
   screenCapture: ScreenCaptureService;
   share: ShareService;
+  location: LocationService;
 }
 
 function browserPreferences(): PreferencesService {
@@ -88,6 +91,7 @@ export function browserPlatform(): PlatformServices {
     urlLauncher: browserUrlLauncher(),
     // Files the app makes live for the session only: nothing of them needs to outlive the page.
     ...browserMediaServices(new MemoryFiles()),
+    location: new BrowserLocation(),
   };
 }
 
@@ -101,6 +105,7 @@ export function memoryPlatform(overrides: Partial<PlatformServices> = {}): Platf
     push: new MemoryPush(),
     urlLauncher: new MemoryUrlLauncher(),
     ...memoryMediaServices(new MemoryFiles()),
+    location: new MemoryLocation(),
     ...overrides,
   };
 }
