@@ -72,7 +72,8 @@ export class BrowserLocation implements LocationService {
       const { latitude, longitude, accuracy, heading } = position.coords;
       return { latitude, longitude, accuracy, heading: heading ?? null, timestamp: position.timestamp };
     } catch (error) {
-      const message = error instanceof Error || (typeof error === 'object' && error !== null && 'message' in error) ? String((error as { message: unknown }).message) : String(error);
+      // The browser's GeolocationPositionError is no Error, but it has a message.
+      const message = typeof error === 'object' && error !== null && 'message' in error ? String(error.message) : '';
       throw new LocationUnavailableError(message || 'the position could not be read');
     }
   }
