@@ -1,6 +1,8 @@
 import { browserAppInfo, FixedAppInfo, type AppInfoService } from './device/app_info';
 import { browserDeviceId, SequentialDeviceId, type DeviceIdService } from './device/device_id';
 import { browserLifecycle, ManualLifecycle, type AppLifecycleService } from './lifecycle/app_lifecycle';
+import { BrowserLocation } from './location/browser_location';
+import { MemoryLocation, type LocationService } from './location/location_service';
 import { browserFileStore } from './file_store/browser_file_store';
 import { MemoryFileStore, type FileStoreService } from './file_store/file_store_service';
 import { MemoryFiles, type FilesService } from './files/files_service';
@@ -45,6 +47,7 @@ export interface PlatformServices {
   share: ShareService;
   qrScanner: QrScannerService;
   haptics: HapticsService;
+  location: LocationService;
 }
 
 function browserPreferences(): PreferencesService {
@@ -94,6 +97,7 @@ export function browserPlatform(): PlatformServices {
     ...browserMediaServices(new MemoryFiles()),
     qrScanner: new BrowserQrScanner(),
     haptics: new BrowserHaptics(),
+    location: new BrowserLocation(),
   };
 }
 
@@ -109,6 +113,7 @@ export function memoryPlatform(overrides: Partial<PlatformServices> = {}): Platf
     ...memoryMediaServices(new MemoryFiles()),
     qrScanner: new MemoryQrScanner(),
     haptics: new MemoryHaptics(),
+    location: new MemoryLocation(),
     ...overrides,
   };
 }

@@ -13,6 +13,7 @@ import {
   type DbValue,
   type StationFilter,
 } from '../data/stations';
+import { holderKey } from '../runtime';
 import { logger } from '../utils/logger';
 import { RowPacker } from './database_bulk';
 import type { DatabaseProvider } from './database_provider';
@@ -507,3 +508,6 @@ export class StationRepository {
     return true;
   }
 }
+
+/** The app-wide station database repository, made after the database handle. */
+export const stationRepositoryKey = holderKey<StationRepository>('StationRepository');

@@ -10,11 +10,12 @@ import { LoadNotification } from '../../bloc/notification/notification_events';
 import { RefreshProfile } from '../../bloc/profile/profile_event';
 import { createProfileBloc, profileBlocKey } from '../../bloc/profile/profile_bloc';
 import { kelnixProviderKey } from '../../bloc/provider/kelnix_provider';
-import { listDetailFlagKey } from '../../bloc/station/list_detail_flag';
+import { listDetailFlagKey } from '../../bloc/home/list_detail_flag';
 import { StationBloc, stationBlocKey } from '../../bloc/station/station_bloc';
-import { stationBlocV2Key } from '../../bloc/station/station_bloc_v2';
-import { StationFilterNotifier, stationFilterNotifierKey } from '../../bloc/station/station_filter_notifier';
-import { ViewFavoriteNotifier, viewFavoriteNotifierKey } from '../../bloc/station/view_favorite_notifier';
+import { stationBlocV2Key } from '../../bloc/station_v2/station_bloc_v2';
+import { StationFilterNotifier, stationFilterNotifierKey } from '../../bloc/home/station_filter_notifier';
+import { stationRepositoryKey } from '../../repository/station_repository';
+import { ViewFavoriteNotifier, viewFavoriteNotifierKey } from '../../bloc/home/view_favorite_notifier';
 import { holderKey, ScreenHolders, ValueNotifier, type HolderRegistry } from '../../runtime';
 
 /** The home screen's inbox machine: the station page's bell and the balance reactions use it. */
@@ -40,8 +41,7 @@ export function createHomeHolders(app: HolderRegistry): ScreenHolders {
   });
   holders.provide(stationBlocKey, (r) => new StationBloc(r.read(stationBlocV2Key)));
   holders.provide(listDetailFlagKey, (r) => new ValueNotifier(r.read(kelnixProviderKey).accountLocalRepository.isListStationViewDetail()));
-  // Until the station database is in place there are no fee bounds to read: the filter uses its fallback.
-  holders.provide(stationFilterNotifierKey, () => new StationFilterNotifier({ getPriceBounds: () => Promise.reject(new Error('no station database')), getPowerBounds: () => Promise.reject(new Error('no station database')) }));
+  holders.provide(stationFilterNotifierKey, (r) => new StationFilterNotifier(r.read(stationRepositoryKey)));
   holders.provide(viewFavoriteNotifierKey, () => new ViewFavoriteNotifier());
   holders.provide(notificationBlocKey, (r) => {
     const bloc = new NotificationBloc(r.read(kelnixProviderKey).otherRepository);

@@ -13,8 +13,10 @@ import { HelpBloc } from '../../bloc/help/help_bloc';
 import { NotificationBloc, type NotificationEvent } from '../../bloc/notification/notification_bloc';
 import { kelnixProviderKey } from '../../bloc/provider/kelnix_provider';
 import { startTestApp, type TestApp } from '../../bloc/refresh_token/refresh_token_test_app';
-import { HomeChangeNotifier, homeChangeNotifierKey } from '../../bloc/station/home_change_notifier';
-import { StationBlocV2, stationBlocV2Key } from '../../bloc/station/station_bloc_v2';
+import { HomeChangeNotifier, homeChangeNotifierKey } from '../../bloc/home/home_change_notifier';
+import { createStationBlocV2, stationBlocV2Key } from '../../bloc/station_v2/station_bloc_v2';
+import { DatabaseProvider } from '../../repository/database_provider';
+import { StationRepository, stationRepositoryKey } from '../../repository/station_repository';
 import { MemoryPush } from '../../platform/push/memory_push';
 import { memoryPlatform, setPlatform } from '../../platform/services';
 import { AppNavigator, HoldersProvider, NavigatorView, type RouteBuild } from '../../runtime';
@@ -49,7 +51,8 @@ export async function startHomeApp(sandbox: Sandbox): Promise<HomeApp> {
     .register(chargeBlocKey, createChargeBloc)
     .register(floatingButtonNotifierKey, () => new FloatingButtonNotifier())
     .register(homeChangeNotifierKey, () => new HomeChangeNotifier())
-    .register(stationBlocV2Key, () => new StationBlocV2())
+    .register(stationRepositoryKey, () => new StationRepository(new DatabaseProvider()))
+    .register(stationBlocV2Key, createStationBlocV2)
     .register(balanceBlocKey, createBalanceBloc)
     .register(fcmBlocKey, (r) => {
       const provider = r.read(kelnixProviderKey);

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { StationFilterNotifier } from '../../../bloc/station/station_filter_notifier';
+import type { StationFilterNotifier } from '../../../bloc/home/station_filter_notifier';
 import { useIsLight } from '../../../utils/theme_helper';
 import { Palette } from '../../../theme_data';
 import { FilterBody } from './filter_body';

@@ -1,4 +1,4 @@
-import { RADIUS_STEPS_KM, type StationFilterNotifier } from '../../../bloc/station/station_filter_notifier';
+import { RADIUS_STEPS_KM, type StationFilterNotifier } from '../../../bloc/home/station_filter_notifier';
 import { useListenable } from '../../../res/view';
 import { Palette } from '../../../theme_data';
 import { tr } from '../../../utils/localization';

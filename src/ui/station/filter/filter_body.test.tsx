@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { StationFilterNotifier, type StationBounds } from '../../../bloc/station/station_filter_notifier';
+import { StationFilterNotifier, type StationBounds } from '../../../bloc/home/station_filter_notifier';
 import { renderThemed } from '../../../res/view/view_test_support';
 import { initTestLocalization } from '../../../test_support/localization';
 import { DarkTheme } from '../../../theme_data';

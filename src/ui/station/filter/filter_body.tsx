@@ -1,7 +1,7 @@
 // The full station filter: vehicle, current and connector chips, the power and price ranges, the distance,
 // and the apply button that searches with the choices.
 import type { ReactNode } from 'react';
-import { CONNECTOR_TYPES, KWH_BOUNDS, type StationFilterNotifier } from '../../../bloc/station/station_filter_notifier';
+import { CONNECTOR_TYPES, KWH_BOUNDS, type StationFilterNotifier } from '../../../bloc/home/station_filter_notifier';
 import { CenteredCircularProgress, PrimaryButton, useListenable } from '../../../res/view';
 import { Palette } from '../../../theme_data';
 import { tr } from '../../../utils/localization';

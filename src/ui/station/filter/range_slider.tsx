@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import type { RangeValues } from '../../../bloc/station/station_filter_notifier';
+import type { RangeValues } from '../../../bloc/home/station_filter_notifier';
 import { useIsLight } from '../../../utils/theme_helper';
 import './filter_controls.css';
 

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { RangeValues } from '../../../bloc/station/station_filter_notifier';
+import type { RangeValues } from '../../../bloc/home/station_filter_notifier';
 import { TextEditingController } from '../../../res/view';
 import { tr } from '../../../utils/localization';
 import { AffixNumberFormatter } from './affix_number_formatter';

@@ -2,7 +2,7 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { StationFilterNotifier, type StationBounds } from '../../../bloc/station/station_filter_notifier';
+import { StationFilterNotifier, type StationBounds } from '../../../bloc/home/station_filter_notifier';
 import { renderOnNavigator } from '../../../res/view/view_test_support';
 import { initTestLocalization } from '../../../test_support/localization';
 import { ChipPopupHost } from './chip_popup';

@@ -1,7 +1,7 @@
 // The five filter chips of the search bar and their menus. A chip shows the choice held by the filter and
 // looks selected while it differs from the default; a choice in a menu is stored, then searched for.
 import type { ReactNode } from 'react';
-import { DEFAULT_RADIUS, KWH_BOUNDS, RADIUS_STEPS_KM, CONNECTOR_TYPES, type StationFilterNotifier } from '../../../bloc/station/station_filter_notifier';
+import { DEFAULT_RADIUS, KWH_BOUNDS, RADIUS_STEPS_KM, CONNECTOR_TYPES, type StationFilterNotifier } from '../../../bloc/home/station_filter_notifier';
 import { CenteredCircularProgress, ImageAssetThemed, useListenable } from '../../../res/view';
 import { Palette } from '../../../theme_data';
 import { tr } from '../../../utils/localization';

@@ -1,7 +1,7 @@
 // The power and price menus of the search bar: a range being edited until it is applied (stored and searched)
 // or cancelled (the filter's full span stored and searched); closing the pop-up otherwise keeps nothing.
 import { useEffect, useRef, useState } from 'react';
-import { KWH_BOUNDS, type RangeValues, type StationFilterNotifier } from '../../../bloc/station/station_filter_notifier';
+import { KWH_BOUNDS, type RangeValues, type StationFilterNotifier } from '../../../bloc/home/station_filter_notifier';
 import { PrimaryButton, TextOnlyButton } from '../../../res/view';
 import { Palette } from '../../../theme_data';
 import { tr } from '../../../utils/localization';
