@@ -1,48 +1,119 @@
 import { CarResponse } from '../data/account';
+import {
+  ChargePointResponse,
+  ChargingInquiryResponse,
+  ChargingStatusResponse,
+  ReviewResponse,
+  SocResponse,
+  type ChargingInquiryRequest,
+  type InitiateCharging,
+} from '../data/charging';
+import { JsonFormatError } from '../utils/json';
+import { logger } from '../utils/logger';
 import { BaseRepository } from './base_repository';
 
+const log = logger('CHARGING_REPOSITORY');
+const RULE = '='.repeat(45);
+export const REVIEW_PAGE_SIZE = 10;
+const CHARGE_POINT_PAGE_SIZE = 100;
+
 /**
- * The charging backend. The session calls hand back the decoded body for now; the session records that
- * read them arrive with the charging machine.
+ * A body that does not read as the record fails with the one format error whose text holds "type cast" (the
+ * charging machine tells such replies apart by it); nothing else escapes.
  */
+function decode<T>(body: unknown, read: (json: unknown) => T): T {
+  try {
+    return read(body);
+  } catch (error) {
+    if (error instanceof JsonFormatError) throw error;
+    throw new JsonFormatError(`type cast failed: ${error instanceof Error ? error.message : 'unreadable reply'}`);
+  }
+}
+
+/** The charging backend: the session, the car types, reviews, the state of charge and the station network. */
 export interface ChargingRepository {
   getCarType(cursor: string, num: number, search: string): Promise<CarResponse>;
-  chargingInquiry(customerId: number, qrCode: string | null): Promise<unknown>;
-  chargingStart(customerId: number, qrCode: string): Promise<unknown>;
-  chargingStop(customerId: number, transactionCode: string): Promise<unknown>;
-  chargingStatus(): Promise<unknown>;
-  chargingComplete(transactionCode: string): Promise<unknown>;
-  getSocData(chargePointId: number, connectorNum: number): Promise<unknown>;
+  chargingInquiry(request: ChargingInquiryRequest): Promise<ChargingInquiryResponse>;
+  chargingStart(request: InitiateCharging): Promise<ChargingStatusResponse>;
+  chargingStop(customerId: number, transactionCode: string): Promise<ChargingStatusResponse>;
+  chargingStatus(): Promise<ChargingStatusResponse>;
+  chargingComplete(transactionCode: string): Promise<ChargingStatusResponse>;
+  getSocData(chargePointId: number, connectorNum: number): Promise<SocResponse>;
+  getReviews(stationId: number, page: number): Promise<ReviewResponse>;
+  getChargePoints(stationId: number): Promise<ChargePointResponse>;
+  // Station network calls
 }
 
 export class ChargingRepositoryImpl extends BaseRepository implements ChargingRepository {
   async getCarType(cursor: string, num: number, search: string): Promise<CarResponse> {
-    return CarResponse.fromJson(await this.get('/customer/get_car_type', { cursor, num, search }));
+    return decode(await this.get('/customer/get_car_type', { cursor, num, search }), (j) => CarResponse.fromJson(j));
   }
 
-  chargingInquiry(customerId: number, qrCode: string | null): Promise<unknown> {
-    return this.post('/customer/charging/inquiry', { customer_id: customerId, qr_code: qrCode });
+  async chargingInquiry(request: ChargingInquiryRequest): Promise<ChargingInquiryResponse> {
+    return decode(await this.post('/customer/charging/inquiry', request.toJson()), (j) => ChargingInquiryResponse.fromJson(j));
   }
 
-  /** The energy asked for is always 0: the session runs until stopped. */
-  chargingStart(customerId: number, qrCode: string): Promise<unknown> {
-    return this.post('/customer/charging/start', { customer_id: customerId, qr_code: qrCode, watthour_requested: 0 });
+  async chargingStart(request: InitiateCharging): Promise<ChargingStatusResponse> {
+    return decode(await this.post('/customer/charging/start', request.toJson()), (j) => ChargingStatusResponse.fromJson(j));
   }
 
-  chargingStop(customerId: number, transactionCode: string): Promise<unknown> {
-    return this.post('/customer/charging/stop', { customer_id: customerId, transaction_code: transactionCode });
+  async chargingStop(customerId: number, transactionCode: string): Promise<ChargingStatusResponse> {
+    const body = { customer_id: customerId, transaction_code: transactionCode };
+    return decode(await this.post('/customer/charging/stop', body), (j) => ChargingStatusResponse.fromJson(j));
   }
 
-  chargingStatus(): Promise<unknown> {
-    return this.get('/customer/charging/status');
+  async chargingStatus(): Promise<ChargingStatusResponse> {
+    return decode(await this.get('/customer/charging/status'), (j) => ChargingStatusResponse.fromJson(j));
   }
 
   /** Marks a finished session as read. The code comes from the server, but it still must not reshape the path. */
-  chargingComplete(transactionCode: string): Promise<unknown> {
-    return this.put(`/customer/transaction/read/${encodeURIComponent(transactionCode)}`, {});
+  async chargingComplete(transactionCode: string): Promise<ChargingStatusResponse> {
+    const path = `/customer/transaction/read/${encodeURIComponent(transactionCode)}`;
+    return decode(await this.put(path, {}), (j) => ChargingStatusResponse.fromJson(j));
   }
 
-  getSocData(chargePointId: number, connectorNum: number): Promise<unknown> {
-    return this.get(`/customer/charge-point/${chargePointId}/connector/${connectorNum}/soc`);
+  async getSocData(chargePointId: number, connectorNum: number): Promise<SocResponse> {
+    const path = `/customer/charge-point/${chargePointId}/connector/${connectorNum}/soc`;
+    return decode(await this.get(path), (j) => SocResponse.fromJson(j));
   }
+
+  async getReviews(stationId: number, page: number): Promise<ReviewResponse> {
+    const query = { num: REVIEW_PAGE_SIZE, page, station_id: stationId };
+    return decode(await this.get('/customer/review', query), (j) => ReviewResponse.fromJson(j));
+  }
+
+  /** The cursor goes as a bare key ("?cursor&num=100"), which a query map cannot express. */
+  async getChargePoints(stationId: number): Promise<ChargePointResponse> {
+    const endpoint = `/customer/station/${stationId}/charge_point`;
+    log.debug('=== Repository Get Charge Points Request ===');
+    log.debug(`Station ID: ${stationId}`);
+    log.debug(`Num: ${CHARGE_POINT_PAGE_SIZE}`);
+    log.debug('Cursor: null');
+    log.debug(`Endpoint: ${endpoint}`);
+    log.debug(RULE);
+    const body = await this.get(`${endpoint}?cursor&num=${CHARGE_POINT_PAGE_SIZE}`);
+    log.debug('=== Repository Get Charge Points Response ===');
+    log.debug(`Response Type: ${body === null ? 'Null' : Array.isArray(body) ? 'List' : typeof body === 'object' ? 'Map' : typeof body}`);
+    log.debug('Is Result: true');
+    const reply = decode(body, (j) => ChargePointResponse.fromJson(j));
+    log.debug('Parsed Response:');
+    log.debug(`Message: ${reply.message}`);
+    log.debug(`Next Cursor: ${reply.nextCursor}`);
+    log.debug(`Data Count: ${reply.data.length}`);
+    reply.data.forEach((cp, i) => {
+      const connectors = cp.chargePointConnectors ?? [];
+      log.debug(`Charge Point ${i}:`);
+      log.debug(`  - ID: ${cp.id}`);
+      log.debug(`  - Name: ${cp.name}`);
+      log.debug(`  - Status: ${cp.status}`);
+      log.debug(`  - OCPP Status: ${cp.ocppStatus}`);
+      log.debug(`  - Max Capacity: ${cp.maxCapacity}`);
+      log.debug(`  - Connectors Count: ${connectors.length}`);
+      log.debug(`  - Connectors Detail: ${connectors.map((c) => JSON.stringify(c.toJson())).join(', ')}`);
+    });
+    log.debug(RULE);
+    return reply;
+  }
+
+  // Station network calls
 }

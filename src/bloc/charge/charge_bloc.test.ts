@@ -1,4 +1,5 @@
 import { withSandbox } from '../../test_support/sandbox';
+import { statusJson } from '../../data/charging/charging_fixtures';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Sandbox } from '../../../sandbox/server';
 import { injectFault, openSession } from '../../../sandbox/testing';
@@ -51,7 +52,7 @@ describe('charging status check', () => {
     ['completed', ChargingCompleted, false],
   ])('a session in status %s', async (status, kind, running) => {
     const { bloc, states } = await machine();
-    await injectFault(sb, { path: '/customer/charging/status', status: 200, body: { status: 'success', message: 'ok', data: { trx_code: 'TRX-1', status } } });
+    await injectFault(sb, { path: '/customer/charging/status', status: 200, body: { status: 'success', message: 'ok', data: statusJson({ status }) } });
     bloc.add(new CheckChargingStatus());
     const end = (await settled(states, 2))[1]!;
     expect(end).toBeInstanceOf(kind);
@@ -60,7 +61,7 @@ describe('charging status check', () => {
 
   it('a rejected session ends in an error carrying its code, keeping the running session', async () => {
     const { bloc, states } = await machine();
-    await injectFault(sb, { path: '/customer/charging/status', status: 200, body: { data: { trx_code: 'TRX-1', status: 'charging' } }, times: 1 });
+    await injectFault(sb, { path: '/customer/charging/status', status: 200, body: { data: statusJson({ status: 'charging' }) }, times: 1 });
     bloc.add(new CheckChargingStatus());
     await settled(states, 2);
     await injectFault(sb, { path: '/customer/charging/status', status: 401, body: { error_code: 30002, message: 'expired' } });

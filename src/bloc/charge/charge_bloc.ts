@@ -2,7 +2,6 @@ import { ErrorMessage } from '../../data/error_message';
 import type { AccountLocalRepositoryImpl } from '../../repository/account_local_repository';
 import type { ChargingRepositoryImpl } from '../../repository/charging_repository';
 import { Bloc, holderKey, type Emitter, type HolderRegistry } from '../../runtime';
-import { isJsonMap } from '../../utils/json';
 import { kelnixProviderKey } from '../provider/kelnix_provider';
 import { CheckChargingStatus, type ChargeEvent } from './charge_event';
 import {
@@ -35,8 +34,7 @@ export class ChargeBloc extends Bloc<ChargeEvent, ChargeState> {
     emit(new ChargingMonitoringLoading(previous));
     try {
       const reply = await this.chargingRepository.chargingStatus();
-      const data = isJsonMap(reply) && isJsonMap(reply.data) ? reply.data : null;
-      console.log(`🔍 [CHARGING_STATUS] Server response: ${typeof data?.status === 'string' ? data.status : 'null'}`);
+      const data = reply.data;
       if (data === null) {
         await this.prefs.clearChargingState();
         emit(new ChargeInitial());

@@ -1,8 +1,7 @@
 import type { ErrorMessage } from '../../data/error_message';
-import type { JsonMap } from '../../utils/json';
+import type { ChargingStatus } from '../../data/charging';
 
-/** The server's record of a session, as received; the typed record arrives with the charging screens. */
-export type ChargingStatusData = JsonMap;
+export type ChargingStatusData = ChargingStatus;
 
 export abstract class ChargeState {}
 export class ChargeInitial extends ChargeState {}

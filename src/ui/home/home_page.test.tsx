@@ -12,6 +12,7 @@ import { HomeMode, homeChangeNotifierKey } from '../../bloc/station/home_change_
 import { stationBlocV2Key } from '../../bloc/station/station_bloc_v2';
 import { StationsLoaded } from '../../bloc/station/station_state_v2';
 import { KelnixUser } from '../../data/account';
+import { statusJson } from '../../data/charging/charging_fixtures';
 import { BalanceInsufficientEvent, CheckUnreadNotificationEvent, eventBus, NotificationTopupEvent } from '../../event_bus';
 import { DarkTheme, LightTheme, Palette } from '../../theme_data';
 import { withSandbox } from '../../test_support/sandbox';
@@ -227,7 +228,7 @@ describe('HomePage: reactions', () => {
 });
 
 describe('HomePage: charging bubble and centre button', () => {
-  const running = { status: 200, body: { status: 'success', message: 'ok', data: { status: 'charging', trx_code: 'TRX-1' } } };
+  const running = { status: 200, body: { status: 'success', message: 'ok', data: statusJson({ status: 'charging', trx_code: 'TRX-1' }) } };
 
   it('follow a running session on the map tab only while the screen is on top', async () => {
     await signIn();
