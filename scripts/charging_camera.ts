@@ -6,6 +6,9 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import QRCode from 'qrcode';
 
+/** The sandbox's demo charger whose code the fake camera shows (Senayan, connector 1). */
+export const CAMERA_CHARGER_CODE = 'KLX-JKT-SNY-01-1';
+
 const WIDTH = 640;
 const HEIGHT = 480;
 const FRAMES = 2;

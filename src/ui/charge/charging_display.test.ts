@@ -39,6 +39,13 @@ describe('elapsed time of a session', () => {
     expect(chargingPeriodTimer(status(overrides), NOW)).toBe(text);
   });
 
+  it('goes on from the server duration between two polls while charging, not once stopped', () => {
+    const running = status({ charging_duration_ns: 3725 * 1e9, status: 'charging', stopping_time: null });
+    const grace = status({ charging_duration_ns: 3725 * 1e9, status: 'grace', stopping_time: '2025-03-01T23:00:00Z' });
+    expect(chargingPeriodTimer(running, NOW, 2400)).toBe('01:02:07');
+    expect(chargingPeriodTimer(grace, NOW, 2400)).toBe('01:02:05');
+  });
+
   it('reads a "Z" and "+07:00" time as the same instant, and a zone-less one as UTC', () => {
     expect(sessionEpochSeconds('2025-01-05T07:30:00Z')).toBe(sessionEpochSeconds('2025-01-05T14:30:00+07:00'));
     expect(sessionEpochSeconds('2025-01-05T07:30:00')).toBe(Date.UTC(2025, 0, 5, 7, 30) / 1000);

@@ -69,12 +69,22 @@ export function sessionEpochSeconds(text: string | null | undefined): number | n
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** The elapsed time of a session as hh:mm:ss; "-" without a start time it can read. */
-export function chargingPeriodTimer(status: ChargingStatus, nowMs: number = Date.now()): string {
+/** Whether the session still charges: not stopped, not in grace time, not finished. */
+export function isStillCharging(status: ChargingStatus): boolean {
+  return status.stoppingTime == null && status.status !== 'grace' && status.status !== 'completed';
+}
+
+/**
+ * The elapsed time of a session as hh:mm:ss; "-" without a start time it can read. The server's own duration
+ * wins over the clocks; while the session still charges it goes on from there by `sinceReceiptMs`, the time
+ * since that status arrived, so that the figure ticks between two polls.
+ */
+export function chargingPeriodTimer(status: ChargingStatus, nowMs: number = Date.now(), sinceReceiptMs = 0): string {
   if (status.startingTime == null) return '-';
   let seconds: number;
   if (status.chargingDurationNs != null) {
-    seconds = Math.trunc(status.chargingDurationNs / 1_000_000_000);
+    const since = isStillCharging(status) ? Math.max(0, sinceReceiptMs) : 0;
+    seconds = Math.trunc((status.chargingDurationNs / 1_000_000 + since) / 1000);
   } else {
     const start = sessionEpochSeconds(status.startingTime);
     if (start === null) return '-';

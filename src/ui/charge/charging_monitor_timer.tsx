@@ -9,13 +9,16 @@ import { chargingPeriodTimer } from './charging_display';
 export function ChargingMonitorTimer({ status }: { status: ChargingStatus }) {
   const { styleHeadline6 } = useTextTheme();
   const [now, setNow] = useState(() => Date.now());
+  // When this status arrived: a new status from the poll starts the count again from its own duration.
+  const [received, setReceived] = useState(() => ({ status, at: Date.now() }));
+  if (received.status !== status) setReceived({ status, at: now });
   useEffect(() => {
     const timer = setInterval(() => setNow(Date.now()), 1000);
     return () => clearInterval(timer);
   }, []);
   return (
     <span data-testid="charging-timer" style={{ ...styleHeadline6, color: '#DC3623', fontWeight: 500, fontSize: 18, textAlign: 'center' }}>
-      {chargingPeriodTimer(status, now)}
+      {chargingPeriodTimer(status, now, now - received.at)}
     </span>
   );
 }
