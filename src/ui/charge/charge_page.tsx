@@ -73,7 +73,7 @@ function ChargeBody() {
 
   // The home screen's charging bubble has no place over this page.
   useEffect(() => {
-    SnackBarUtils.hideMessageCharging();
+    if (SnackBarUtils.isChargingShown) SnackBarUtils.hideMessageCharging();
   });
 
   return (

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { appHelpBlocKey } from '../../app_holders';
 import { balanceBlocKey } from '../../bloc/balance/balance_bloc';
 import { LoadBalance, RefreshBalance } from '../../bloc/balance/balance_event';
@@ -73,8 +73,11 @@ export interface ChargingViewProps {
   balance: number | null;
 }
 
-/** The live figures of a running session, the waves, and the control that stops it. */
-export function ChargingView({ status, error, balance }: ChargingViewProps) {
+/**
+ * The live figures of a running session, the waves, and the control that stops it. A poll's loading state
+ * carries the same status, so the view is not drawn again for it.
+ */
+export const ChargingView = memo(function ChargingView({ status, error, balance }: ChargingViewProps) {
   const bloc = useHolder(chargeBlocKey);
   const balanceBloc = useHolder(balanceBlocKey);
   const navigator = useNavigator();
@@ -197,7 +200,7 @@ export function ChargingView({ status, error, balance }: ChargingViewProps) {
       <div style={{ height: 100 }} />
     </div>
   );
-}
+});
 
 function liveStatus(state: ChargeState): { status: ChargingStatus; error: ErrorMessage | null } | null {
   if (state instanceof ChargingMonitoring) return { status: state.status, error: null };
@@ -213,7 +216,7 @@ function statusOf(state: ChargeState): ChargingStatus | null {
 }
 
 /** The live view of a running session: it follows the charging machine and answers the poll's errors. */
-export function ChargingPage() {
+export const ChargingPage = memo(function ChargingPage() {
   const state = useHolderState(chargeBlocKey);
   const balanceBloc = useHolder(balanceBlocKey);
   const navigator = useNavigator();
@@ -281,4 +284,4 @@ export function ChargingPage() {
       <GlobalScaffold routeName={CHARGING_ROUTE} appBar={appBar} body={body} />
     </div>
   );
-}
+});
