@@ -8,7 +8,7 @@ import { RequestLog } from './request_log';
 import { Router, type ApiRequest, type Reply, type RouteMatch } from './router';
 import { registerAccountRoutes } from './routes/account';
 import { registerCarTypeRoutes } from './routes/car_types';
-import { registerChargingRoutes } from './routes/charging';
+import { registerChargingRoutes, registerChargingTestRoutes } from './routes/charging';
 import { registerCrmRoutes } from './routes/crm';
 import { registerNotificationRoutes } from './routes/notification';
 import { registerHelpRoutes } from './routes/help';
@@ -163,6 +163,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   const log = new RequestLog(200);
   const testApi = new Router();
   registerTestRoutes(testApi, { store, faults, log });
+  registerChargingTestRoutes(testApi, ctx);
 
   const timers = new Set<NodeJS.Timeout>();
   const sleep = (ms: number): Promise<void> =>

@@ -8,6 +8,7 @@ import { HelpBloc } from './bloc/help/help_bloc';
 import { NavigatorBloc, navigatorBlocKey } from './bloc/navigation/navigator_event';
 import { KelnixProvider, kelnixProviderKey } from './bloc/provider/kelnix_provider';
 import { createRefreshTokenBloc, refreshTokenBlocKey } from './bloc/refresh_token/refresh_token_bloc';
+import { createReviewBloc, reviewBlocKey } from './bloc/review/review_bloc';
 import { SwitchThemeNotifier, switchThemeNotifierKey } from './bloc/switch_theme/switch_theme_notifier';
 import type { AxiosInstance } from 'axios';
 import { config } from './config';
@@ -48,6 +49,7 @@ export function createAppRegistry(prefs: AccountLocalRepositoryImpl, options: Ap
   registry.register(homeChangeNotifierKey, () => new HomeChangeNotifier());
   registry.register(floatingButtonNotifierKey, () => new FloatingButtonNotifier());
   registry.register(stationBlocV2Key, () => new StationBlocV2());
+  registry.register(reviewBlocKey, createReviewBloc);
   registry.register(balanceBlocKey, createBalanceBloc);
   registry.register(fcmBlocKey, createFcmBloc);
   registry.register(bottomNavCubitKey, createBottomNavCubit);

@@ -1,4 +1,6 @@
-import { field, record } from '../../utils/json';
+import { field, isJsonMap, record } from '../../utils/json';
+import type { ErrorMessage } from '../error_message';
+import { SimpleResponse } from '../simple_response';
 import { FeeBreakdown } from './fee_breakdown';
 
 /** The server's session status texts; any other value (or none) means the session charges. */
@@ -84,3 +86,14 @@ export class ChargingStatusResponse extends record('charging status reply', {
   message: field.optText('message'),
   data: field.optObject('data', (j) => ChargingStatus.fromJson(j)),
 }) {}
+
+/** The session an error reply carries in its "data", when that reads as a status; null otherwise. */
+export function sessionOfErrorReply(error: ErrorMessage): ChargingStatus | null {
+  const reply = error.cause;
+  if (!(reply instanceof SimpleResponse) || !isJsonMap(reply.data)) return null;
+  try {
+    return ChargingStatus.fromJson(reply.data);
+  } catch {
+    return null;
+  }
+}

@@ -1,6 +1,6 @@
 export { ChargeConnector, ChargePointInfo, ChargePointResponse } from './charge_point';
 export { ChargingInquiry, ChargingInquiryRequest, ChargingInquiryResponse, InitiateCharging } from './charging_inquiry';
-export { ChargingStatus, ChargingStatusResponse, SESSION_COMPLETED, SESSION_GRACE } from './charging_status';
+export { ChargingStatus, ChargingStatusResponse, SESSION_COMPLETED, SESSION_GRACE, sessionOfErrorReply } from './charging_status';
 export { DynamicFeeItem } from './dynamic_fee_item';
 export {
   ChargingFeeDetail,
