@@ -12,7 +12,8 @@ const root = join(import.meta.dirname, '..');
 const port = Number(process.env.BENCH_PORT ?? 27787);
 const appPort = port + 1;
 const sandboxUrl = `http://127.0.0.1:${port}`;
-const outDir = 'dist-bench';
+// Built apart from the app's own outputs (and out of the linters' way).
+const outDir = 'node_modules/.bench-dist';
 const LONG_TASK_BUDGET_MS = 50;
 const POLL_BUDGET_MS = 5;
 const WATCH_MS = 35_000;

@@ -3,7 +3,8 @@ import { ringAt, ringKeyframes } from './radial_wave';
 
 describe('the rings of the live view', () => {
   it('are a third of a cycle apart', () => {
-    expect([0, 1, 2].map((i) => ringAt(0, i, 3, 300, 300, 2).phase)).toEqual([0, 2 / 3, 1 / 3].map((p) => expect.closeTo(p, 9)));
+    const phases = [0, 1, 2].map((i) => ringAt(0, i, 3, 300, 300, 2).phase);
+    [0, 2 / 3, 1 / 3].forEach((phase, i) => expect(phases[i]).toBeCloseTo(phase, 9));
     const late = ringAt(0.5, 2, 3, 300, 300, 2);
     expect(late.phase).toBeCloseTo(5 / 6, 9);
     expect(late.fade).toBeCloseTo(0.117, 3);
