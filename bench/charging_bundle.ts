@@ -4,38 +4,11 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { builtManifest, dist, gz, kib, staticClosure as closureOf } from './manifest';
 
 const BUDGET = 50 * 1024;
-const root = join(import.meta.dirname, '..');
-const dist = join(root, 'dist');
-
-interface Chunk {
-  file: string;
-  src?: string;
-  isEntry?: boolean;
-  isDynamicEntry?: boolean;
-  imports?: string[];
-  dynamicImports?: string[];
-}
-
-if (!process.argv.includes('--no-build')) execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
-
-const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, Chunk>;
-const gz = (file: string) => gzipSync(readFileSync(join(dist, file))).length;
-const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
-
-function staticClosure(keys: string[]): Set<string> {
-  const seen = new Set<string>();
-  const queue = [...keys];
-  while (queue.length) {
-    const key = queue.pop()!;
-    if (seen.has(key) || !manifest[key]) continue;
-    seen.add(key);
-    queue.push(...(manifest[key].imports ?? []));
-  }
-  return seen;
-}
+const manifest = builtManifest();
+const staticClosure = (keys: string[]) => closureOf(manifest, keys);
 
 const firstPath = staticClosure(Object.keys(manifest).filter((k) => manifest[k]!.isEntry));
 let failed = false;
