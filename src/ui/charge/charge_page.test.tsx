@@ -85,6 +85,13 @@ describe('the scanner', () => {
     await waitFor(() => expect(camera().paused).toBe(false));
     expect(await inquiries()).toBe(0);
 
+    // A tap beside the dialog closes it and gives the camera back as well.
+    fireEvent.click(screen.getByRole('button', { name: tr('txt_qr_manual_title') }));
+    await screen.findByTestId('manual-qr-dialog');
+    await waitFor(() => expect(camera().paused).toBe(true));
+    fireEvent.click(screen.getByRole('button', { name: 'Dismiss' }));
+    await waitFor(() => expect(camera().paused).toBe(false));
+
     fireEvent.click(screen.getByRole('button', { name: tr('txt_qr_manual_title') }));
     const again = await screen.findByTestId('manual-qr-dialog');
     fireEvent.change(within(again).getByLabelText(tr('txt_qr_manual_label')), { target: { value: 'klx-jkt-sny-01-1' } });

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import type { ChargeBloc } from '../../bloc/charge/charge_bloc';
 import { Payment } from '../../bloc/charge/charge_event';
 import { AdjustPayment, AdjustPaymentError, AdjustPaymentLoading, ChargingError } from '../../bloc/charge/charge_state';
@@ -18,7 +18,7 @@ import { useTextTheme } from '../../utils/theme_helper';
 
 export interface ManualQrDialogProps {
   bloc: ChargeBloc;
-  /** Resumes the camera; called when the dialog closes by its own buttons or the inquiry's outcome. */
+  /** Resumes the camera; called once the dialog has gone, whichever way it went (a tap beside it too). */
   onClose: () => void;
 }
 
@@ -37,10 +37,21 @@ export function ManualQrDialog({ bloc, onClose }: ManualQrDialogProps) {
 
   useEffect(() => focus.requestFocus(), [focus]);
 
+  // A dialog closed by a tap beside it must not leave the camera paused either.
+  const closed = useRef(onClose);
+  useEffect(() => {
+    closed.current = onClose;
+  });
+  useEffect(
+    () => () => {
+      if (!route.isActive) closed.current();
+    },
+    [route],
+  );
+
   const close = () => {
     // Only this dialog: never a sheet that opened above it meanwhile.
     if (route.isActive && navigator.top === route) navigator.pop();
-    onClose();
   };
 
   useHolderListener(bloc, (next) => {
