@@ -29,7 +29,12 @@ if (!process.argv.includes('--no-build')) {
 }
 
 const sandbox = await startSandbox({ port, host: '127.0.0.1', quiet: true });
-const server = spawn('npx', ['vite', 'preview', '--mode', 'e2e', '--outDir', outDir, '--port', String(appPort), '--strictPort', '--host', '127.0.0.1'], { cwd: root, stdio: 'ignore' });
+// Its own process group, so that the preview server goes with the benchmark.
+const server = spawn(join(root, 'node_modules/.bin/vite'), ['preview', '--mode', 'e2e', '--outDir', outDir, '--port', String(appPort), '--strictPort', '--host', '127.0.0.1'], {
+  cwd: root,
+  stdio: 'ignore',
+  detached: true,
+});
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
 
 async function waitForApp(): Promise<void> {
@@ -214,6 +219,6 @@ try {
   console.log(`  waves while hidden         ${hiddenRunning ? 'running' : 'paused'}, moved ${hiddenMoved.toFixed(0)} ms in 3 s   budget: stopped   ${verdict(!hiddenRunning && hiddenMoved === 0)}`);
 } finally {
   await browser.close();
-  server.kill();
+  if (server.pid !== undefined) process.kill(-server.pid);
   await sandbox.close();
 }

@@ -2,7 +2,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CheckChargingStatus } from '../../bloc/charge/charge_event';
-import { ChargingError, ChargingMonitoring } from '../../bloc/charge/charge_state';
+import { ChargeInitial, ChargingError, ChargingMonitoring } from '../../bloc/charge/charge_state';
 import { ChargingStatus } from '../../data/charging';
 import { statusJson } from '../../data/charging/charging_fixtures';
 import { injectFault } from '../../test_support/app_rig';
@@ -66,6 +66,14 @@ describe('ChargingView', () => {
 });
 
 describe('ChargingPage and the poll errors', () => {
+  it('opened by its route with no session asks the server once and says there is none', async () => {
+    rig = await startChargeRig(sandbox(), 'budi@example.com', { screens: { '/charging': () => <ChargingPage /> } });
+    rig.render('/charging');
+    await rig.next((s): s is ChargeInitial => s instanceof ChargeInitial);
+    expect(await screen.findByText(tr('txt_no_charging_session'))).toBeInTheDocument();
+    expect(await rig.count('/customer/charging/status')).toBe(1);
+  });
+
   async function live() {
     rig = await startChargeRig(sandbox(), 'budi@example.com', { screens: { '/charging': () => <ChargingPage /> } });
     await startOnServer(rig, 'KLX-JKT-SNY-01-1');

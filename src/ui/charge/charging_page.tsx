@@ -4,9 +4,10 @@ import { balanceBlocKey } from '../../bloc/balance/balance_bloc';
 import { LoadBalance, RefreshBalance } from '../../bloc/balance/balance_event';
 import { BalanceSuccess, RefreshBalanceSuccess, type BalanceState } from '../../bloc/balance/balance_state';
 import { chargeBlocKey, type ChargeBloc } from '../../bloc/charge/charge_bloc';
-import { StopCharging } from '../../bloc/charge/charge_event';
+import { CheckChargingStatus, StopCharging } from '../../bloc/charge/charge_event';
 import {
   AdjustPayment,
+  ChargeInitial,
   ChargingCompleted,
   ChargingError,
   ChargingGraceTime,
@@ -254,11 +255,18 @@ export const ChargingPage = memo(function ChargingPage() {
     SnackBarUtils.showTopMessage(navigator, next.error.message ?? '-', { isError: true });
   });
 
+  // Opened by its route without a session in view: ask the server once, so a running one shows up.
+  const bloc = useHolder(chargeBlocKey);
+  useEffect(() => {
+    if (bloc.state instanceof ChargeInitial) bloc.add(new CheckChargingStatus());
+  }, [bloc]);
+
   const live = liveStatus(state);
   const title = statusOf(state)?.stationName ?? tr('txt_title_charging');
   let body;
   if (live) body = <ChargingView status={live.status} error={live.error} balance={balance >= 1 ? balance : null} />;
   else if (state instanceof ChargingGraceTime) body = <GraceTimeView />;
+  else if (state instanceof ChargeInitial) body = <p style={{ margin: 'auto', padding: 24, color: Palette.white, textAlign: 'center' }}>{tr('txt_no_charging_session')}</p>;
   else body = <CenteredCircularProgress />;
 
   const appBar = (
