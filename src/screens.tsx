@@ -2,6 +2,7 @@ import { Suspense, lazy, type ComponentType, type ReactNode } from 'react';
 import { CenteredCircularProgress } from './res/view';
 import { ProfileBloc } from './bloc/profile/profile_bloc';
 import { LoginOtpPageParam } from './data/account';
+import { ChargingInquiry } from './data/charging';
 import type { RouteBuild, RouteResolver } from './runtime';
 import { NotificationsRoute } from './ui/notification/notifications_route';
 import { PlaceholderPage } from './ui/placeholder/placeholder_page';
@@ -19,6 +20,7 @@ const isLoginParam: ArgCheck = (a) => a instanceof LoginOtpPageParam;
 const isText: ArgCheck = (a) => typeof a === 'string';
 const isInteger: ArgCheck = (a) => Number.isInteger(a);
 const isProfileBloc: ArgCheck = (a) => a instanceof ProfileBloc;
+const isChargingInquiry: ArgCheck = (a) => a instanceof ChargingInquiry;
 // The record type of these arguments arrives with its own screen; until then any object passes.
 const isObject: ArgCheck = (a) => typeof a === 'object' && a !== null;
 
@@ -86,9 +88,12 @@ const SCREENS: ReadonlyMap<string, ScreenEntry> = new Map<string, ScreenEntry>([
   ],
   ['/activation', lazyScreen('ActivationPage', () => import('./ui/activation/activation_page').then((m) => m.ActivationPage), isText)],
   ['/home', lazyScreen('HomePage', () => import('./ui/home/home_page').then((m) => m.HomePage))],
-  ['/scan_machine', placeholder('ChargePage')],
-  ['/precharging', placeholder('PreChargingPage', isObject)],
-  ['/charging', placeholder('ChargingPage')],
+  ['/scan_machine', lazyScreen('ChargePage', () => import('./ui/charge/charge_page').then((m) => m.ChargePage))],
+  [
+    '/precharging',
+    lazyScreen('PreChargingPage', () => import('./ui/charge/pre_charging_page').then((m) => m.PreChargingRoute), isChargingInquiry),
+  ],
+  ['/charging', lazyScreen('ChargingPage', () => import('./ui/charge/charging_page').then((m) => m.ChargingPage))],
   ['/transaction_history', placeholder('ChargingHistoryPage')],
   ['/refund', placeholder('RefundPage')],
   ['/search_station', placeholder('SearchStationPage')],

@@ -14,8 +14,9 @@ import {
   BottomSheetChargingMachineInactiveOffline,
   BottomSheetInsufficientBalance,
   BottomSheetPendingBalance,
-  type PendingBalanceSession,
 } from './charging_sheets';
+import { ChargingStatus } from '../../data/charging';
+import { statusJson } from '../../data/charging/charging_fixtures';
 
 const sandbox = withSandbox();
 let rig: AppRig;
@@ -78,11 +79,11 @@ describe('BottomSheetInsufficientBalance', () => {
 });
 
 describe('BottomSheetPendingBalance', () => {
-  const session: PendingBalanceSession = { trxCode: 'TRX-2025-CHG1736062200', stationName: null, dateText: '05 Januari 2025, 14:30 WIB' };
+  const session = ChargingStatus.fromJson(statusJson({ trx_code: 'TRX-2025-CHG1736062200', station_name: null }));
   const text = () => screen.getByTestId('pending-balance-text');
 
   it('names the owed amount in bold and, without a session, goes straight on to the explanation', async () => {
-    open(() => <BottomSheetPendingBalance session={null} balance={-12500} helpBloc={new HelpBloc(rig.provider.otherRepository)} />);
+    open(() => <BottomSheetPendingBalance chargingStatus={null} balance={-12500} helpBloc={new HelpBloc(rig.provider.otherRepository)} />);
     await screen.findByTestId('sheet-pending-balance');
     expect(within(text()).getByText('Rp 12.500').tagName).toBe('B');
     expect(text().textContent).toContain('sebesar Rp 12.500.\n\nHal ini terjadi');
@@ -91,9 +92,9 @@ describe('BottomSheetPendingBalance', () => {
 
   it('tells the session, with "-" for a missing station, and opens the chat once the contact is known', async () => {
     const help = await loadedHelp();
-    open(() => <BottomSheetPendingBalance session={session} balance={-12500} helpBloc={help} />);
+    open(() => <BottomSheetPendingBalance chargingStatus={session} balance={-12500} helpBloc={help} />);
     await screen.findByTestId('sheet-pending-balance');
-    expect(text().textContent).toContain('ID Pesanan: TRX-2025-CHG1736062200 pada 05 Januari 2025, 14:30 WIB di -.');
+    expect(text().textContent).toContain('ID Pesanan: TRX-2025-CHG1736062200 pada 05 Januari 2025, 07:30 GMT+0 di -.');
     fireEvent.click(screen.getByRole('button', { name: 'Bantuan' }));
     const launcher = rig.platform.urlLauncher as MemoryUrlLauncher;
     await waitFor(() => expect(launcher.launched).toHaveLength(1));
@@ -101,7 +102,7 @@ describe('BottomSheetPendingBalance', () => {
   });
 
   it('does nothing on help while the contact has not loaded', async () => {
-    open(() => <BottomSheetPendingBalance session={session} balance={-500} helpBloc={new HelpBloc(rig.provider.otherRepository)} />);
+    open(() => <BottomSheetPendingBalance chargingStatus={session} balance={-500} helpBloc={new HelpBloc(rig.provider.otherRepository)} />);
     fireEvent.click(await screen.findByRole('button', { name: 'Bantuan' }));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect((rig.platform.urlLauncher as MemoryUrlLauncher).launched).toEqual([]);

@@ -1,6 +1,7 @@
 // The sheets that tell the driver why a charge cannot start, or that the balance went below zero.
 import type { CSSProperties, ReactNode } from 'react';
 import type { HelpBloc } from '../../bloc/help/help_bloc';
+import type { ChargingStatus } from '../../data/charging';
 import { NavigatorEventX, Topup } from '../../bloc/navigation/navigator_event';
 import { platform } from '../../platform/services';
 import { PrimaryButton, SecondaryButton, EdgeInsets, imageUrl } from '../../res/view';
@@ -11,6 +12,7 @@ import { numFormat } from '../../utils/number_format';
 import { useIsLight, useTextTheme } from '../../utils/theme_helper';
 import { openWhatsAppChat } from '../frame/customer_care_chat';
 import { showHelpBottomSheet } from './charge_help_sheet';
+import { dateStringFull } from './charging_display';
 
 /** Codes whose failure is a charger that is not plugged in. */
 const NOT_PLUGGED_IN = new Set([50011, 50019]);
@@ -79,16 +81,16 @@ export function BottomSheetInsufficientBalance() {
   );
 }
 
-/** What the pending-balance sheet tells of the session that was billed late. */
-export interface PendingBalanceSession {
-  readonly trxCode: string;
-  readonly stationName?: string | null;
-  /** The session's date as the bill prints it. */
-  readonly dateText: string;
+/** The balance went below zero because a session was billed after the charger came back online. */
+export interface BottomSheetPendingBalanceProps {
+  /** The finished session whose completed page is current, if any. */
+  chargingStatus: ChargingStatus | null;
+  /** Rupiah, below 0. */
+  balance: number;
+  helpBloc: HelpBloc;
 }
 
-/** The balance went below zero because a session was billed after the charger came back online. */
-export function BottomSheetPendingBalance({ session, balance, helpBloc }: { session: PendingBalanceSession | null; balance: number; helpBloc: HelpBloc }) {
+export function BottomSheetPendingBalance({ chargingStatus: session, balance, helpBloc }: BottomSheetPendingBalanceProps) {
   const navigator = useNavigator();
   const { styleBody2, styleHeadline6 } = useTextTheme();
   const help = useHolderState(helpBloc);
@@ -104,7 +106,7 @@ export function BottomSheetPendingBalance({ session, balance, helpBloc }: { sess
             {' untuk sesi pengisian daya dengan ID Pesanan: '}
             <b>{session.trxCode}</b>
             {' pada '}
-            <b>{session.dateText}</b>
+            <b>{dateStringFull(session)}</b>
             {' di '}
             <b>{session.stationName ?? '-'}</b>
           </>

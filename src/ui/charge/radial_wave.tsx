@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 
 export interface RadialWaveProps {
   width?: number;
@@ -38,16 +38,14 @@ export interface Ring {
   strokeWidth: number;
 }
 
-/** Ring i of `count` at a progress of the cycle, on a canvas of w x h. */
+/** A ring at a phase of its life (0 born, 1 gone), in a circle of `maxRadius`. */
+export function ringAtPhase(phase: number, maxRadius: number, baseStroke: number): Ring {
+  return { phase, radius: easeOutCubic(phase) * maxRadius, fade: (1 - phase) * 0.7, strokeWidth: (1 - phase * 0.5) * baseStroke };
+}
+
+/** Ring i of `count` at a progress of the cycle, in a box of w x h. */
 export function ringAt(progress: number, i: number, count: number, w: number, h: number, baseStroke: number): Ring {
-  const phase = (((progress - i / count) % 1) + 1) % 1;
-  const maxRadius = Math.min(w / 2, h / 2);
-  return {
-    phase,
-    radius: easeOutCubic(phase) * maxRadius,
-    fade: (1 - phase) * 0.7,
-    strokeWidth: (1 - phase * 0.5) * baseStroke,
-  };
+  return ringAtPhase((((progress - i / count) % 1) + 1) % 1, Math.min(w / 2, h / 2), baseStroke);
 }
 
 function rgba(hex: string, alpha: number): string {
@@ -55,68 +53,88 @@ function rgba(hex: string, alpha: number): string {
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${Math.round(alpha * 255) / 255})`;
 }
 
-/** Draws the rings of one frame. */
-export function paintRadialWave(ctx: CanvasRenderingContext2D, w: number, h: number, progress: number, color: string, count: number, stroke: number): void {
-  ctx.clearRect(0, 0, w, h);
-  const cx = w / 2;
-  const cy = h / 2;
-  for (let i = 0; i < count; i++) {
-    const ring = ringAt(progress, i, count, w, h, stroke);
-    if (ring.radius <= 0) continue;
-    const gradient = ctx.createRadialGradient(cx, cy, 0, cx, cy, ring.radius);
-    gradient.addColorStop(0, rgba(color, ring.fade * 0.1));
-    gradient.addColorStop(0.4, rgba(color, ring.fade * 0.3));
-    gradient.addColorStop(0.6, rgba(color, ring.fade * 0.5));
-    gradient.addColorStop(0.8, rgba(color, ring.fade * 0.2));
-    gradient.addColorStop(1, rgba(color, 0));
-    ctx.beginPath();
-    ctx.arc(cx, cy, ring.radius, 0, Math.PI * 2);
-    ctx.fillStyle = gradient;
-    ctx.fill();
-    ctx.lineWidth = ring.strokeWidth;
-    ctx.strokeStyle = rgba(color, ring.fade * 0.8);
-    ctx.stroke();
+const SAMPLES = 48;
+
+/** The cycle position at which ring i of `count` is born again (its phase wraps from 1 to 0). */
+function birthOffset(i: number, count: number): number {
+  if (i === 0) return 0;
+  let lo = 0;
+  let hi = 1;
+  for (let k = 0; k < 30; k++) {
+    const mid = (lo + hi) / 2;
+    if (easeOut(mid) < i / count) lo = mid;
+    else hi = mid;
   }
+  return (lo + hi) / 2;
 }
 
 /**
- * Rings that grow from the centre, a new one every third of the cycle. Drawn on a canvas once per display
- * frame, and not at all while the page is hidden.
+ * The keyframes of ring i over one cycle: its size as a scale of the full ring and its fade as opacity, sampled
+ * from the ring geometry, with the rebirth as an instant step. Only transform and opacity change, so the
+ * compositor runs the waves at the display's rate without the main thread.
  */
-export function RadialWave({ width = 300, height = 300, color = '#DC3623', waveCount = 3, periodMs = 2000, strokeWidth = 2 }: RadialWaveProps) {
-  const canvas = useRef<HTMLCanvasElement>(null);
+export function ringKeyframes(i: number, count: number): Keyframe[] {
+  const frame = (offset: number, phase: number): Keyframe => {
+    const ring = ringAtPhase(phase, 1, 1);
+    return { offset, transform: `scale(${ring.radius.toFixed(4)})`, opacity: Number(ring.fade.toFixed(4)) };
+  };
+  const birth = birthOffset(i, count);
+  const frames: Keyframe[] = [];
+  for (let k = 0; k <= SAMPLES; k++) {
+    const t = k / SAMPLES;
+    if (i > 0 && frames.length > 0 && (frames[frames.length - 1]!.offset as number) < birth && t >= birth) {
+      frames.push(frame(birth, 1 - 1e-6), frame(birth, 0));
+      if (t === birth) continue;
+    }
+    // The cycle's end is the limit from below: ring 0 has just grown full, not been reborn.
+    frames.push(frame(t, k === SAMPLES ? 1 - i / count : ringAt(easeOut(t), i, count, 2, 2, 1).phase));
+  }
+  return frames;
+}
+
+/**
+ * Rings that grow from the centre, a new one every third of the cycle, fading and thinning as they reach the
+ * edge. They stop while the page is hidden.
+ */
+export const RadialWave = memo(function RadialWave({ width = 300, height = 300, color = '#DC3623', waveCount = 3, periodMs = 2000, strokeWidth = 2 }: RadialWaveProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const size = Math.min(width, height);
 
   useEffect(() => {
-    const element = canvas.current;
-    const ctx = element?.getContext('2d');
-    if (!element || !ctx) return;
-    const ratio = window.devicePixelRatio || 1;
-    element.width = Math.round(width * ratio);
-    element.height = Math.round(height * ratio);
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    let frame: number | null = null;
-    let start: number | null = null;
-    const draw = (now: number) => {
-      start ??= now;
-      const progress = easeOut(((now - start) % periodMs) / periodMs);
-      paintRadialWave(ctx, width, height, progress, color, waveCount, strokeWidth);
-      frame = requestAnimationFrame(draw);
-    };
-    const run = () => {
-      if (frame === null && !document.hidden) frame = requestAnimationFrame(draw);
-    };
-    const halt = () => {
-      if (frame !== null) cancelAnimationFrame(frame);
-      frame = null;
-    };
-    const onVisibility = () => (document.hidden ? halt() : run());
+    const rings = [...(box.current?.children ?? [])] as HTMLElement[];
+    if (rings.length === 0 || typeof rings[0]!.animate !== 'function') return;
+    const animations = rings.map((ring, i) => ring.animate(ringKeyframes(i, waveCount), { duration: periodMs, iterations: Infinity, easing: 'linear' }));
+    const onVisibility = () => animations.forEach((a) => (document.hidden ? a.pause() : a.play()));
     document.addEventListener('visibilitychange', onVisibility);
-    run();
+    onVisibility();
     return () => {
-      halt();
       document.removeEventListener('visibilitychange', onVisibility);
+      animations.forEach((a) => a.cancel());
     };
-  }, [width, height, color, waveCount, periodMs, strokeWidth]);
+  }, [waveCount, periodMs]);
 
-  return <canvas ref={canvas} data-testid="radial-wave" aria-hidden="true" style={{ width, height, display: 'block' }} />;
-}
+  const fill = `radial-gradient(circle closest-side, ${rgba(color, 0.1)} 0%, ${rgba(color, 0.3)} 40%, ${rgba(color, 0.5)} 60%, ${rgba(color, 0.2)} 80%, ${rgba(color, 0)} 100%)`;
+  return (
+    <div ref={box} data-testid="radial-wave" aria-hidden="true" style={{ position: 'relative', width, height }}>
+      {Array.from({ length: waveCount }, (_, i) => (
+        <div
+          key={i}
+          style={{
+            position: 'absolute',
+            left: (width - size) / 2,
+            top: (height - size) / 2,
+            width: size,
+            height: size,
+            boxSizing: 'border-box',
+            borderRadius: '50%',
+            border: `${strokeWidth}px solid ${rgba(color, 0.8)}`,
+            background: fill,
+            transform: 'scale(0)',
+            opacity: 0,
+            willChange: 'transform, opacity',
+          }}
+        />
+      ))}
+    </div>
+  );
+});
