@@ -6,10 +6,12 @@ import { LocationUnavailableError, type LocationFix, type LocationPermission, ty
 
 const FIX_TIMEOUT_MS = 15_000;
 
-let plugin: Promise<GeolocationPlugin> | undefined;
+// Held in an object: a promise settled with the plugin itself would call the plugin's "then", which Capacitor's
+// plugin proxy answers with "not implemented".
+let plugin: Promise<{ readonly geolocation: GeolocationPlugin }> | undefined;
 
-function geolocation(): Promise<GeolocationPlugin> {
-  plugin ??= import('@capacitor/geolocation').then((m) => m.Geolocation);
+function loaded(): Promise<{ readonly geolocation: GeolocationPlugin }> {
+  plugin ??= import('@capacitor/geolocation').then((m) => ({ geolocation: m.Geolocation }));
   return plugin;
 }
 
@@ -28,7 +30,7 @@ function permissionOf(state: PermissionStatus['location']): LocationPermission {
 export class BrowserLocation implements LocationService {
   async #state(): Promise<PermissionStatus['location'] | null> {
     try {
-      return (await (await geolocation()).checkPermissions()).location;
+      return (await (await loaded()).geolocation.checkPermissions()).location;
     } catch {
       // No permissions API: asking is still possible where the position can be read at all.
       return null;
@@ -46,7 +48,7 @@ export class BrowserLocation implements LocationService {
   }
 
   async requestPermission(): Promise<LocationPermission> {
-    const plugin = await geolocation();
+    const plugin = (await loaded()).geolocation;
     if (Capacitor.isNativePlatform()) return permissionOf((await plugin.requestPermissions({ permissions: ['location'] })).location);
     // The web has no request of its own: reading the position is what makes the browser ask.
     await this.getCurrentPosition().catch(() => undefined);
@@ -68,7 +70,7 @@ export class BrowserLocation implements LocationService {
 
   async getCurrentPosition(): Promise<LocationFix> {
     try {
-      const position = await (await geolocation()).getCurrentPosition({ enableHighAccuracy: true, timeout: FIX_TIMEOUT_MS, maximumAge: 30_000 });
+      const position = await (await loaded()).geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: FIX_TIMEOUT_MS, maximumAge: 30_000 });
       const { latitude, longitude, accuracy, heading } = position.coords;
       return { latitude, longitude, accuracy, heading: heading ?? null, timestamp: position.timestamp };
     } catch (error) {

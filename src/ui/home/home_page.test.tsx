@@ -18,7 +18,6 @@ import { DarkTheme, LightTheme, Palette } from '../../theme_data';
 import { withSandbox } from '../../test_support/sandbox';
 import { tr } from '../../utils/localization';
 import { SnackBarUtils } from '../../utils/snack_bar_utils';
-import { STATION_PLACEHOLDER_TEXT } from '../station/station_page';
 import { EXIT_WINDOW_MS } from './home_page';
 import { PUSH_TOKEN, renderHome, requestCount, startHomeApp, type HomeApp } from './home_test_app';
 
@@ -62,16 +61,16 @@ const tab = (key: 'menu_station' | 'menu_profile') => within(bar()).getByRole('b
 const tap = (key: 'menu_station' | 'menu_profile') => act(() => fireEvent.click(tab(key)));
 const messages = (text: string) => screen.queryAllByRole('status').filter((m) => m.textContent === text);
 
-/** The first frame's loads and the reactions to the loaded balance. */
-async function settled(): Promise<void> {
-  await expectCount(STATUS, 2);
+/** The first frame's loads (the screen's and its map tab's) and the reactions to the two loaded balances. */
+async function settled(checks = 4): Promise<void> {
+  await expectCount(STATUS, checks);
 }
 
 describe('HomePage: opening', () => {
   it('shows the map tab, the bar and the centre button; loads the balance, registers the token, then reacts twice', async () => {
     await signIn();
     renderHome(app);
-    expect(screen.getByText(STATION_PLACEHOLDER_TEXT)).toBeInTheDocument();
+    expect(screen.getByTestId('station-page')).toBeInTheDocument();
     expect(within(bar()).getAllByRole('button').map((b) => [b.textContent, b.dataset.selected])).toEqual([
       [tr('menu_station'), 'true'],
       [tr('menu_profile'), 'false'],
@@ -79,10 +78,11 @@ describe('HomePage: opening', () => {
     expect(screen.getByTestId('fab_normal')).toHaveAccessibleName(tr('menu_scan'));
 
     await settled();
-    expect(await count(BALANCE)).toBe(1);
+    // The screen and its map tab each load the balance after their first frame.
+    expect(await count(BALANCE)).toBe(2);
     expect((await recordedRequests(app.sandbox, FCM)).map((r) => r.query.fcm)).toEqual([PUSH_TOKEN]);
-    // One loaded balance, two listeners: two unread-count requests and two status checks.
-    expect(inbox(UnreadCountNotification)).toBe(2);
+    // Each loaded balance, two listeners: two unread-count requests and two status checks.
+    expect(inbox(UnreadCountNotification)).toBe(4);
     // Signed in: the inbox loads and the pop-ups are fetched after the first frame.
     expect(inbox(LoadNotification)).toBe(1);
     await expectCount(POPUPS, 1);
@@ -97,13 +97,14 @@ describe('HomePage: opening', () => {
     renderHome(app);
     expect(screen.getByTestId('profile-logout')).toHaveTextContent(tr('btn_logout'));
     expect(tab('menu_profile').dataset.selected).toBe('true');
-    await settled();
+    // No map tab: only the screen's own load.
+    await settled(2);
     expect(await count(REFRESH)).toBe(0);
   });
 
   it('with nobody signed in, loads no inbox and no pop-ups, and the profile tab makes no token check', async () => {
     renderHome(app);
-    await expectCount(BALANCE, 1);
+    await expectCount(BALANCE, 2);
     await tap('menu_station');
     await tap('menu_profile');
     await expectCount(CARE, 1);
@@ -144,9 +145,9 @@ describe('HomePage: tabs', () => {
     await settled();
     await expectCount(POPUPS, 1);
     await tap('menu_station');
-    await expectCount(STATUS, 4);
-    expect([await count(BALANCE), await count(FCM), await count(POPUPS)]).toEqual([2, 2, 2]);
-    expect(screen.getByText(STATION_PLACEHOLDER_TEXT)).toBeInTheDocument();
+    await expectCount(STATUS, 6);
+    expect([await count(BALANCE), await count(FCM), await count(POPUPS)]).toEqual([3, 2, 2]);
+    expect(screen.getByTestId('station-page')).toBeInTheDocument();
   });
 
   it.each([
@@ -158,7 +159,7 @@ describe('HomePage: tabs', () => {
     await settled();
     await tap('menu_profile');
     expect(screen.getByTestId('profile-logout')).toHaveTextContent(tr('btn_logout'));
-    expect(screen.queryByText(STATION_PLACEHOLDER_TEXT)).toBeNull();
+    expect(screen.queryByTestId('station-page')).toBeNull();
     // The tab's customer-service button is the first to need the screen's help machine.
     await expectCount(CARE, 1);
     await expectCount(REFRESH, refreshes);
@@ -189,8 +190,8 @@ describe('HomePage: reactions', () => {
     await settled();
     act(() => app.bloc.add(new ForceRefreshToken('test')));
     // One check from the refresh, two from the balance it reloads.
-    await expectCount(STATUS, 5);
-    expect([await count(REFRESH), await count(BALANCE), await count(FCM)]).toEqual([1, 2, 2]);
+    await expectCount(STATUS, 7);
+    expect([await count(REFRESH), await count(BALANCE), await count(FCM)]).toEqual([1, 3, 2]);
   });
 
   it.each([
@@ -219,7 +220,7 @@ describe('HomePage: reactions', () => {
     await settled();
     const unread = inbox(UnreadCountNotification);
     eventBus().fire(new NotificationTopupEvent());
-    await expectCount(BALANCE, 2);
+    await expectCount(BALANCE, 3);
     eventBus().fire(new BalanceInsufficientEvent());
     eventBus().fire(new CheckUnreadNotificationEvent());
     // Two from the balance the top-up reloaded, none from the warning, one from the other event.

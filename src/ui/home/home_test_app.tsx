@@ -17,11 +17,13 @@ import { HomeChangeNotifier, homeChangeNotifierKey } from '../../bloc/home/home_
 import { createStationBlocV2, stationBlocV2Key } from '../../bloc/station_v2/station_bloc_v2';
 import { DatabaseProvider } from '../../repository/database_provider';
 import { StationRepository, stationRepositoryKey } from '../../repository/station_repository';
+import { MemoryLocation } from '../../platform/location/location_service';
 import { MemoryPush } from '../../platform/push/memory_push';
 import { memoryPlatform, setPlatform } from '../../platform/services';
 import { AppNavigator, HoldersProvider, NavigatorView, type RouteBuild } from '../../runtime';
 import { LightTheme, ThemeProvider, type ThemeData } from '../../theme_data';
 import { FloatingButtonNotifier, floatingButtonNotifierKey } from '../frame/floating_button_notifier';
+import { MyLocation, myLocationKey } from '../../utils/location';
 import { HomePage } from './home_page';
 
 export const PUSH_TOKEN = 'home-push-token-1';
@@ -46,11 +48,14 @@ function resolve(name: string): RouteBuild | null {
 export async function startHomeApp(sandbox: Sandbox): Promise<HomeApp> {
   const app = await startTestApp(sandbox);
   const push = new MemoryPush(PUSH_TOKEN);
-  setPlatform(memoryPlatform({ push }));
+  // The map tab stays at its location gate here: these tests are about the shell around it.
+  const location = new MemoryLocation({ permission: 'denied' });
+  setPlatform(memoryPlatform({ push, location }));
   app.registry
     .register(chargeBlocKey, createChargeBloc)
     .register(floatingButtonNotifierKey, () => new FloatingButtonNotifier())
     .register(homeChangeNotifierKey, () => new HomeChangeNotifier())
+    .register(myLocationKey, () => new MyLocation(location))
     .register(stationRepositoryKey, () => new StationRepository(new DatabaseProvider()))
     .register(stationBlocV2Key, createStationBlocV2)
     .register(balanceBlocKey, createBalanceBloc)

@@ -152,7 +152,8 @@ export function StationMapView<S extends MarkerStation>(props: StationMapViewPro
   }, [circleLat, circleLng, circleMetres, mapVersion]);
 
   return (
-    <div data-testid="station-map" style={{ position: 'absolute', inset: 0 }}>
+    // Its own stacking context: the map's panes stay below the views laid over the map.
+    <div data-testid="station-map" style={{ position: 'absolute', inset: 0, zIndex: 0 }}>
       {phase.kind === 'opening' && <CenteredCircularProgress />}
       <div ref={box} className="station-map" style={{ position: 'absolute', inset: 0, visibility: phase.kind === 'ready' ? 'visible' : 'hidden' }} />
     </div>
