@@ -2,7 +2,7 @@
 // from the map tab opening to the first drawn markers (the network already stored), and the longest main-thread
 // task while panning and zooming across Java for ten seconds. Also the gzip size of the map tab's code beyond
 // the first screen's. Prints each figure beside its budget.
-// Usage: npm run bench:map [-- --stations=20000 --no-build]
+// Usage: npm run bench:map [-- --stations=20000 --port=24790 --no-build]
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -22,7 +22,8 @@ const outDir = join(root, 'dist-bench-map');
 
 process.env.SANDBOX_STATIONS = String(stationCount);
 const { startSandbox } = await import('../sandbox/server');
-const sandbox = await startSandbox({ quiet: true });
+// A fixed port, so that a build made before (--no-build) still points at the sandbox.
+const sandbox = await startSandbox({ quiet: true, port: Number(arg('port', '24790')) });
 // The app is built against this sandbox, as the browser tests build it.
 Object.assign(process.env, {
   VITE_API_BASE_URL: sandbox.apiBase,

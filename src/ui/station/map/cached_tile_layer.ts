@@ -23,6 +23,8 @@ export class CachedTileLayer extends TileLayer {
       detectRetina: false,
       minZoom: 3,
       maxZoom: 18,
+      // A pinch only scales the tiles it started with; the new level loads once the fingers let go.
+      updateWhenZooming: false,
     });
   }
 

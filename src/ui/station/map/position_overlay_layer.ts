@@ -31,6 +31,49 @@ export function metresToPixels(metres: number, latitude: number, zoom: number): 
   return metres / metresPerPixel;
 }
 
+interface Box {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+const ARC_POINTS = 180;
+
+/**
+ * The radius circle as a path over the drawn box, or null when none of its line crosses the box. A circle of
+ * the whole country is far larger than the screen once zoomed in: then only the arc across the box is drawn,
+ * never the whole circle around it.
+ */
+export function radiusCirclePath(c: { x: number; y: number }, r: number, box: Box): string | null {
+  const corners = [
+    [box.x, box.y],
+    [box.x + box.width, box.y],
+    [box.x, box.y + box.height],
+    [box.x + box.width, box.y + box.height],
+  ] as const;
+  const far = Math.max(...corners.map(([x, y]) => Math.hypot(x - c.x, y - c.y)));
+  const nx = Math.max(box.x, Math.min(c.x, box.x + box.width));
+  const ny = Math.max(box.y, Math.min(c.y, box.y + box.height));
+  const near = Math.hypot(nx - c.x, ny - c.y);
+  if (far < r || near > r) return null;
+  if (r <= 4 * Math.max(box.width, box.height)) {
+    return `M${c.x - r} ${c.y}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0`;
+  }
+  // The centre lies far outside the box: the box spans less than half a turn as seen from it.
+  const angles = corners.map(([x, y]) => Math.atan2(y - c.y, x - c.x));
+  const mid = Math.atan2(box.y + box.height / 2 - c.y, box.x + box.width / 2 - c.x);
+  const spread = angles.map((a) => Math.atan2(Math.sin(a - mid), Math.cos(a - mid)));
+  const from = mid + Math.min(...spread);
+  const to = mid + Math.max(...spread);
+  const points: string[] = [];
+  for (let i = 0; i <= ARC_POINTS; i++) {
+    const a = from + ((to - from) * i) / ARC_POINTS;
+    points.push(`${(c.x + r * Math.cos(a)).toFixed(1)} ${(c.y + r * Math.sin(a)).toFixed(1)}`);
+  }
+  return `M${points.join('L')}`;
+}
+
 interface Internals {
   _getNewPixelOrigin(center: L.LatLng, zoom: number): L.Point;
 }
@@ -40,7 +83,7 @@ export class PositionOverlayLayer extends Layer {
   readonly #accuracy = svgElement('circle', { fill: DEVICE_BLUE, 'fill-opacity': '0.1', stroke: 'none' });
   readonly #heading = svgElement('path', { fill: `${DEVICE_BLUE}CC`, stroke: 'none' });
   readonly #dot = svgElement('circle', { fill: DEVICE_BLUE, stroke: '#FFFFFF', 'stroke-width': '3' });
-  readonly #radius = svgElement('circle', { fill: 'none', stroke: '#DC3623C8', 'stroke-width': '2' });
+  readonly #radius = svgElement('path', { fill: 'none', stroke: '#DC3623C8', 'stroke-width': '2' });
   #device: DeviceFix | null = null;
   #circle: { center: L.LatLng; metres: number } | null = null;
   #origin = new Point(0, 0);
@@ -125,13 +168,9 @@ export class PositionOverlayLayer extends Layer {
       show(this.#heading, false);
     }
     const circle = this.#circle;
-    if (circle) {
-      const at = map.latLngToLayerPoint(circle.center);
-      this.#radius.setAttribute('cx', String(at.x));
-      this.#radius.setAttribute('cy', String(at.y));
-      this.#radius.setAttribute('r', String(metresToPixels(circle.metres, circle.center.lat, zoom)));
-    }
-    show(this.#radius, circle !== null);
+    const path = circle ? radiusCirclePath(map.latLngToLayerPoint(circle.center), metresToPixels(circle.metres, circle.center.lat, zoom), { x: origin.x, y: origin.y, width, height }) : null;
+    if (path) this.#radius.setAttribute('d', path);
+    show(this.#radius, path !== null);
   }
 
   // As Leaflet's renderers do: scale the drawing with the zoom animation instead of drawing every frame.
