@@ -2,15 +2,20 @@
 import { useIsLight } from '../../utils/theme_helper';
 import { Palette } from '../../theme_data';
 import { BottomSheetHandle } from '../../res/view';
+import { homeChangeNotifierKey } from '../../bloc/home/home_change_notifier';
+import { useHolderState } from '../../runtime';
 
 /** The 70 px strip the sheet rests at. */
 export const SHEET_STRIP_PX = 70;
 
 export function StationSheetFrame() {
   const isLight = useIsLight();
+  const homeChange = useHolderState(homeChangeNotifierKey);
   return (
     <div
       data-testid="station-sheets"
+      data-mode={homeChange.mode}
+      data-selected-station={homeChange.selectedStation?.id}
       style={{
         position: 'absolute',
         left: 0,

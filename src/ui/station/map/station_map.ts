@@ -57,6 +57,14 @@ export class StationMap {
     for (const [name, source] of Object.entries(LEAFLET_EVENT_SOURCES)) {
       this.map.on(name, () => options.onMapEvent(source, this.visibleArea()));
     }
+    // Where the camera rests, on the map's element (read by tests and tools, never by the app).
+    const mark = () => {
+      const c = this.map.getCenter();
+      options.container.dataset.zoom = this.map.getZoom().toFixed(2);
+      options.container.dataset.center = `${c.lat.toFixed(4)},${c.lng.toFixed(4)}`;
+    };
+    this.map.on('moveend', mark);
+    mark();
   }
 
   visibleArea(): VisibleArea {
