@@ -5,6 +5,7 @@
 // Usage: npm run bench:map [-- --stations=20000 --port=24790 --no-build]
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, preview } from 'vite';
@@ -18,7 +19,8 @@ const JAKARTA = { latitude: -6.2, longitude: 106.82 };
 const arg = (name: string, fallback: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
 const stationCount = Number(arg('stations', '20000'));
 const root = join(import.meta.dirname, '..');
-const outDir = join(root, 'dist-bench-map');
+// Outside the project, so that no lint or test run reads the build.
+const outDir = join(tmpdir(), 'kelnix-bench-map');
 
 process.env.SANDBOX_STATIONS = String(stationCount);
 const { startSandbox } = await import('../sandbox/server');
