@@ -121,7 +121,7 @@ describe('StationPage: reactions while the map is shown', () => {
     expect(screen.getAllByTestId('sheet-pending-balance')).toHaveLength(1);
 
     // Closed, the next negative load opens it again.
-    act(() => rig.nav.pop());
+    act(() => void rig.nav.pop());
     await waitFor(() => expect(screen.queryByTestId('sheet-pending-balance')).toBeNull());
     await negativeBalance(-500, 1);
     act(() => balance.add(new RefreshBalance()));
