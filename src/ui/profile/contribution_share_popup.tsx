@@ -10,6 +10,9 @@ import { useHolderState, useNavigator, type AppNavigator } from '../../runtime';
 import { fontStack, Palette } from '../../theme_data';
 import { tr } from '../../utils/localization';
 import { SnackBarUtils } from '../../utils/snack_bar_utils';
+import { logger } from '../../utils/logger';
+
+const log = logger('CONTRIBUTION');
 
 export const FLAG_FILE_NAME = 'flag.png';
 export const FLAG_SHARE_TEXT = 'See my Flag! 🚀';
@@ -39,7 +42,7 @@ export async function shareFlag(region: HTMLElement | null, host: SharePopupHost
     await share.shareFiles([file], origin === null ? { text: FLAG_SHARE_TEXT } : { text: FLAG_SHARE_TEXT, origin });
   } catch (error) {
     const text = error instanceof Error ? error.message : String(error);
-    console.log('Error capture: ' + text);
+    log.info('Error capture: ' + text);
     if (host.isMounted()) SnackBarUtils.showTopMessage(target, SHARE_FAILED_PREFIX + text, { isError: true });
   }
 }

@@ -10,6 +10,9 @@ import { Palette } from '../../theme_data';
 import { tr } from '../../utils/localization';
 import { CachedNetworkImage } from '../../res/view/cached_network_image';
 import { AVATAR_HERO_TAG, hasPhotoAddress } from './profile_avatar';
+import { logger } from '../../utils/logger';
+
+const log = logger('EDIT_PROFILE');
 
 const TAG = '📷 [EDIT PROFILE]';
 
@@ -49,10 +52,10 @@ async function compressAvatar(cropped: LocalFile): Promise<LocalFile> {
   const { files, imageCompressor } = platform();
   const target = `${files.temporaryDirectory}/temp.jpg`;
   await files.delete(target);
-  console.log(`${TAG} cropped picture: ${cropped.size} bytes`);
+  log.info(`${TAG} cropped picture: ${cropped.size} bytes`);
   const compressed = await imageCompressor.compressAndGetFile(cropped, target, AVATAR_COMPRESS_OPTIONS);
   if (compressed === null) throw new AvatarPickFailure('compression');
-  console.log(`${TAG} compressed picture: ${compressed.size} bytes`);
+  log.info(`${TAG} compressed picture: ${compressed.size} bytes`);
   return compressed;
 }
 

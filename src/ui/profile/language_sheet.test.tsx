@@ -5,7 +5,7 @@ import { injectFault, recordedRequests } from '../../../sandbox/testing';
 import { signIn } from '../../bloc/refresh_token/refresh_token_test_app';
 import { withSandbox } from '../../test_support/sandbox';
 import { currentLocale, setLocale, tr } from '../../utils/localization';
-import { readSavedLocale } from '../choose-language/saved_locale';
+import { readSavedLocale } from '../../utils/saved_locale';
 import { renderProfile, startProfileApp, type ProfileApp } from './profile_tab_test_app';
 
 const sandboxNow = withSandbox();
