@@ -32,6 +32,11 @@ export interface PinFormProps {
 /** The code for which an error without a "message" text is still shown as a message. */
 const SHOWN_WITHOUT_MESSAGE = 40005;
 
+/** The message text of a PIN form's error, or null for one that shows only under the entry. */
+export function pinFormErrorText(error: ErrorMessage): string | null {
+  return error.message ?? (error.code === SHOWN_WITHOUT_MESSAGE ? (error.first ?? '') : null);
+}
+
 /**
  * The messages of a PIN form's errors, each replacing the one shown before: a server error's "message" text, or
  * the first text of a 40005 error without one. The mismatch of the live check shows only under the entry.
@@ -40,7 +45,7 @@ export function usePinFormErrors(): (error: ErrorMessage) => void {
   const nav = useNavigator();
   const shown = useRef<OverlayHandle | null>(null);
   return (error) => {
-    const text = error.message ?? (error.code === SHOWN_WITHOUT_MESSAGE ? (error.first ?? '') : null);
+    const text = pinFormErrorText(error);
     if (text === null) return;
     shown.current?.remove();
     shown.current = SnackBarUtils.showTopMessage(nav, text, { isError: true });

@@ -204,7 +204,7 @@ export function PinSignInPage({ screen, lightLogo, email, withButton, send, succ
         <img src={assetImage(isLight ? lightLogo : 'kelnix_text_white')} alt="" style={{ height: 70, objectFit: 'contain', margin: '24px 0' }} />
         {email === null ? (
           // Nothing to sign in to here: the e-mail sign-in is the way on.
-          <PrimaryButton text={tr('btn_login')} onPressed={onChangeEmail} />
+          <LoginAs email="" onChangeEmail={onChangeEmail} />
         ) : (
           <>
             <PinInput controller={pin} focusNode={focus} label={tr('txt_enter_pin')} centerLabel isObscure onFilled={onFilled} />
