@@ -2,6 +2,7 @@
 // that names itself and can be left, above a bottom route, so that "back" and "pop until" have somewhere to go.
 import { render, type RenderResult } from '@testing-library/react';
 import { StrictMode, type ReactNode } from 'react';
+import { afterEach, beforeEach } from 'vitest';
 import { bearer, call, type CallResult } from '../../sandbox/testing';
 import { config } from '../config';
 import { MemoryUrlLauncher } from '../platform/url_launcher/url_launcher_service';
@@ -84,4 +85,14 @@ export function captureLog(): { readonly lines: LogRecord[]; stop: () => void } 
 /** A GET to the sandbox with this session's token, as a device would send it. */
 export function bearerCall(sandbox: Sandbox, path: string, token: string, deviceId?: string): Promise<CallResult<unknown>> {
   return call<unknown>(sandbox, 'GET', path, { headers: bearer(token, deviceId) });
+}
+
+/** For the whole test file: the texts of the log lines each test wrote, oldest first. */
+export function logTextsOfEachTest(): () => string[] {
+  let capture: ReturnType<typeof captureLog> | null = null;
+  beforeEach(() => {
+    capture = captureLog();
+  });
+  afterEach(() => capture?.stop());
+  return () => capture?.lines.map((l) => l.text) ?? [];
 }
