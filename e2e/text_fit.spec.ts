@@ -37,7 +37,7 @@ function overflows(page: Page): Promise<string[]> {
       if (!ownText || el.getClientRects().length === 0) continue;
       const style = getComputedStyle(el);
       if (style.visibility === 'hidden' || Number(style.opacity) === 0) continue;
-      const name = `${el.tagName.toLowerCase()} "${el.textContent!.trim().slice(0, 40)}"`;
+      const name = `${el.tagName.toLowerCase()} "${el.textContent.trim().slice(0, 40)}"`;
       const scrolls = ['auto', 'scroll'].includes(style.overflowX) || style.textOverflow === 'ellipsis';
       if (style.display !== 'inline' && !scrolls && el.scrollWidth > el.clientWidth + 1) found.push(`${name} is ${el.scrollWidth}px wide in a ${el.clientWidth}px box`);
       const box = el.getBoundingClientRect();

@@ -56,6 +56,6 @@ describe('the saved locale', () => {
     await switchLocale(local.store, 'en-US').finally(restore);
 
     expect(currentLocale()).toBe('en-US');
-    expect(lines).toEqual([expect.objectContaining({ level: 'warn', text: expect.stringContaining('could not be saved') })]);
+    expect(lines.map((l) => [l.level, l.text.includes('could not be saved')])).toEqual([['warn', true]]);
   });
 });

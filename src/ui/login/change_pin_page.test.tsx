@@ -56,7 +56,7 @@ describe('ChangePinPage', () => {
     await user.click(confirm());
     const under = await within(entryBox(tr('confirm_new_pin'))).findByRole('alert');
     expect(under.textContent).toMatch(/\S/);
-    expect(screen.getAllByText(under.textContent!)).toHaveLength(2);
+    expect(screen.getAllByText(under.textContent)).toHaveLength(2);
     await waitFor(() => expect(routeNames(app)).toEqual(['/settings', '/change_pin']));
     expect(await changes()).toHaveLength(1);
   });

@@ -66,7 +66,7 @@ describe('CreatePinPage', () => {
     const under = await within(confirmation().closest('div')!.parentElement!).findByRole('alert');
     expect(under.textContent).toMatch(/\S/);
     // The same text in the top message.
-    expect(screen.getAllByText(under.textContent!)).toHaveLength(2);
+    expect(screen.getAllByText(under.textContent)).toHaveLength(2);
     expect((confirmation() as HTMLInputElement).value).toBe('246810');
   });
 
