@@ -2,8 +2,9 @@
 // that names itself and can be left, above a bottom route, so that "back" and "pop until" have somewhere to go.
 import { render, type RenderResult } from '@testing-library/react';
 import { StrictMode, type ReactNode } from 'react';
-import { afterEach, beforeEach } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { bearer, call, type CallResult } from '../../sandbox/testing';
+import { PrefKey } from '../repository/account_local_repository';
 import { config } from '../config';
 import { MemoryUrlLauncher } from '../platform/url_launcher/url_launcher_service';
 import { HoldersProvider, NavigatorView, useNavigator } from '../runtime';
@@ -95,4 +96,17 @@ export function logTextsOfEachTest(): () => string[] {
   });
   afterEach(() => capture?.stop());
   return () => capture?.lines.map((l) => l.text) ?? [];
+}
+
+/** Storing the signed-in user fails from now on (the device's storage refuses it); every other entry is kept. */
+export function failStoringUser(rig: AppRig): void {
+  const set = rig.preferences.set.bind(rig.preferences);
+  vi.spyOn(rig.preferences, 'set').mockImplementation((key, value) => (key === PrefKey.user ? Promise.reject(new Error('disk full')) : set(key, value)));
+}
+
+/** Before each test of the file: the console stays quiet (the log lines are not what these tests read). */
+export function quietConsole(): void {
+  beforeEach(() => {
+    for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) vi.spyOn(console, level).mockImplementation(() => {});
+  });
 }

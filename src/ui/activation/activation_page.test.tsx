@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { PrefKey } from '../../repository/account_local_repository';
-import { renderScreen, routeNames, startScreenRig, topRoute, type ScreenRig } from '../../test_support/account_rig';
+import { describe, expect, it, vi } from 'vitest';
+import { failStoringUser, quietConsole, renderScreen, routeNames, type ScreenRig, startScreenRig, topRoute } from '../../test_support/account_rig';
 import { latestCode, recordedRequests, withSandbox } from '../../test_support/app_rig';
 import { tr } from '../../utils/localization';
 import { ActivationPage } from './activation_page';
@@ -26,9 +25,7 @@ const storedStep = () => {
 };
 const step = (fields: Record<string, unknown>) => JSON.stringify({ email: AGUS, token: null, type: 'activation', otp_sent_at: null, ...fields });
 
-beforeEach(() => {
-  for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) vi.spyOn(console, level).mockImplementation(() => {});
-});
+quietConsole();
 
 describe('ActivationPage', () => {
   it('requests a code on opening, takes the e-mailed code and lands on "/home" alone, with the user stored and the step gone', async () => {
@@ -54,8 +51,7 @@ describe('ActivationPage', () => {
   it('stays with the error when the activated user cannot be stored', async () => {
     await open();
     await waitFor(async () => expect(await codeRequests()).toHaveLength(1));
-    const set = app.preferences.set.bind(app.preferences);
-    vi.spyOn(app.preferences, 'set').mockImplementation((key, value) => (key === PrefKey.user ? Promise.reject(new Error('disk full')) : set(key, value)));
+    failStoringUser(app);
     await userEvent.type(screen.getByLabelText('OTP Code'), await latestCode(sandboxNow(), AGUS));
     await userEvent.click(screen.getByRole('button', { name: tr('btn_verification') }));
     expect(await screen.findByText(tr('msg_sign_in_not_saved'), undefined, { timeout: 4000 })).toBeInTheDocument();

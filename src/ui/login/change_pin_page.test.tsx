@@ -1,17 +1,15 @@
 // @vitest-environment jsdom
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderScreen, routeNames, startScreenRig, type ScreenRig } from '../../test_support/account_rig';
+import { afterEach, describe, expect, it } from 'vitest';
+import { quietConsole, renderScreen, routeNames, type ScreenRig, startScreenRig } from '../../test_support/account_rig';
 import { recordedRequests, withSandbox } from '../../test_support/app_rig';
 import { tr } from '../../utils/localization';
 import { ChangePinPage } from './change_pin_page';
 
 const sandbox = withSandbox('en-US');
 afterEach(cleanup);
-beforeEach(() => {
-  for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) vi.spyOn(console, level).mockImplementation(() => {});
-});
+quietConsole();
 
 async function open(): Promise<{ app: ScreenRig; result: Promise<unknown> }> {
   const app = await startScreenRig(sandbox(), { '/change_pin': () => <ChangePinPage /> }, { bottom: '/settings' });

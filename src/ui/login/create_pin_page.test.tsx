@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { LoginOtpPageParam } from '../../data/account';
 import { ErrorMessage } from '../../data/error_message';
-import { renderScreen, routeNames, startScreenRig, type ScreenRig } from '../../test_support/account_rig';
+import { quietConsole, renderScreen, routeNames, type ScreenRig, startScreenRig } from '../../test_support/account_rig';
 import { injectFault, recordedRequests, signInWithCode, withSandbox } from '../../test_support/app_rig';
 import { tr } from '../../utils/localization';
 import { CreatePinPage } from './create_pin_page';
@@ -13,9 +13,7 @@ import { pinFormErrorText } from './pin_create_form';
 const sandbox = withSandbox('en-US');
 const SITI = 'siti@example.com';
 afterEach(cleanup);
-beforeEach(() => {
-  for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) vi.spyOn(console, level).mockImplementation(() => {});
-});
+quietConsole();
 
 async function open(): Promise<{ app: ScreenRig; param: LoginOtpPageParam }> {
   const app = await startScreenRig(sandbox(), { '/login_create_pin': (a) => <CreatePinPage args={a} /> }, { bottom: '/login' });

@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LoginOtpPageParam } from '../../data/account';
 import { ErrorMessage } from '../../data/error_message';
-import { PrefKey } from '../../repository/account_local_repository';
-import { bearerCall, renderScreen, routeNames, startScreenRig, topRoute, type ScreenRig } from '../../test_support/account_rig';
+import { bearerCall, failStoringUser, quietConsole, renderScreen, routeNames, type ScreenRig, startScreenRig, topRoute } from '../../test_support/account_rig';
 import { injectFault, latestCode, openSession, recordedRequests, withSandbox } from '../../test_support/app_rig';
 import { tr } from '../../utils/localization';
 import { LoginOtpPage, WRONG_OTP_TEXT } from './login_otp_page';
@@ -24,11 +23,6 @@ async function open(route: '/login' | '/login_otp' = '/login', args?: unknown): 
   renderScreen(app, route, { args, strict: true });
 }
 
-/** Storing the signed-in user fails (the device's storage refuses it); everything else is kept. */
-function failStoringUser(): void {
-  const set = app.preferences.set.bind(app.preferences);
-  vi.spyOn(app.preferences, 'set').mockImplementation((key, value) => (key === PrefKey.user ? Promise.reject(new Error('disk full')) : set(key, value)));
-}
 
 const storedStep = () => {
   const raw = app.local.getOtpState();
@@ -41,9 +35,7 @@ async function requestCode(email: string): Promise<void> {
   await userEvent.click(screen.getByRole('button', { name: tr('btn_login') }));
 }
 
-beforeEach(() => {
-  for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) vi.spyOn(console, level).mockImplementation(() => {});
-});
+quietConsole();
 
 describe('emailErrorText', () => {
   it.each([
@@ -150,7 +142,7 @@ describe('the new-device sheet', () => {
   it('stays with the error when the moved account cannot be stored', async () => {
     await openSession(sandbox(), BUDI, { deviceId: 'another-phone' });
     await open();
-    failStoringUser();
+    failStoringUser(app);
     await requestCode(BUDI);
     await screen.findByTestId('change-device-sheet');
     await userEvent.type(screen.getByLabelText(tr('txt_input_pin')), DEMO_PIN);
@@ -227,7 +219,7 @@ describe('the code screen', () => {
 
   it('stays with the error when the signed-in user cannot be stored, and keeps the step', async () => {
     await openCodeStep();
-    failStoringUser();
+    failStoringUser(app);
     await userEvent.type(screen.getByLabelText('OTP Code'), await latestCode(sandbox(), BUDI));
     await userEvent.click(screen.getByRole('button', { name: tr('btn_verification') }));
     expect(await screen.findByText(tr('msg_sign_in_not_saved'), undefined, { timeout: 4000 })).toBeInTheDocument();

@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { LoginOtpPageParam } from '../../data/account';
-import { PrefKey } from '../../repository/account_local_repository';
-import { renderScreen, routeNames, startScreenRig, type ScreenRig } from '../../test_support/account_rig';
+import { failStoringUser, quietConsole, renderScreen, routeNames, type ScreenRig, startScreenRig } from '../../test_support/account_rig';
 import { openSession, recordedRequests, signInWithCode, withSandbox } from '../../test_support/app_rig';
 import { tr } from '../../utils/localization';
 import { LoginPinPage } from './login_pin_page';
@@ -12,9 +11,7 @@ import { LoginPinPage } from './login_pin_page';
 const sandbox = withSandbox('en-US');
 const BUDI = 'budi@example.com';
 afterEach(cleanup);
-beforeEach(() => {
-  for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) vi.spyOn(console, level).mockImplementation(() => {});
-});
+quietConsole();
 
 async function open(param: LoginOtpPageParam | undefined, bottom = '/login'): Promise<ScreenRig> {
   const app = await startScreenRig(sandbox(), { '/login_pin': (args) => <LoginPinPage args={args} /> }, { bottom });
@@ -86,8 +83,7 @@ describe('LoginPinPage', () => {
 
   it('stays with the error when the signed-in user cannot be stored', async () => {
     const app = await openSignedInByCode();
-    const set = app.preferences.set.bind(app.preferences);
-    vi.spyOn(app.preferences, 'set').mockImplementation((key, value) => (key === PrefKey.user ? Promise.reject(new Error('disk full')) : set(key, value)));
+    failStoringUser(app);
     await userEvent.setup().type(screen.getByLabelText(tr('txt_enter_pin')), '123456');
     await userEvent.setup().click(screen.getByRole('button', { name: tr('btn_login') }));
     expect(await screen.findByText(tr('msg_sign_in_not_saved'), undefined, { timeout: 4000 })).toBeInTheDocument();

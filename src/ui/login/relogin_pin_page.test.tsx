@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { KelnixUser } from '../../data/account';
-import { renderScreen, routeNames, startScreenRig, type ScreenRig } from '../../test_support/account_rig';
+import { quietConsole, renderScreen, routeNames, type ScreenRig, startScreenRig } from '../../test_support/account_rig';
 import { openSession, recordedRequests, withSandbox } from '../../test_support/app_rig';
 import { tr } from '../../utils/localization';
 import { ReloginPinPage } from './relogin_pin_page';
@@ -11,9 +11,7 @@ import { ReloginPinPage } from './relogin_pin_page';
 const sandbox = withSandbox('en-US');
 const BUDI = 'budi@example.com';
 afterEach(cleanup);
-beforeEach(() => {
-  for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) vi.spyOn(console, level).mockImplementation(() => {});
-});
+quietConsole();
 
 async function open(args?: unknown, prepare?: (app: ScreenRig) => Promise<void>): Promise<ScreenRig> {
   const app = await startScreenRig(sandbox(), { '/relogin': (a) => <ReloginPinPage args={a} /> }, { bottom: '/home' });
