@@ -12,7 +12,7 @@ import { RequestOtp, SendOtp, type ActivationEvent } from './activation_event';
 import { ActivationError, ActivationInitial, ActivationLoading, ActivationRequestOtpSuccess, ActivationSuccess, type ActivationState } from './activation_state';
 
 /** How long the confirmation waits for the push service's token. */
-export const PUSH_TOKEN_WAIT_MS = 10_000;
+const PUSH_TOKEN_WAIT_MS = 10_000;
 
 type ActivationProvider = Pick<KelnixProvider, 'language'> & {
   readonly accountLocalRepository: Pick<AccountLocalRepository, 'getFcmToken' | 'saveFcmToken'>;

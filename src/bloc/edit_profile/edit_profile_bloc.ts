@@ -20,7 +20,7 @@ import { EditProfileViewModel } from './edit_profile_view_model';
 const TAG = 'EDIT PROFILE';
 
 /** Where a customer's avatar lives in the file store: avatar/<id>/user_avatar.jpg; each upload replaces the last. */
-export function avatarReference(store: FileStoreService, customerId: number): FileStoreReference {
+function avatarReference(store: FileStoreService, customerId: number): FileStoreReference {
   return store.root().child('avatar').child(String(customerId)).child('user_avatar.jpg');
 }
 

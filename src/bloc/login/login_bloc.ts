@@ -30,7 +30,7 @@ import {
   type LoginState,
 } from './login_state';
 
-export const FCM_TOKEN_TIMEOUT_MS = 10_000;
+const FCM_TOKEN_TIMEOUT_MS = 10_000;
 
 type Emit = Emitter<LoginState>;
 

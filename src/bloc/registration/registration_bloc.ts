@@ -17,7 +17,7 @@ import {
 } from './registration_state';
 import { RegistrationViewModel } from './registration_view_model';
 
-export type EmailCheck = (email: string) => boolean;
+type EmailCheck = (email: string) => boolean;
 
 interface PersonalFields {
   readonly firstName: string;

@@ -31,7 +31,7 @@ import { MyUpgraderMessages } from '../upgrader/my_upgrader_messages';
 import { LoginChangeDeviceSheet } from './login_change_device_sheet';
 import { IN_USE_ELSEWHERE, isShown } from './pin_sign_in_page';
 
-export const EMAIL_MAX_LENGTH = 256;
+const EMAIL_MAX_LENGTH = 256;
 export const EMAIL_NOT_FOUND_TEXT = 'Email yang anda masukkan salah';
 /** Bottom inset, in physical pixels, above which the keyboard counts as open. */
 const KEYBOARD_THRESHOLD = 100;

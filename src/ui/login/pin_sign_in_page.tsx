@@ -28,7 +28,7 @@ export const csButtonLocation = new CustomFloatingActionButtonLocation(-70);
 export const IN_USE_ELSEWHERE = 40019;
 
 /** Above 100 physical pixels of covered window the keyboard counts as open. */
-export function useKeyboardShown(): boolean {
+function useKeyboardShown(): boolean {
   const [shown, setShown] = useState(false);
   useEffect(() => {
     const update = () => setShown(keyboardInset() * (window.devicePixelRatio || 1) > 100);

@@ -12,7 +12,7 @@ const log = logger('RELOGIN');
  * The address to sign in again: the held user's, the stored user's, or the one the opener passes along. The
  * relogin handler clears every stored record before opening this screen, so it has to hand the address over.
  */
-export function reloginEmail(provider: Pick<KelnixProvider, 'user' | 'accountLocalRepository'>, args: unknown): string | null {
+function reloginEmail(provider: Pick<KelnixProvider, 'user' | 'accountLocalRepository'>, args: unknown): string | null {
   const known = provider.user?.user.email ?? provider.accountLocalRepository.getUser()?.user.email ?? null;
   if (known) return known;
   return typeof args === 'string' && args !== '' ? args : null;

@@ -14,11 +14,11 @@ import { logger } from '../../utils/logger';
 
 const log = logger('CONTRIBUTION');
 
-export const FLAG_FILE_NAME = 'flag.png';
-export const FLAG_SHARE_TEXT = 'See my Flag! 🚀';
-export const SHARE_FAILED_PREFIX = 'Gagal membagikan gambar: ';
+const FLAG_FILE_NAME = 'flag.png';
+const FLAG_SHARE_TEXT = 'See my Flag! 🚀';
+const SHARE_FAILED_PREFIX = 'Gagal membagikan gambar: ';
 /** Device pixels per layout pixel of the shared picture. */
-export const FLAG_PIXEL_RATIO = 3;
+const FLAG_PIXEL_RATIO = 3;
 const BALANCE_PENDING_TEXT = 'Anda telah mengisi EV power. Kontribusi hijau Anda bulan ini setara dengan menanam pohon 🌱';
 
 export interface SharePopupHost {
@@ -32,7 +32,7 @@ export interface SharePopupHost {
  * Draws the region at three times its size, writes it to "flag.png" in the temporary directory (each share
  * overwrites it) and opens the share sheet. Any failure is logged and shown; the pop-up stays either way.
  */
-export async function shareFlag(region: HTMLElement | null, host: SharePopupHost, target: AppNavigator): Promise<void> {
+async function shareFlag(region: HTMLElement | null, host: SharePopupHost, target: AppNavigator): Promise<void> {
   try {
     if (region === null) throw new Error('the flag card is not on screen');
     const { screenCapture, files, share } = platform();

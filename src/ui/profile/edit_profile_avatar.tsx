@@ -16,7 +16,7 @@ const log = logger('EDIT_PROFILE');
 
 const TAG = '📷 [EDIT PROFILE]';
 
-export function avatarCropSettings(isLight: boolean): CropSettings {
+function avatarCropSettings(isLight: boolean): CropSettings {
   return {
     toolbarTitle: 'Avatar',
     toolbarColor: isLight ? Palette.white : Palette.darkSurface,
@@ -27,7 +27,7 @@ export function avatarCropSettings(isLight: boolean): CropSettings {
   };
 }
 
-export const AVATAR_COMPRESS_OPTIONS: CompressOptions = Object.freeze({
+const AVATAR_COMPRESS_OPTIONS: CompressOptions = Object.freeze({
   format: 'jpeg',
   quality: 70,
   minWidth: 1500,
@@ -40,7 +40,7 @@ export const AVATAR_COMPRESS_OPTIONS: CompressOptions = Object.freeze({
 });
 
 /** Raised when a step yields neither a picture nor a cancellation. */
-export class AvatarPickFailure extends Error {
+class AvatarPickFailure extends Error {
   constructor(step: string) {
     super(`the ${step} step gave no picture`);
     this.name = 'AvatarPickFailure';

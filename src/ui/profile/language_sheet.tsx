@@ -28,7 +28,7 @@ function errorText(error: unknown): string {
  * Sends the language on its own (PUT "/customer/language") where no profile machine is at hand, and keeps the
  * returned record. Never fails: a failure is only logged.
  */
-export async function updateLanguageDirectly(provider: KelnixProvider, code: string): Promise<void> {
+async function updateLanguageDirectly(provider: KelnixProvider, code: string): Promise<void> {
   try {
     const user = provider.user;
     if (user === null) throw new Error('nobody is signed in');

@@ -24,7 +24,7 @@ import { logger } from '../../utils/logger';
 const log = logger('PROFILE');
 
 /** The pause between closing the sheet and clearing the data, so the sheet is gone before the stack changes. */
-export const LOGOUT_CLOSE_DELAY_MS = 100;
+const LOGOUT_CLOSE_DELAY_MS = 100;
 
 export interface LogoutSheetProps {
   bloc: ProfileBloc;

@@ -22,18 +22,18 @@ import { CustomFloatingActionButtonLocation } from '../frame/floating_action_but
 import { StaticCsFloatingButton } from '../frame/static_cs_floating_button';
 
 /** The vehicle-type lookup of the first phase always searches this. */
-export const VEHICLE_SEARCH = 'sedan';
+const VEHICLE_SEARCH = 'sedan';
 
 const csButtonLocation = new CustomFloatingActionButtonLocation(-70);
 
 /** A server failure's text for the user; field errors (already under the fields) give none. */
-export function snackTextOf(error: ErrorMessage): string | null {
+function snackTextOf(error: ErrorMessage): string | null {
   if (error.messages.has('message')) return error.message ?? '';
   if (error.code === 40005) return error.first ?? '';
   return null;
 }
 
-export function showRegistrationError(nav: AppNavigator, error: ErrorMessage): void {
+function showRegistrationError(nav: AppNavigator, error: ErrorMessage): void {
   const text = snackTextOf(error);
   if (text !== null) SnackBarUtils.showTopMessage(nav, text, { isError: true });
 }
