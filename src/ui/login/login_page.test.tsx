@@ -148,7 +148,7 @@ describe('the new-device sheet', () => {
     await userEvent.type(screen.getByLabelText(tr('txt_input_pin')), DEMO_PIN);
     await userEvent.click(screen.getByRole('button', { name: tr('btn_agree') }));
     expect(await screen.findByText(tr('msg_sign_in_not_saved'), undefined, { timeout: 4000 })).toBeInTheDocument();
-    expect(routeNames(app)).not.toContain('/home');
+    expect(routeNames(app)).toEqual(['/previous', '/login']);
   });
 
   it('an account without a PIN moves with an e-mailed code instead, and lands on "/home"', async () => {

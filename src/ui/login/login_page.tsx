@@ -97,6 +97,8 @@ export function LoginPage() {
           // Home without a stored user would sign the driver out again at the next start: stay and say so.
           log.error('❌ LOGIN_PAGE: could not store the user', error);
           navigating.current = false;
+          // The sheet's move is spent; the driver starts again from this screen.
+          if (sheetOnTop()) nav.pop();
           SnackBarUtils.showTopMessage(nav, tr('msg_sign_in_not_saved'), { isError: true });
           return;
         }
