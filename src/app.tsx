@@ -9,7 +9,7 @@ import { SplashScreenPage } from './ui/splash/splash_screen_page';
 import { platform } from './platform/services';
 import { watchResume } from './resume_reaction';
 import { watchForegroundPush } from './push_wiring';
-import { readSavedLocale } from './ui/choose-language/saved_locale';
+import { readSavedLocale } from './utils/saved_locale';
 import { initLocalization, localeOf } from './utils/localization';
 import { LottieAnimation } from './ui/frame/lottie_animation';
 import { setAnimationRenderer, setAppNavigator } from './utils/snack_bar_utils';

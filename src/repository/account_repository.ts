@@ -22,7 +22,8 @@ export const LOGIN_PIN_TOKEN_KEY = 'login_pin_token';
 export interface AccountRepository {
   getOtp(email: string): Promise<SimpleResponse>;
   confirmOtp(param: ConfirmOtp): Promise<KelnixUserResponse>;
-  getOtpLogin(email: string): Promise<SimpleResponseWithSuppliedKey>;
+  /** `newDevice`: the code, once confirmed, moves the account to this device (for accounts without a PIN). */
+  getOtpLogin(email: string, newDevice?: boolean): Promise<SimpleResponseWithSuppliedKey>;
   confirmOtpLogin(param: ConfirmOtp): Promise<KelnixUserResponse>;
   loginPin(param: LoginParam): Promise<KelnixUserResponse>;
   createPin(email: string, pin: string, loginPinToken: string): Promise<SimpleResponse>;
@@ -77,8 +78,8 @@ export class AccountRepositoryImpl extends BaseRepository implements AccountRepo
     return userResponseFromConfirmation(await this.post('/customer/otp', param.toJson()));
   }
 
-  async getOtpLogin(email: string): Promise<SimpleResponseWithSuppliedKey> {
-    const body = await this.get('/customer/auth/v2/login/otp', { email });
+  async getOtpLogin(email: string, newDevice = false): Promise<SimpleResponseWithSuppliedKey> {
+    const body = await this.get('/customer/auth/v2/login/otp', newDevice ? { email, new_device: '1' } : { email });
     return new SimpleResponseWithSuppliedKey(LOGIN_PIN_TOKEN_KEY, asMap(body, 'code request reply'));
   }
 

@@ -34,7 +34,7 @@ export function createHomeHolders(app: HolderRegistry): ScreenHolders {
     return bloc;
   });
   holders.provide(profileBlocKey, (r) => {
-    const bloc = createProfileBloc(r.read(kelnixProviderKey));
+    const bloc = createProfileBloc(r);
     bloc.add(new RefreshProfile());
     return bloc;
   });

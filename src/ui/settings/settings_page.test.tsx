@@ -3,13 +3,12 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { injectFault, openSession, recordedRequests } from '../../../sandbox/testing';
-import { clearRequestLog, storedUser } from '../../bloc/refresh_token/refresh_token_test_app';
 import { config } from '../../config';
 import { KelnixUser } from '../../data/account';
 import { DarkTheme, LightTheme, Palette, ThemeProvider } from '../../theme_data';
 import { withSandbox } from '../../test_support/sandbox';
 import { tr } from '../../utils/localization';
-import { renderScreen, startScreenApp, topRoute, type ScreenApp } from '../choose-language/screen_test_app';
+import { renderScreen, startScreenRig as startScreenApp, topRoute, type ScreenRig as ScreenApp } from '../../test_support/account_rig';
 import { deleteAccountUrl } from '../../config';
 import { CHANGE_PIN_ROUTE, CustomSwitch, SettingsPage } from './settings_page';
 
@@ -30,7 +29,7 @@ beforeEach(async () => {
   app.provider.user = user;
   app.config.token = user.accessToken;
   app.config.userId = user.userId;
-  await clearRequestLog(app);
+  await app.clearRequests();
 });
 
 const row = (key: string) => screen.getByRole('button', { name: tr(key) });
@@ -45,7 +44,7 @@ describe('SettingsPage', () => {
     expect(screen.getByRole('heading', { name: tr('title_settings') })).toBeVisible();
     expect(row('txt_change_pin')).toBeEnabled();
     expect(row('btn_delete_account')).toBeEnabled();
-    await waitFor(() => expect(storedUser(app)?.userDetail.firstName).toBe('Budi'));
+    await waitFor(() => expect(app.local.getUser()?.userDetail.firstName).toBe('Budi'));
     expect(await profileRequests()).toBe(1);
     // The app holder takes the refreshed record too.
     await waitFor(() => expect(app.provider.user?.userDetail.firstName).toBe('Budi'));
@@ -75,7 +74,7 @@ describe('SettingsPage', () => {
 
   it('closes the sheet on "no" and goes nowhere', async () => {
     renderScreen(app, '/settings');
-    await waitFor(() => expect(storedUser(app)?.userDetail.firstName).toBe('Budi'));
+    await waitFor(() => expect(app.local.getUser()?.userDetail.firstName).toBe('Budi'));
     fireEvent.click(row('txt_change_pin'));
     fireEvent.click(await within(sheet()).findByRole('button', { name: tr('btn_no') }));
 
@@ -88,7 +87,7 @@ describe('SettingsPage', () => {
     ['is left without a change', 'leave', false],
   ])('on "yes" opens the PIN-change screen instead of sending empty PINs; the success sheet follows when that screen %s', async (_, leave, success) => {
     renderScreen(app, '/settings');
-    await waitFor(() => expect(storedUser(app)?.userDetail.firstName).toBe('Budi'));
+    await waitFor(() => expect(app.local.getUser()?.userDetail.firstName).toBe('Budi'));
     fireEvent.click(row('txt_change_pin'));
     fireEvent.click(await within(sheet()).findByRole('button', { name: tr('btn_yes') }));
 

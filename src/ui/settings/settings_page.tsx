@@ -17,7 +17,7 @@ import { Palette } from '../../theme_data';
 import { openAccountDeletionPage } from '../../utils/account_deletion';
 import { tr } from '../../utils/localization';
 import { useIsLight, useTextTheme } from '../../utils/theme_helper';
-import { useLocale } from '../choose-language/use_locale';
+import { useLocale } from '../../utils/use_locale';
 import { BottomSheetChangePasswordSuccess } from '../profile/bottom_sheet_change_password_success';
 
 /** The PIN-change screen, where the old and the new PIN are typed. */
