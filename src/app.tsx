@@ -13,6 +13,8 @@ import { readSavedLocale } from './ui/choose-language/saved_locale';
 import { initLocalization, localeOf } from './utils/localization';
 import { LottieAnimation } from './ui/frame/lottie_animation';
 import { setAnimationRenderer, setAppNavigator } from './utils/snack_bar_utils';
+import { logger } from './utils/logger';
+const log = logger('BOOT');
 
 interface AppParts {
   registry: HolderRegistry;
@@ -41,7 +43,7 @@ export function App({ boot = bootApp }: { boot?: () => Promise<AppParts> }) {
     boot().then(
       (p) => live && setParts(p),
       (error: unknown) => {
-        console.error('❌ [BOOT] start-up failed', error);
+        log.error('❌ [BOOT] start-up failed', error);
         if (live) setFailed(true);
       },
     );

@@ -24,6 +24,8 @@ import { BrowserScreenCapture } from './share/browser_screen_capture';
 import { BrowserShare } from './share/browser_share';
 import { MemoryScreenCapture, MemoryShare, type ScreenCaptureService, type ShareService } from './share/share_service';
 import { browserUrlLauncher, MemoryUrlLauncher, type UrlLauncherService } from './url_launcher/url_launcher_service';
+import { logger } from '../utils/logger';
+const log = logger('PREFERENCES');
 
 /** Every outside capability the app uses. Tests replace them here, never by patching modules. */
 export interface PlatformServices {
@@ -46,7 +48,7 @@ export interface PlatformServices {
 function browserPreferences(): PreferencesService {
   if (globalThis.crypto?.subtle && globalThis.indexedDB) return new EncryptedPreferences();
   // No WebCrypto (an insecure origin): keep entries for this session only rather than in the clear.
-  console.warn('⚠️ [PREFERENCES] no WebCrypto here: preferences are kept in memory only');
+  log.warn('⚠️ [PREFERENCES] no WebCrypto here: preferences are kept in memory only');
   return new MemoryPreferences();
 }
 

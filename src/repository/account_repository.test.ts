@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
 import { ConfirmOtp, CustomerVehicle, EditProfile, KelnixUser, LoginParam, Register, UpdateVehicle } from '../data/account';
-import { ErrorMessage } from '../data/error_message';
+import { DEFAULT_ERROR_TEXT, ErrorMessage } from '../data/error_message';
 import { initTestLocalization } from '../test_support/localization';
-import { JsonFormatError, type JsonMap } from '../utils/json';
+import type { JsonMap } from '../utils/json';
 import { AccountRepositoryImpl } from './account_repository';
 import { createHttpClient } from './http_client';
 import { RepositoryConfig } from './repository_config';
@@ -242,11 +242,11 @@ describe('e-mail code sign-in', () => {
     ['no "data"', { status: 'success', message: 'ok' }],
     ['"data" as a list', { status: 'success', data: [] }],
     ['a body that is not an object', 'ok'],
-  ])('a confirmation reply with %s fails to convert, not as a request error', async (_name, body) => {
+  ])('a confirmation reply with %s ends as the default error, like any unreadable reply', async (_name, body) => {
     await replyOnce('/customer/auth/v2/login/otp', 'POST', body);
     const failure = await repo.confirmOtpLogin(confirmOtp(BUDI, '111111', 'lpt')).catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(JsonFormatError);
-    expect(failure).not.toBeInstanceOf(ErrorMessage);
+    expect(failure).toBeInstanceOf(ErrorMessage);
+    expect([(failure as ErrorMessage).code, (failure as ErrorMessage).message]).toEqual([0, DEFAULT_ERROR_TEXT]);
   });
 
   it('remaps a minimal confirmation reply, truncating the ids', async () => {
@@ -402,9 +402,10 @@ describe('request shapes', () => {
     ['token refresh', () => repo.refreshToken('r'), '/customer/refresh_token', 'POST', { data: { id: 1 } }],
     ['PIN login', () => repo.loginPin(loginParam('id', 't')), '/customer/auth/v2/login', 'POST', [1, 2]],
     ['activation code', () => repo.getOtp(AGUS), '/customer/otp', 'GET', { error_code: 'x' }],
-  ])('a %s reply that does not fit its record fails to convert', async (_name, request, path, method, body) => {
+  ])('a %s reply that does not fit its record ends as the default error', async (_name, request, path, method, body) => {
     await replyOnce(path, method, body);
     const failure = await request().catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(JsonFormatError);
+    expect(failure).toBeInstanceOf(ErrorMessage);
+    expect((failure as ErrorMessage).messages).toBe(ErrorMessage.defaultMessages);
   });
 });

@@ -8,6 +8,9 @@ export function createHttpClient(): AxiosInstance {
     timeout: REQUEST_TIMEOUT_MS,
     validateStatus: (status) => status >= 200 && status <= 299,
     responseType: 'json',
+    // Bodies are JSON maps. A request without one says null rather than nothing: the browser's adapter drops
+    // the Content-Type header of a request whose body is undefined, and every request carries that header.
+    transformRequest: [(data: unknown) => (data === undefined || data === null ? null : JSON.stringify(data))],
     // An unreadable body is a failure, not a string handed to the records.
     transitional: { silentJSONParsing: false, clarifyTimeoutError: true },
   });

@@ -66,7 +66,7 @@ describe('log lines', () => {
     const key = crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     const prefs = new AccountLocalRepositoryImpl(await PreferenceStore.getInstance(new EncryptedPreferences(rawStore, () => key)), new SequentialDeviceId());
     await prefs.saveUser(user);
-    await prefs.saveOtpState(new OtpState(email, pinToken, 'login', null));
+    await prefs.saveOtpState(new OtpState({ email, token: pinToken, type: 'login', otpSentAt: null }));
 
     // Failures whose causes hold the request (headers with the bearer token, bodies with the PIN).
     await fetch(`${sb.origin}/__test/faults`, { method: 'POST', body: JSON.stringify({ path: '/customer/login', drop: true, times: 1 }) });

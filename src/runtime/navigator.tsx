@@ -15,6 +15,8 @@ import {
 } from 'react';
 import { Overlay, OverlayView } from './overlay';
 import './navigator.css';
+import { logger } from '../utils/logger';
+const log = logger('NAVIGATOR');
 
 export type RouteKind = 'page' | 'sheet' | 'dialog';
 
@@ -233,7 +235,7 @@ export class AppNavigator {
       allowed = await top.willPop();
     } catch (error) {
       // A broken handler keeps its route rather than losing what it guards.
-      console.error('❌ [NAVIGATOR] back handler failed', error);
+      log.error('❌ [NAVIGATOR] back handler failed', error);
       return true;
     }
     if (!allowed) return true;
@@ -259,7 +261,7 @@ export class AppNavigator {
       try {
         listener(this.#stack);
       } catch (error) {
-        console.error('❌ [NAVIGATOR] listener failed', error);
+        log.error('❌ [NAVIGATOR] listener failed', error);
       }
     }
   }

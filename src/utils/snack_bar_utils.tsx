@@ -4,6 +4,8 @@ import type { CSSProperties, ReactNode } from 'react';
 import { Overlay, type AppNavigator, type OverlayHandle } from '../runtime';
 import { Palette, fontStack } from '../theme_data';
 import { assetLottie } from './assets';
+import { logger } from './logger';
+const log = logger('SNACKBAR');
 
 /** Where a message goes: a navigator (its overlay) or an overlay itself. Absent = the app's navigator. */
 export type MessageTarget = AppNavigator | Overlay | null | undefined;
@@ -112,7 +114,7 @@ function TopMessage({ message, isError, onClose }: { message: string; isError: b
 function showTopMessage(target: MessageTarget, message: string, options: { isError?: boolean } = {}): OverlayHandle | null {
   const overlay = overlayOf(target);
   if (!overlay) {
-    console.warn('⚠️ [SNACKBAR] no navigator to show a message on');
+    log.warn('⚠️ [SNACKBAR] no navigator to show a message on');
     return null;
   }
   const isError = options.isError ?? false;
@@ -191,29 +193,29 @@ let chargingBubble: OverlayHandle | null = null;
 
 /** Shows the charging bubble above the home screen's bottom bar, replacing any bubble already shown. */
 function showMessageCharging(target: MessageTarget, message: string): void {
-  console.log('=== showMessageCharging called ===');
-  console.log(`Message: ${message}`);
-  console.log(`Previous overlay exists: ${String(chargingBubble !== null)}`);
+  log.debug('=== showMessageCharging called ===');
+  log.debug(`Message: ${message}`);
+  log.debug(`Previous overlay exists: ${String(chargingBubble !== null)}`);
   chargingBubble?.remove();
   chargingBubble = null;
   const overlay = overlayOf(target);
   if (!overlay) {
-    console.warn('⚠️ [SNACKBAR] no navigator to show the charging bubble on');
+    log.warn('⚠️ [SNACKBAR] no navigator to show the charging bubble on');
     return;
   }
   chargingBubble = overlay.insert(() => <ChargingBubble message={message} />);
-  console.log('Charging overlay inserted');
-  console.log(RULE);
+  log.debug('Charging overlay inserted');
+  log.debug(RULE);
 }
 
 /** Removes the charging bubble if one is shown. */
 function hideMessageCharging(): void {
-  console.log('=== hideMessageCharging called ===');
-  console.log(`Current overlay exists: ${String(chargingBubble !== null)}`);
+  log.debug('=== hideMessageCharging called ===');
+  log.debug(`Current overlay exists: ${String(chargingBubble !== null)}`);
   chargingBubble?.remove();
   chargingBubble = null;
-  console.log('Charging overlay removed');
-  console.log(RULE);
+  log.debug('Charging overlay removed');
+  log.debug(RULE);
 }
 
 export const SnackBarUtils = {

@@ -1,5 +1,6 @@
 import { sandboxConfig, withSandbox } from '../../test_support/sandbox';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../../test_support/log_capture';
 import type { Sandbox } from '../../../sandbox/server';
 import { injectFault, recordedRequests } from '../../../sandbox/testing';
 import { DEFAULT_ERROR_TEXT } from '../../data/error_message';
@@ -132,7 +133,7 @@ describe('failures end in BalanceError', () => {
     ['has a wallet of the wrong shape', { body: { status: 'success', data: { ...BUDI_WALLET, balance: '250000' } } }],
     ['is a list', { body: [BUDI_WALLET] }],
   ])('a reply that %s ends in the default error instead of loading for ever', async (_name, fault) => {
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const log = captureLog();
     await injectFault(sandbox, { path: BALANCE_PATH, status: 200, ...fault });
     const { bloc, states } = machine();
     bloc.add(new LoadBalance());
@@ -140,6 +141,7 @@ describe('failures end in BalanceError', () => {
     expect(states.map((s) => s.constructor)).toEqual([BalanceLoading, BalanceError]);
     const { error } = bloc.state as BalanceError;
     expect([error.code, error.message]).toEqual([0, DEFAULT_ERROR_TEXT]);
-    expect(logged).toHaveBeenCalledOnce();
+    // Said once in the log, by the client or by the machine.
+    expect(log.records.filter((r) => r.level === 'warn' || r.level === 'error')).toHaveLength(1);
   });
 });

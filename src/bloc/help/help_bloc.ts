@@ -4,6 +4,8 @@ import { Bloc, type Emitter } from '../../runtime';
 import { HelpEvent, LoadWaCustomerCare, SendEmailHelp } from './help_event';
 import { HelpError, HelpInitial, HelpLoaded, HelpLoading, HelpSuccess, type HelpState } from './help_state';
 import { HelpViewModel } from './help_view_model';
+import { logger } from '../../utils/logger';
+const log = logger('HELP');
 
 /**
  * Help: the customer-care contact and messages to customer care. Handlers run side by side and share the one
@@ -28,7 +30,7 @@ export class HelpBloc extends Bloc<HelpEvent, HelpState> {
     } catch (error) {
       // The contact keeps its earlier value. A reply of the wrong shape is not the server's error: the readers
       // still need an outcome, so it ends as the default error.
-      if (!(error instanceof ErrorMessage)) console.error('❌ [HELP] unreadable customer-care reply', error);
+      if (!(error instanceof ErrorMessage)) log.error('❌ [HELP] unreadable customer-care reply', error);
       emit(new HelpError(this.viewModel, error instanceof ErrorMessage ? error : ErrorMessage.defaultError()));
     }
   }

@@ -3,6 +3,7 @@ import { ProfileBloc } from '../profile/profile_bloc';
 import { render, screen } from '@testing-library/react';
 import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../../test_support/log_capture';
 import { LoginOtpPageParam } from '../../data/account';
 import { MemoryPreferences } from '../../platform/preferences/preferences_service';
 import { memoryPlatform } from '../../platform/services';
@@ -112,21 +113,21 @@ describe('navigation events', () => {
     ['over "/home", "/mutation", "/topup"', ['/home', '/mutation', '/topup'], ['/home']],
     ['when "/home" is already on top', ['/mutation', '/home'], ['/mutation', '/home']],
   ])('pop to Home %s', (_, stack, expected) => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = captureLog();
     const nav = navigatorWith(...stack);
     NavigatorEventX.actionPopTo(nav, new Home());
     expect(names(nav)).toEqual(expected);
-    expect(console.log).toHaveBeenCalledWith('pop to : /home');
+    expect(log.lines()).toEqual(['pop to : /home']);
   });
 
   it('back pops exactly one route and writes "pop to : "', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = captureLog();
     const nav = navigatorWith('/home', '/mutation', '/topup');
     const result = nav.routes.at(-1)!.result;
     NavigatorEventX.actionBack(nav);
     expect(names(nav)).toEqual(['/home', '/mutation']);
     expect(await result).toBeUndefined();
-    expect(console.log).toHaveBeenCalledWith('pop to : ');
+    expect(log.lines()).toEqual(['pop to : ']);
   });
 
   it('pushEvent settles with the value the opened screen is popped with', async () => {

@@ -19,7 +19,9 @@ import { OtherRepositoryImpl } from '../../repository/other_repository';
 import type { RepositoryConfig } from '../../repository/repository_config';
 import { TopupRepositoryImpl } from '../../repository/topup_repository';
 import { holderKey, useHolder } from '../../runtime';
-import { delay, TIMED_OUT, within } from './bounded';
+import { delay, TIMED_OUT, within } from '../../utils/bounded';
+import { logger } from '../../utils/logger';
+const setupLog = logger('SETUP');
 
 /** The bounds and pauses of the set-up, in milliseconds. */
 export const SETUP_TIMING = {
@@ -57,8 +59,8 @@ export type SetupServices = Readonly<{
 }>;
 
 function log(line: string, error?: unknown): void {
-  if (error === undefined) console.warn(`⚠️ [SETUP] ${line}`);
-  else console.warn(`⚠️ [SETUP] ${line}:`, error instanceof Error ? error.message : typeof error === 'string' ? error : 'unknown failure');
+  if (error === undefined) setupLog.warn(`⚠️ [SETUP] ${line}`);
+  else setupLog.warn(`⚠️ [SETUP] ${line}:`, error instanceof Error ? error.message : typeof error === 'string' ? error : 'unknown failure');
 }
 
 export class KelnixProvider implements KelnixRepositories {

@@ -2,6 +2,8 @@
 
 import { ChangeNotifier, holderKey } from '../../runtime';
 import type { AccountLocalRepository } from '../../repository/account_local_repository';
+import { logger } from '../../utils/logger';
+const log = logger('THEME');
 
 export class SwitchThemeNotifier extends ChangeNotifier {
   #isLight = true;
@@ -21,7 +23,7 @@ export class SwitchThemeNotifier extends ChangeNotifier {
     this.#isLight = value;
     this.prefs.setLightTheme(value).catch((error: unknown) => {
       // The choice still holds for this run; only its persistence failed.
-      console.error('❌ [THEME] could not store the theme choice', error);
+      log.error('❌ [THEME] could not store the theme choice', error);
     });
     this.notifyListeners();
   }

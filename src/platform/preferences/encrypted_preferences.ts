@@ -1,5 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
 import type { PreferencesService, PreferenceValue } from './preferences_service';
+import { logger } from '../../utils/logger';
+const log = logger('PREFERENCES');
 
 // Entries hold tokens, so they are kept encrypted at rest: AES-GCM under a non-extractable key that only this
 // origin's IndexedDB holds. Keys stay readable; each value is base64(iv ‖ ciphertext of its JSON).
@@ -90,7 +92,7 @@ export class EncryptedPreferences implements PreferencesService {
         entries.set(name, JSON.parse(new TextDecoder().decode(plain)) as PreferenceValue);
       } catch {
         // Written under a key this browser no longer has, or tampered with: unreadable, so gone.
-        console.warn(`⚠️ [PREFERENCES] dropping unreadable entry "${name}"`);
+        log.warn(`⚠️ [PREFERENCES] dropping unreadable entry "${name}"`);
         await this.raw.remove(name);
       }
     }

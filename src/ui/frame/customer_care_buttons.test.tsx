@@ -47,7 +47,7 @@ class TestHelpBloc extends HelpBloc {
   }
 
   answer(number: string): void {
-    this.replies.shift()?.resolve(new CustomerCareResponse('success', new CustomerCare(number, 'Kelnix CS')));
+    this.replies.shift()?.resolve(new CustomerCareResponse({ message: 'success', data: new CustomerCare({ waNumber: number, waName: 'Kelnix CS' }) }));
   }
 }
 

@@ -7,6 +7,8 @@ import type { UrlLauncherService } from '../../platform/url_launcher/url_launche
 import type { OverlayHandle } from '../../runtime';
 import { SnackBarUtils, type MessageTarget } from '../../utils/snack_bar_utils';
 import { whatsAppChatLink, whatsAppSendLink } from './whatsapp_link';
+import { logger } from '../../utils/logger';
+const log = logger('CS');
 
 export const CS_LOADING_MESSAGE = 'Loading customer service info...';
 export const CS_FAILED_MESSAGE = 'Failed to load customer service info';
@@ -54,7 +56,7 @@ export async function openWhatsAppChat(
   try {
     await launcher.launch(whatsAppChatLink(`+${waNumber}`), 'default');
   } catch (error) {
-    console.warn(`❌ [CS] could not open WhatsApp: ${failureText(error)}`);
+    log.warn(`❌ [CS] could not open WhatsApp: ${failureText(error)}`);
     SnackBarUtils.showTopMessage(target, WHATSAPP_FAILED_MESSAGE, { isError: true });
   }
 }
@@ -114,7 +116,7 @@ export async function openCustomerCareChat({ helpBloc, launcher, target, signal 
     }
     fail(CS_TIMEOUT_MESSAGE);
   } catch (error) {
-    console.warn(`❌ [CS] loading the customer-care contact failed: ${failureText(error)}`);
+    log.warn(`❌ [CS] loading the customer-care contact failed: ${failureText(error)}`);
     if (signal?.aborted) hideLoading();
     else fail(CS_ERROR_MESSAGE);
   }

@@ -1,4 +1,6 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
+import { logger } from '../../utils/logger';
+const log = logger('LOTTIE');
 
 interface LottiePlayer {
   loadAnimation(params: {
@@ -68,7 +70,7 @@ export function LottieAnimation({ src, style, loop = true, fit = 'contain', onPr
         animation.addEventListener('enterFrame', (e) => progress.current?.(e.totalTime > 0 ? e.currentTime / e.totalTime : 0));
       })
       .catch((error: unknown) => {
-        console.warn(`⚠️ [LOTTIE] ${src} not shown: ${String(error)}`);
+        log.warn(`⚠️ [LOTTIE] ${src} not shown: ${String(error)}`);
       });
     return () => {
       live = false;

@@ -41,6 +41,8 @@ import { HomeCentreButton, CENTRE_FRAME_SIZE } from './home_centre_button';
 import { createHomeHolders } from './home_holders';
 import { BAR_HEIGHT, HomeNavigationBar } from './home_navigation_bar';
 import { BALANCE_REFRESH_REASON, useBalanceReactions, useChargeErrorReactions, useRefreshTokenReactions } from './home_reactions';
+import { logger } from '../../utils/logger';
+const log = logger('HOME');
 
 export const HOME_ROUTE = '/home';
 /** A second back press within this time leaves the app. */
@@ -124,7 +126,7 @@ function HomeShell() {
 
   const openCharging = () => {
     NavigatorEventX.pushEvent(nav, new ScanMachine()).catch((error: unknown) => {
-      console.warn(`❌ [HOME] could not open the charging flow: ${String(error)}`);
+      log.warn(`❌ [HOME] could not open the charging flow: ${String(error)}`);
     });
   };
 

@@ -8,6 +8,8 @@ import { imageUrl } from '../../res/view';
 import { useNavigator, type AppNavigator } from '../../runtime';
 import { Palette } from '../../theme_data';
 import { LottieAnimation } from '../frame/lottie_animation';
+import { logger } from '../../utils/logger';
+const log = logger('SPLASH');
 
 export const TEXT_ANIMATION_MS = 800;
 const SIGNED_IN_READY_AFTER_MS = 100;
@@ -25,9 +27,9 @@ function setupOnce(provider: KelnixProvider): Promise<number> {
     // Asked at the same time; the answer changes nothing.
     platform()
       .push.requestPermission()
-      .catch((error: unknown) => console.warn(`⚠️ [SPLASH] notification permission: ${String(error)}`));
+      .catch((error: unknown) => log.warn(`⚠️ [SPLASH] notification permission: ${String(error)}`));
     run = provider.setupAll().catch((error: unknown) => {
-      console.error('❌ [SPLASH] set-up failed', error);
+      log.error('❌ [SPLASH] set-up failed', error);
       return 0;
     });
     launches.set(provider, run);
@@ -52,7 +54,7 @@ export async function checkAndNavigateToOtp(nav: AppNavigator, prefs: AccountLoc
     try {
       step = OtpState.fromJson(JSON.parse(text));
     } catch {
-      console.warn('⚠️ [SPLASH] unreadable code step removed');
+      log.warn('⚠️ [SPLASH] unreadable code step removed');
       await prefs.clearOtpState();
     }
     if (step?.type === 'activation') {
