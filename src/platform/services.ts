@@ -16,7 +16,8 @@ import {
   MemoryNotificationChannel,
   type NotificationChannelService,
 } from './notification_channel/notification_channel_service';
-import { MemoryPreferences, type PreferencesService } from './preferences/preferences_service';
+import { FallbackPreferences, MemoryPreferences, type PreferencesService } from './preferences/preferences_service';
+import { TIMED_OUT, within } from '../utils/bounded';
 import { browserPush } from './push/browser_push';
 import { MemoryPush } from './push/memory_push';
 import type { PushService } from './push/push_service';
@@ -45,11 +46,30 @@ export interface PlatformServices {
   share: ShareService;
 }
 
+/** How long opening the browser's store may take before the app goes on without it. */
+export const PREFERENCES_OPEN_MS = 10_000;
+
 function browserPreferences(): PreferencesService {
-  if (globalThis.crypto?.subtle && globalThis.indexedDB) return new EncryptedPreferences();
-  // No WebCrypto (an insecure origin): keep entries for this session only rather than in the clear.
-  log.warn('⚠️ [PREFERENCES] no WebCrypto here: preferences are kept in memory only');
-  return new MemoryPreferences();
+  if (!globalThis.crypto?.subtle) {
+    // No WebCrypto (an insecure origin): keep entries for this session only rather than in the clear.
+    log.warn('⚠️ [PREFERENCES] no WebCrypto here: preferences are kept in memory only');
+    return new MemoryPreferences(undefined, false);
+  }
+  const encrypted = new EncryptedPreferences();
+  // A store that never answers (a blocked IndexedDB open) counts as no store.
+  const bounded: PreferencesService = {
+    loadAll: async () => {
+      const entries = await within(encrypted.loadAll(), PREFERENCES_OPEN_MS);
+      if (entries === TIMED_OUT) throw new Error('the preference store did not open in time');
+      return entries;
+    },
+    set: (key, value) => encrypted.set(key, value),
+    remove: (key) => encrypted.remove(key),
+    clear: () => encrypted.clear(),
+  };
+  return new FallbackPreferences(bounded, (error) =>
+    log.warn(`⚠️ [PREFERENCES] browser storage unavailable, keeping entries in memory: ${error instanceof Error ? error.message : 'unknown failure'}`),
+  );
 }
 
 type MediaServices = Pick<PlatformServices, 'files' | 'imagePicker' | 'imageCropper' | 'imageCompressor' | 'fileStore' | 'screenCapture' | 'share'>;

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox, type Sandbox } from '../../sandbox/server';
 import { ConfirmOtp, CustomerVehicle, EditProfile, KelnixUser, LoginParam, Register, UpdateVehicle } from '../data/account';
 import { DEFAULT_ERROR_TEXT, ErrorMessage } from '../data/error_message';
 import { initTestLocalization } from '../test_support/localization';
@@ -7,6 +6,7 @@ import type { JsonMap } from '../utils/json';
 import { AccountRepositoryImpl } from './account_repository';
 import { createHttpClient } from './http_client';
 import { RepositoryConfig } from './repository_config';
+import { type Sandbox, startSandbox } from '../test_support/sandbox';
 
 const BUDI = 'budi@example.com'; // activated, PIN 123456, vehicle 501
 const AGUS = 'agus@example.com'; // not activated

@@ -1,6 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startSandbox, type Sandbox } from '../../sandbox/server';
-import { DEMO_PIN } from '../../sandbox/seed';
 import { ConfirmOtp, LoginParam, OtpState } from '../data/account';
 import { ErrorMessage } from '../data/error_message';
 import { EncryptedPreferences, type RawStore } from '../platform/preferences/encrypted_preferences';
@@ -11,6 +9,7 @@ import { AccountRepositoryImpl } from './account_repository';
 import { createHttpClient } from './http_client';
 import { PreferenceStore } from './preference_store';
 import { RepositoryConfig } from './repository_config';
+import { DEMO_PIN, type Sandbox, startSandbox } from '../test_support/sandbox';
 
 let sb: Sandbox;
 beforeAll(async () => {

@@ -2,7 +2,7 @@
 // and a navigator that shows the screens a test chooses (the others stand in as a line of text).
 // Tests in product folders reach the sandbox only through this folder.
 import { render, type RenderResult } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { vi } from 'vitest';
 import { createAppRegistry } from '../app_holders';
 import { KelnixProvider, kelnixProviderKey } from '../bloc/provider/kelnix_provider';
@@ -44,6 +44,8 @@ export interface AppRigOptions {
   readonly home?: { readonly name: string; readonly render: () => ReactNode };
   /** Holders to register instead of the app's own (a stand-in machine, a registry of a screen under test). */
   readonly holders?: (registry: HolderRegistry) => void;
+  /** Renders in strict mode, so that effects run twice as in development. */
+  readonly strict?: boolean;
 }
 
 export interface AppRig {
@@ -121,13 +123,14 @@ export async function startAppRig(sandbox: Sandbox, options: AppRigOptions = {})
     },
     render(route, args, theme = LightTheme) {
       if (route !== undefined) void nav.pushNamed(route, args);
-      return render(
+      const tree = (
         <ThemeProvider theme={theme}>
           <HoldersProvider registry={registry}>
             <NavigatorView navigator={nav} />
           </HoldersProvider>
-        </ThemeProvider>,
+        </ThemeProvider>
       );
+      return render(options.strict ? <StrictMode>{tree}</StrictMode> : tree);
     },
     requests: (path) => recordedRequests(sandbox, path),
     requestCount: async (path) => (await recordedRequests(sandbox, path)).length,

@@ -1,8 +1,5 @@
-import { sandboxConfig, withSandbox } from '../../test_support/sandbox';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../test_support/log_capture';
-import type { Sandbox } from '../../../sandbox/server';
-import { injectFault, recordedRequests } from '../../../sandbox/testing';
 import { DEFAULT_ERROR_TEXT } from '../../data/error_message';
 import { memoryPlatform } from '../../platform/services';
 import { AccountLocalRepositoryImpl } from '../../repository/account_local_repository';
@@ -23,6 +20,7 @@ import {
   walletOf,
   type BalanceState,
 } from './balance_state';
+import { injectFault, recordedRequests, type Sandbox, sandboxConfig, withSandbox } from '../../test_support/sandbox';
 
 const BALANCE_PATH = '/customer/get_balance';
 // Budi's wallet as the sandbox seeds it.

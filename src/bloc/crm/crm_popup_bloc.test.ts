@@ -1,12 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { injectFault, recordedRequests } from '../../../sandbox/testing';
-import type { Sandbox } from '../../../sandbox/server';
 import { CRMRepositoryImpl } from '../../repository/crm_repository';
 import { createHttpClient } from '../../repository/http_client';
-import { sandboxConfig, withSandbox } from '../../test_support/sandbox';
 import { ACTIVE_POPUPS_PATH, CRMPopupBloc } from './crm_popup_bloc';
 import { FetchActivePopups } from './crm_popup_event';
 import { CRMPopupError, CRMPopupLoaded, CRMPopupLoading, type CRMPopupState } from './crm_popup_state';
+import { injectFault, recordedRequests, type Sandbox, sandboxConfig, withSandbox } from '../../test_support/sandbox';
 
 const sandboxNow = withSandbox();
 let sandbox: Sandbox;

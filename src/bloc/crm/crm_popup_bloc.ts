@@ -3,7 +3,8 @@
 // with the pop-up display.
 import { ErrorMessage } from '../../data/error_message';
 import type { BaseRepository } from '../../repository/base_repository';
-import { Bloc, holderKey } from '../../runtime';
+import { Bloc, holderKey, type HolderRegistry } from '../../runtime';
+import { kelnixProviderKey } from '../provider/kelnix_provider';
 import { isJsonMap, type JsonMap } from '../../utils/json';
 import { FetchActivePopups, type CRMPopupEvent } from './crm_popup_event';
 import { CRMPopupError, CRMPopupInitial, CRMPopupLoaded, CRMPopupLoading, type CRMPopupState } from './crm_popup_state';
@@ -41,3 +42,8 @@ export class CRMPopupBloc extends Bloc<CRMPopupEvent, CRMPopupState> {
 
 /** Provided by the home screen to its subtree. */
 export const crmPopupBlocKey = holderKey<CRMPopupBloc>('CRMPopupBloc');
+
+/** A pop-up machine over the app holder's pop-up repository. */
+export function createCRMPopupBloc(registry: HolderRegistry): CRMPopupBloc {
+  return new CRMPopupBloc(registry.read(kelnixProviderKey).crmRepository);
+}

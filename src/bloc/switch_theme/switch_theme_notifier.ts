@@ -1,6 +1,7 @@
 // The light/dark choice, kept in the preference "kelnixTheme". No screen offers a switch; the stored value rules.
 
-import { ChangeNotifier, holderKey } from '../../runtime';
+import { ChangeNotifier, holderKey, type HolderRegistry } from '../../runtime';
+import { kelnixProviderKey } from '../provider/kelnix_provider';
 import type { AccountLocalRepository } from '../../repository/account_local_repository';
 import { logger } from '../../utils/logger';
 const log = logger('THEME');
@@ -38,3 +39,8 @@ export class SwitchThemeNotifier extends ChangeNotifier {
 }
 
 export const switchThemeNotifierKey = holderKey<SwitchThemeNotifier>('SwitchThemeNotifier');
+
+/** Factory for the app registry: over the app holder's preference store. */
+export function createSwitchThemeNotifier(registry: HolderRegistry): SwitchThemeNotifier {
+  return new SwitchThemeNotifier(registry.read(kelnixProviderKey).accountLocalRepository);
+}
