@@ -49,7 +49,8 @@ export interface PlatformServices {
 /** How long opening the browser's store may take before the app goes on without it. */
 export const PREFERENCES_OPEN_MS = 10_000;
 
-function browserPreferences(): PreferencesService {
+/** The browser's store: encrypted at rest, or in memory for the session when the browser gives none. */
+export function browserPreferences(): PreferencesService {
   if (!globalThis.crypto?.subtle) {
     // No WebCrypto (an insecure origin): keep entries for this session only rather than in the clear.
     log.warn('⚠️ [PREFERENCES] no WebCrypto here: preferences are kept in memory only');

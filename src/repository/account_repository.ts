@@ -79,7 +79,11 @@ export class AccountRepositoryImpl extends BaseRepository implements AccountRepo
 
   async getOtpLogin(email: string): Promise<SimpleResponseWithSuppliedKey> {
     const body = await this.get('/customer/auth/v2/login/otp', { email });
-    return this.decode(body, (j) => new SimpleResponseWithSuppliedKey(LOGIN_PIN_TOKEN_KEY, asMap(j, 'code request reply')));
+    return this.decode(body, (j) => {
+      // The envelope must be readable; the token itself may stand at the top or inside "data".
+      SimpleResponse.fromJson(j);
+      return new SimpleResponseWithSuppliedKey(LOGIN_PIN_TOKEN_KEY, asMap(j, 'code request reply'));
+    });
   }
 
   async confirmOtpLogin(param: ConfirmOtp): Promise<KelnixUserResponse> {

@@ -3,7 +3,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Overlay, type AppNavigator, type OverlayHandle } from '../runtime';
 import { Palette, fontStack } from '../theme_data';
-import { assetLottie } from './assets';
+import { assetLottie, assetUrl } from './assets';
 import { logger } from './logger';
 const log = logger('SNACKBAR');
 
@@ -180,7 +180,7 @@ function ChargingBubble({ message }: { message: string }) {
   return (
     <div data-testid="charging-bubble" role="status" style={bubbleStyle}>
       <div style={bubbleBoxStyle}>
-        {renderAnimation(assetLottie('lottie-animation-progress'), { width: '100%', height: 50 })}
+        {renderAnimation(assetUrl(assetLottie('lottie-animation-progress')), { width: '100%', height: 50 })}
         <p style={bubbleTextStyle}>{message}</p>
       </div>
       <TrianglePainter />

@@ -5,6 +5,7 @@ import { useKelnixProvider, type KelnixProvider } from '../../bloc/provider/keln
 import { platform } from '../../platform/services';
 import type { AccountLocalRepositoryImpl } from '../../repository/account_local_repository';
 import { imageUrl } from '../../res/view';
+import { assetLottie, assetUrl } from '../../utils/assets';
 import { useNavigator, type AppNavigator } from '../../runtime';
 import { Palette } from '../../theme_data';
 import { LottieAnimation } from '../frame/lottie_animation';
@@ -140,7 +141,7 @@ export function SplashScreenPage() {
           />
         ) : (
           <LottieAnimation
-            src="res/lottie/animation-logo.json"
+            src={assetUrl(assetLottie('animation-logo'))}
             loop={false}
             fit="cover"
             style={{ width: 200, height: 200 }}
