@@ -30,6 +30,48 @@ export default tseslint.config(
     rules: { 'no-console': 'warn' },
   },
   {
+    // Already migrated: here a console call is an error.
+    files: [
+      'src/*.{ts,tsx}',
+      'src/data/**/*.{ts,tsx}',
+      'src/repository/**/*.{ts,tsx}',
+      'src/runtime/**/*.{ts,tsx}',
+      'src/platform/**/*.{ts,tsx}',
+      'src/utils/**/*.{ts,tsx}',
+      'src/bloc/{provider,refresh_token,navigation,balance,fcm,switch_theme,help,bottom_nav,crm,notification}/**/*.{ts,tsx}',
+      'src/ui/{frame,splash,home,widgets,placeholder,upgrader,crm,notification,get_started,settings}/**/*.{ts,tsx}',
+      'src/res/view/**/*.{ts,tsx}',
+    ],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/res/view/pin_input.tsx', 'src/res/view/timer_text.tsx', 'src/repository/charging_repository.ts', 'src/data/charging/**'],
+    rules: { 'no-console': 'error' },
+  },
+  {
+    // The sandbox is reached from the app's tests only through src/test_support/ (product code never reaches it).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/test_support/**'],
+    rules: {
+      'no-restricted-imports': ['warn', { patterns: [{ group: ['**/sandbox/**'], message: 'Import the sandbox through src/test_support/.' }] }],
+    },
+  },
+  {
+    // The folders whose tests already go through src/test_support/.
+    files: [
+      'src/*.{ts,tsx}',
+      'src/data/**/*.{ts,tsx}',
+      'src/repository/**/*.{ts,tsx}',
+      'src/runtime/**/*.{ts,tsx}',
+      'src/platform/**/*.{ts,tsx}',
+      'src/utils/**/*.{ts,tsx}',
+      'src/bloc/{provider,refresh_token,navigation,balance,fcm,switch_theme,help,bottom_nav,crm,notification}/**/*.{ts,tsx}',
+      'src/ui/{frame,splash,home,widgets,placeholder,upgrader,crm,notification,get_started,settings}/**/*.{ts,tsx}',
+      'src/res/view/**/*.{ts,tsx}',
+    ],
+    ignores: ['src/repository/charging_repository*.ts', 'src/res/view/pin_input*.tsx', 'src/res/view/timer_text*.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/sandbox/**'], message: 'Import the sandbox through src/test_support/.' }] }],
+    },
+  },
+  {
     files: ['**/*.js', '**/*.mjs'],
     ...tseslint.configs.disableTypeChecked,
   },

@@ -40,7 +40,7 @@ describe('a route that fails', () => {
     broken = true;
     const nav = show(() => ({ render: () => <Fragile /> }));
     act(() => screen.getByRole('button', { name: 'count 0' }).click());
-    await act(() => void nav.pushNamed('/fragile'));
+    act(() => void nav.pushNamed('/fragile'));
     expect(screen.getByRole('alert')).toHaveTextContent(ROUTE_ERROR_TEXT);
     expect(log.lines('error')).toEqual(['❌ [ROUTE] /fragile failed']);
 
@@ -49,7 +49,7 @@ describe('a route that fails', () => {
     expect(screen.getByText('drawn')).toBeVisible();
 
     broken = true;
-    await act(() => void nav.pushNamed('/fragile'));
+    act(() => void nav.pushNamed('/fragile'));
     fireEvent.click(screen.getByRole('button', { name: HOME_TEXT }));
     expect(nav.routes.map((r) => r.name)).toEqual(['/home']);
     expect(screen.getByRole('button', { name: 'count 1' })).toBeVisible();

@@ -3,7 +3,7 @@ import { ProfileBloc } from '../profile/profile_bloc';
 import { RegistrationBloc } from '../registration/registration_bloc';
 import { render, screen } from '@testing-library/react';
 import { act } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { captureLog } from '../../test_support/log_capture';
 import { LoginOtpPageParam } from '../../data/account';
 import { MemoryPreferences } from '../../platform/preferences/preferences_service';
