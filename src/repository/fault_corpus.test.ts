@@ -1,10 +1,11 @@
-// Every call of the REST repositories of the core and account, against every kind of bad network and bad
+// Every call of the REST repositories of the core, the account, help and the inbox, and the pop-ups, against every kind of bad network and bad
 // reply: each ends as exactly one ErrorMessage, never as another exception and never pending.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ConfirmOtp, CustomerVehicle, EditProfile, LoginParam, Register, UpdateVehicle } from '../data/account';
 import { ErrorMessage } from '../data/error_message';
 import { injectFault, sandboxConfig, withSandbox, type Sandbox } from '../test_support/sandbox';
 import { AccountRepositoryImpl } from './account_repository';
+import { CRMRepositoryImpl } from './crm_repository';
 import { createHttpClient } from './http_client';
 import { OtherRepositoryImpl } from './other_repository';
 import { RepositoryConfig } from './repository_config';
@@ -21,12 +22,13 @@ beforeEach(async () => {
 interface Repositories {
   account: AccountRepositoryImpl;
   other: OtherRepositoryImpl;
+  crm: CRMRepositoryImpl;
 }
 
 function repositories(base: RepositoryConfig = config, timeoutMs?: number): Repositories {
   const client = createHttpClient();
   if (timeoutMs !== undefined) client.defaults.timeout = timeoutMs;
-  return { account: new AccountRepositoryImpl(client, base), other: new OtherRepositoryImpl(client, base) };
+  return { account: new AccountRepositoryImpl(client, base), other: new OtherRepositoryImpl(client, base), crm: new CRMRepositoryImpl(client, base) };
 }
 
 const email = 'budi@example.com';
@@ -129,6 +131,8 @@ const CALLS: [string, string, string, boolean, (r: Repositories) => Promise<unkn
   ['sendEmail', 'POST', '/customer/email_care/send', false, (r) => r.other.sendEmail('Halo')],
   ['getNotificationUnreadCount', 'GET', '/customer/notification/unreadcount', true, (r) => r.other.getNotificationUnreadCount()],
   ['getNotifications', 'GET', '/customer/notification/list', true, (r) => r.other.getNotifications('')],
+  // A "data" that is not a list holds no pop-ups, so only the envelope can be wrong.
+  ['getActivePopups', 'GET', '/api/v1/crm/popups/active', false, (r) => r.crm.getActivePopups('app_open')],
 ];
 
 /** Faults that break any call, whatever its record. */
