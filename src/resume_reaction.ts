@@ -7,7 +7,7 @@ import { safeRefreshToken } from './utils/session_recovery';
 import { logger } from './utils/logger';
 const log = logger('RESUME');
 
-export const RESUME_REFRESH_REASON = 'Token expired on app resume';
+const RESUME_REFRESH_REASON = 'Token expired on app resume';
 
 /**
  * Back in the foreground: an expired token is refreshed, otherwise the charging state is checked so that a

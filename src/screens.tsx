@@ -51,7 +51,7 @@ const placeholder = (screen: string, requires?: ArgCheck): ScreenEntry => ({
 });
 
 /** The fixed description of the service that the about page shows. */
-export const ABOUT_DESCRIPTION = [
+const ABOUT_DESCRIPTION = [
   'Kelnix hadir untuk memudahkan siapa saja mengisi daya kendaraan listrik, kapan pun dan di mana pun, tanpa perlu pengetahuan teknis.',
   'Cukup tiga ketukan untuk memulai pengisian: pindai kode QR di mesin, periksa harganya, lalu tekan mulai.',
   'Tidak perlu uang tunai. Isi saldo Kelnix dengan lebih dari sepuluh metode pembayaran, dan biaya pengisian dipotong langsung dari saldo Anda.',

@@ -47,7 +47,7 @@ export interface PlatformServices {
 }
 
 /** How long opening the browser's store may take before the app goes on without it. */
-export const PREFERENCES_OPEN_MS = 10_000;
+const PREFERENCES_OPEN_MS = 10_000;
 
 /** The browser's store: encrypted at rest, or in memory for the session when the browser gives none. */
 export function browserPreferences(): PreferencesService {
@@ -100,7 +100,7 @@ function memoryMediaServices(files: FilesService): MediaServices {
   };
 }
 
-export function browserPlatform(): PlatformServices {
+function browserPlatform(): PlatformServices {
   return {
     preferences: browserPreferences(),
     deviceId: browserDeviceId,

@@ -15,8 +15,8 @@ import { SimpleResponse, SimpleResponseWithSuppliedKey } from '../data/simple_re
 import { asMap, isJsonMap, optText } from '../utils/json';
 import { BaseRepository, REFRESH_TOKEN_PATH } from './base_repository';
 
-export const LOGIN_PIN_TOKEN_HEADER = 'X-Login-Pin-Token';
-export const LOGIN_PIN_TOKEN_KEY = 'login_pin_token';
+const LOGIN_PIN_TOKEN_HEADER = 'X-Login-Pin-Token';
+const LOGIN_PIN_TOKEN_KEY = 'login_pin_token';
 
 /** The account endpoints, plus the push-token, balance and promo-code requests that share this client. */
 export interface AccountRepository {
@@ -47,7 +47,7 @@ export interface AccountRepository {
  * A code confirmation answers with the parts of a user ("customer", "user", the tokens) inside "data";
  * they are put together into the stored user's shape before reading.
  */
-export function userResponseFromConfirmation(body: unknown): KelnixUserResponse {
+function userResponseFromConfirmation(body: unknown): KelnixUserResponse {
   const reply = asMap(body, 'confirmation reply');
   const data = asMap(reply.data, '"data"');
   const customer = data.customer;

@@ -12,7 +12,7 @@ const PIN_PATH = '/customer/auth/v2/pin';
 const log = logger('REST');
 
 /** Transport failures as the HTTP client tells them apart. */
-export enum FailureKind {
+enum FailureKind {
   connectionTimeout,
   sendTimeout,
   receiveTimeout,
@@ -26,7 +26,7 @@ export enum FailureKind {
 const CERT_CODES = /CERT|SSL|TLS|SELF_SIGNED/;
 const CONNECTION_CODES = new Set(['ERR_NETWORK', 'ECONNREFUSED', 'ECONNRESET', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH', 'EPIPE']);
 
-export function failureKind(error: AxiosError): FailureKind {
+function failureKind(error: AxiosError): FailureKind {
   if (error.response) return FailureKind.badResponse;
   const code = error.code ?? '';
   if (code === AxiosError.ETIMEDOUT || code === AxiosError.ECONNABORTED) return FailureKind.receiveTimeout;

@@ -1,7 +1,7 @@
 import axios, { type AxiosInstance } from 'axios';
 
 /** 30 s for the whole request: a browser cannot tell connect, send and receive apart. */
-export const REQUEST_TIMEOUT_MS = 30_000;
+const REQUEST_TIMEOUT_MS = 30_000;
 
 export function createHttpClient(): AxiosInstance {
   return axios.create({

@@ -6,7 +6,7 @@ import { SimpleResponse } from '../data/simple_response';
 import { BaseRepository } from './base_repository';
 
 export const FAQ_PAGE_SIZE = 20;
-export const NOTIFICATION_PAGE_SIZE = 10;
+const NOTIFICATION_PAGE_SIZE = 10;
 
 /** Help, inbox, ads, banners and the wallet lists. */
 export interface OtherRepository {

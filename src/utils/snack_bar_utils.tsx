@@ -17,10 +17,6 @@ export function setAppNavigator(navigator: AppNavigator | null): void {
   appNavigator = navigator;
 }
 
-export function getAppNavigator(): AppNavigator | null {
-  return appNavigator;
-}
-
 function overlayOf(target: MessageTarget): Overlay | null {
   if (target instanceof Overlay) return target;
   return (target ?? appNavigator)?.overlay ?? null;
@@ -42,7 +38,7 @@ export function setAnimationRenderer(renderer: AnimationRenderer | null): void {
   renderAnimation = renderer ?? pulseAnimation;
 }
 
-export const TOP_MESSAGE_DURATION_MS = 3000;
+const TOP_MESSAGE_DURATION_MS = 3000;
 const RULE = '='.repeat(34);
 
 const topMessageStyle = (isError: boolean): CSSProperties => ({
@@ -161,7 +157,7 @@ const bubbleTextStyle: CSSProperties = {
 };
 
 /** The bubble's pointer: a white triangle pointing down, with a soft shadow. */
-export function TrianglePainter({ width = 24, height = 18 }: { width?: number; height?: number }) {
+function TrianglePainter({ width = 24, height = 18 }: { width?: number; height?: number }) {
   return (
     <svg
       data-testid="bubble-pointer"

@@ -7,7 +7,7 @@ import { kelnixProviderKey } from '../provider/kelnix_provider';
 import { FetchActivePopups, type CRMPopupEvent } from './crm_popup_event';
 import { CRMPopupError, CRMPopupInitial, CRMPopupLoaded, CRMPopupLoading, type CRMPopupState } from './crm_popup_state';
 
-export const FETCH_FAILED_MESSAGE = 'Failed to fetch popups';
+const FETCH_FAILED_MESSAGE = 'Failed to fetch popups';
 const NETWORK_MESSAGE = 'Network error: Please check your internet connection';
 
 function failureText(error: unknown): string {

@@ -24,7 +24,7 @@ import { logger } from '../../utils/logger';
 const setupLog = logger('SETUP');
 
 /** The bounds and pauses of the set-up, in milliseconds. */
-export const SETUP_TIMING = {
+const SETUP_TIMING = {
   deviceIdMs: 10_000,
   appVersionMs: 10_000,
   appVersionRetryAfterMs: 2_000,
@@ -37,8 +37,8 @@ export const SETUP_TIMING = {
 } as const;
 
 /** The device id header when no id can be read or made. */
-export const FALLBACK_DEVICE_ID = 'deviceId';
-export const FALLBACK_APP_VERSION = '0.0.0-0';
+const FALLBACK_DEVICE_ID = 'deviceId';
+const FALLBACK_APP_VERSION = '0.0.0-0';
 const UNKNOWN_VERSION = '0.0.0';
 
 export interface KelnixRepositories {

@@ -16,13 +16,13 @@ import {
 } from './refresh_token_state';
 
 /** At most one refresh starts within this window, counted from the previous start whatever its outcome. */
-export const REFRESH_WINDOW_MS = 2000;
+const REFRESH_WINDOW_MS = 2000;
 /** How long Success shows before the machine goes back to Initial. */
 export const SUCCESS_HOLD_MS = 100;
 
 export const NO_USER_MESSAGE = 'No user or refresh token available';
 export const NO_DATA_MESSAGE = 'Response data is null';
-export const SIGNED_OUT_MESSAGE = 'Signed out while the token was refreshed';
+const SIGNED_OUT_MESSAGE = 'Signed out while the token was refreshed';
 
 /** What the refresh needs from the app holder: the signed-in user, the header values and a way to store a user. */
 export interface RefreshTokenSession {

@@ -23,7 +23,7 @@ export interface RawStore {
 let configured: Promise<void> | null = null;
 const group = () => (configured ??= Preferences.configure({ group: GROUP }));
 
-export const capacitorRawStore: RawStore = {
+const capacitorRawStore: RawStore = {
   keys: async () => (await group(), (await Preferences.keys()).keys),
   get: async (key) => (await group(), (await Preferences.get({ key })).value),
   set: async (key, value) => (await group(), Preferences.set({ key, value })),
@@ -39,7 +39,7 @@ function idbRequest<T>(req: IDBRequest<T>): Promise<T> {
 }
 
 /** The store's key: made once, never extractable, kept in IndexedDB. */
-export async function loadOrCreateKey(indexedDb: IDBFactory = indexedDB, subtle: SubtleCrypto = crypto.subtle): Promise<CryptoKey> {
+async function loadOrCreateKey(indexedDb: IDBFactory = indexedDB, subtle: SubtleCrypto = crypto.subtle): Promise<CryptoKey> {
   const open = indexedDb.open(KEY_DB, 1);
   open.onupgradeneeded = () => open.result.createObjectStore(KEY_STORE);
   const db = await idbRequest(open);

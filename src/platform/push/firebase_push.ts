@@ -36,7 +36,7 @@ function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export function fromFirebasePayload(payload: MessagePayload): PushMessage {
+function fromFirebasePayload(payload: MessagePayload): PushMessage {
   const n = payload.notification;
   return {
     messageId: payload.messageId || null,

@@ -39,7 +39,7 @@ function underBase(link: URL, base: string): boolean {
 }
 
 /** The link bases from the settings: WhatsApp and our own web pages (the dev sandbox serves them over http). */
-export function settingsLinkBases(): string[] {
+function settingsLinkBases(): string[] {
   return [config.waBaseUrl, config.webBaseUrl].filter((b) => b !== '');
 }
 

@@ -16,8 +16,8 @@ export const CS_TIMEOUT_MESSAGE = 'Timeout loading customer service info';
 export const CS_ERROR_MESSAGE = 'Error loading customer service info';
 export const WHATSAPP_FAILED_MESSAGE = 'Could not open WhatsApp';
 
-export const CS_POLL_INTERVAL_MS = 500;
-export const CS_MAX_CHECKS = 20;
+const CS_POLL_INTERVAL_MS = 500;
+const CS_MAX_CHECKS = 20;
 
 /** What the chat needs from the help machine. */
 export type CustomerCareSource = Pick<HelpBloc, 'state' | 'add'>;
@@ -48,7 +48,7 @@ function pause(ms: number, signal: AbortSignal | undefined): Promise<void> {
 }
 
 /** Opens the click-to-chat link for a number in international form without the plus sign. */
-export async function openWhatsAppChat(
+async function openWhatsAppChat(
   launcher: UrlLauncherService,
   waNumber: string,
   target: MessageTarget,

@@ -21,7 +21,7 @@ import { holderKey, ScreenHolders, ValueNotifier, type HolderRegistry } from '..
 export const notificationBlocKey = holderKey<NotificationBloc>('NotificationBloc');
 
 /** Runs after the frame that is being built now has been shown. */
-export function afterNextFrame(run: () => void): void {
+function afterNextFrame(run: () => void): void {
   setTimeout(run, 0);
 }
 

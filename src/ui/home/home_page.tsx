@@ -44,10 +44,10 @@ import { BALANCE_REFRESH_REASON, useBalanceReactions, useChargeErrorReactions, u
 import { logger } from '../../utils/logger';
 const log = logger('HOME');
 
-export const HOME_ROUTE = '/home';
+const HOME_ROUTE = '/home';
 /** A second back press within this time leaves the app. */
 export const EXIT_WINDOW_MS = 2000;
-export const PROFILE_REFRESH_REASON = 'Token expired on profile navigation';
+const PROFILE_REFRESH_REASON = 'Token expired on profile navigation';
 
 /** "/home", with its own holders for the subtree and the session-expired dialog around it. */
 export function HomePage() {

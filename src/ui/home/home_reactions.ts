@@ -16,7 +16,7 @@ import { notificationBlocKey } from './home_holders';
 
 export const BALANCE_REFRESH_REASON = 'Balance API returned ';
 export const BOTTOM_NAV_BALANCE_REFRESH_REASON = 'BottomNav Balance API returned ';
-export const CHARGING_REFRESH_REASON = 'ChargingStatus API returned ';
+const CHARGING_REFRESH_REASON = 'ChargingStatus API returned ';
 
 /**
  * On a loaded balance (not a refreshed one): the unread count and the charging check; on a failed one, session

@@ -12,12 +12,12 @@ import { LottieAnimation } from '../frame/lottie_animation';
 import { logger } from '../../utils/logger';
 const log = logger('SPLASH');
 
-export const TEXT_ANIMATION_MS = 800;
+const TEXT_ANIMATION_MS = 800;
 const SIGNED_IN_READY_AFTER_MS = 100;
 const ROUTE_AFTER_MS = 100;
 const TEXT_AT_LOGO_PROGRESS = 0.7;
 // The logo animation may never load (a blocked file, no player); the intro must not hold the app up for it.
-export const LOGO_FALLBACK_MS = 3000;
+const LOGO_FALLBACK_MS = 3000;
 
 // One set-up per launch, however often the splash is built.
 const launches = new WeakMap<KelnixProvider, Promise<number>>();

@@ -11,7 +11,7 @@ import { SessionExpiredDialog } from './session_expired_dialog';
 const log = logger('SESSION');
 
 /** Whether a failed refresh means the session is over (as opposed to a network or server hiccup). */
-export function isSessionExpired(error: ErrorMessage | null | undefined): boolean {
+function isSessionExpired(error: ErrorMessage | null | undefined): boolean {
   if (!error) return false;
   if (REJECTED_SESSION_CODES.has(error.code)) return true;
   return error.code === 0 && (error.message ?? '').includes('not found');
