@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Counter } from './test_support/counter';
 import { App, AppFrame, bootApp } from './app';
 import { createAppRegistry } from './app_holders';
 import { switchThemeNotifierKey } from './bloc/switch_theme/switch_theme_notifier';
@@ -20,14 +20,6 @@ import { tr } from './utils/localization';
 beforeAll(() => initTestLocalization('en-US'));
 afterEach(() => vi.unstubAllGlobals());
 
-function Counter() {
-  const [n, setN] = useState(0);
-  return (
-    <button type="button" onClick={() => setN(n + 1)}>
-      count {n}
-    </button>
-  );
-}
 
 async function frame(platformPrefs: MemoryPreferences) {
   setPlatform(memoryPlatform({ preferences: platformPrefs }));

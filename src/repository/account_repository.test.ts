@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ConfirmOtp, CustomerVehicle, EditProfile, KelnixUser, LoginParam, Register, UpdateVehicle } from '../data/account';
+import { ConfirmOtp, CustomerVehicle, KelnixUser, LoginParam, UpdateVehicle } from '../data/account';
+import { editProfileBody, registerBody } from '../data/account/account_fixtures';
 import { DEFAULT_ERROR_TEXT, ErrorMessage } from '../data/error_message';
 import { initTestLocalization } from '../test_support/localization';
 import type { JsonMap } from '../utils/json';
@@ -97,26 +98,7 @@ beforeEach(async () => {
 
 describe('common headers', () => {
   it('signed out: device, language, version and content type, no authorisation', async () => {
-    await repo.registerV2(
-      new Register({
-        email: 'dewi@example.com',
-        password: '',
-        firstName: 'Dewi',
-        lastName: 'Lestari',
-        phone: '081298765432',
-        address: '',
-        districtId: null,
-        districtName: null,
-        cityId: null,
-        cityName: null,
-        provinceId: null,
-        provinceName: null,
-        vehicleModelId: 1,
-        vehicleModelName: 'Other',
-        promoCode: '',
-        language: 'id',
-      }),
-    );
+    await repo.registerV2(registerBody());
     const { headers } = await lastRequestTo('/customer/auth/v2/register');
     expect(headers).toMatchObject({
       'content-type': 'application/json',
@@ -342,24 +324,7 @@ describe('request shapes', () => {
 
   it('profile update, language, PIN change, push token, balance, promo code and logout', async () => {
     await signIn();
-    const edited = await repo.editProfile(
-      new EditProfile({
-        id: 101,
-        photo: null,
-        firstName: 'Budi',
-        lastName: 'Hartono',
-        recentEvCarId: -1,
-        recentEvCar: 'Hyundai Ioniq 5',
-        userLanguage: 'en',
-        districtId: null,
-        districtName: null,
-        cityId: null,
-        cityName: null,
-        provinceId: null,
-        provinceName: null,
-        address: null,
-      }),
-    );
+    const edited = await repo.editProfile(editProfileBody({ lastName: 'Hartono' }));
     expect(edited.data?.fullName).toBe('Budi Hartono');
     expect(Object.keys((await lastRequestTo('/customer/profile')).body as JsonMap)).toHaveLength(14);
 

@@ -1,7 +1,8 @@
 // Every call of the REST repositories of the core, the account, help and the inbox, and the pop-ups, against every kind of bad network and bad
 // reply: each ends as exactly one ErrorMessage, never as another exception and never pending.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ConfirmOtp, CustomerVehicle, EditProfile, LoginParam, Register, UpdateVehicle } from '../data/account';
+import { ConfirmOtp, CustomerVehicle, LoginParam, UpdateVehicle } from '../data/account';
+import { editProfileBody, registerBody } from '../data/account/account_fixtures';
 import { ErrorMessage } from '../data/error_message';
 import { injectFault, sandboxConfig, withSandbox, type Sandbox } from '../test_support/sandbox';
 import { AccountRepositoryImpl } from './account_repository';
@@ -59,27 +60,7 @@ const CALLS: [string, string, string, boolean, (r: Repositories) => Promise<unkn
     'POST',
     '/customer/auth/v2/register',
     false,
-    (r) =>
-      r.account.registerV2(
-        new Register({
-          email: 'new@example.com',
-          password: '',
-          firstName: 'A',
-          lastName: 'B',
-          phone: '0812',
-          address: 'Jl. A',
-          districtId: null,
-          districtName: null,
-          cityId: null,
-          cityName: null,
-          provinceId: null,
-          provinceName: null,
-          vehicleModelId: 3,
-          vehicleModelName: 'Ioniq 5',
-          promoCode: '',
-          language: 'id',
-        }),
-      ),
+    (r) => r.account.registerV2(registerBody({ email: 'new@example.com' })),
   ],
   ['forgotPin', 'GET', '/reset_pin', false, (r) => r.account.forgotPin(email)],
   ['getProfile', 'GET', '/customer/profile', true, (r) => r.account.getProfile()],
@@ -88,25 +69,7 @@ const CALLS: [string, string, string, boolean, (r: Repositories) => Promise<unkn
     'POST',
     '/customer/profile',
     true,
-    (r) =>
-      r.account.editProfile(
-        new EditProfile({
-          id: 101,
-          photo: null,
-          firstName: 'Budi',
-          lastName: 'Santoso',
-          recentEvCarId: 3,
-          recentEvCar: 'Ioniq 5',
-          userLanguage: 'id',
-          districtId: null,
-          districtName: null,
-          cityId: null,
-          cityName: null,
-          provinceId: null,
-          provinceName: null,
-          address: null,
-        }),
-      ),
+    (r) => r.account.editProfile(editProfileBody()),
   ],
   [
     'updateVehicle',

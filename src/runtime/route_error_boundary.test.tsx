@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Suspense, useState } from 'react';
+import { Suspense } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Counter } from '../test_support/counter';
 import { captureLog } from '../test_support/log_capture';
 import { AppNavigator, NavigatorView, type RouteResolver } from './navigator';
 import { HOME_TEXT, RETRY_TEXT, retryableLazy, ROUTE_ERROR_TEXT } from './route_error_boundary';
@@ -12,14 +13,6 @@ function Fragile() {
   return <p>drawn</p>;
 }
 
-function Counter() {
-  const [n, setN] = useState(0);
-  return (
-    <button type="button" onClick={() => setN(n + 1)}>
-      count {n}
-    </button>
-  );
-}
 
 function show(resolve: RouteResolver, onErrorHome?: () => void) {
   const nav = new AppNavigator(resolve, { name: '/home', render: () => <Counter /> });

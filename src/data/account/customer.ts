@@ -1,4 +1,5 @@
 import { field, record } from '../../utils/json';
+import { regionFields } from './region';
 
 /** One of the customer's vehicles. */
 export class CustomerVehicle extends record('customer vehicle', {
@@ -22,12 +23,7 @@ export class Customer extends record('customer', {
   address: field.text('address'),
   recentEvCarId: field.int('recent_ev_car_id'),
   recentEvCar: field.text('recent_ev_car'),
-  districtId: field.optInt('district_id'),
-  districtName: field.optText('district_name'),
-  cityId: field.optInt('city_id'),
-  cityName: field.optText('city_name'),
-  provinceId: field.optInt('province_id'),
-  provinceName: field.optText('province_name'),
+  ...regionFields,
   status: field.optText('status'),
   recentTimeCharging: field.optText('recent_time_charging'),
   recentChargingStationId: field.optText('recent_charging_station_id'),

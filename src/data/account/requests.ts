@@ -1,4 +1,5 @@
 import { field, record } from '../../utils/json';
+import { regionFields } from './region';
 
 // Request bodies: written only. The login-PIN token travels as a header, never in a body.
 
@@ -30,12 +31,7 @@ export class Register extends record('registration', {
   lastName: field.text('last_name'),
   phone: field.text('phone'),
   address: field.text('address'),
-  districtId: field.optInt('district_id'),
-  districtName: field.optText('district_name'),
-  cityId: field.optInt('city_id'),
-  cityName: field.optText('city_name'),
-  provinceId: field.optInt('province_id'),
-  provinceName: field.optText('province_name'),
+  ...regionFields,
   vehicleModelId: field.int('vehicle_model_id'),
   vehicleModelName: field.text('vehicle_model_name'),
   /** May be "". */
@@ -54,12 +50,7 @@ export class EditProfile extends record('profile update', {
   recentEvCar: field.text('recent_ev_car'),
   /** A language code. */
   userLanguage: field.text('user_language'),
-  districtId: field.optInt('district_id'),
-  districtName: field.optText('district_name'),
-  cityId: field.optInt('city_id'),
-  cityName: field.optText('city_name'),
-  provinceId: field.optInt('province_id'),
-  provinceName: field.optText('province_name'),
+  ...regionFields,
   address: field.optText('address'),
 }) {}
 
