@@ -1,5 +1,5 @@
 import { Suspense, type ReactNode } from 'react';
-import { CenteredCircularProgress } from './res/view';
+import { CenteredCircularProgress } from './res/view/progress';
 import { ProfileBloc } from './bloc/profile/profile_bloc';
 import { RegistrationBloc } from './bloc/registration/registration_bloc';
 import { LoginOtpPageParam } from './data/account';

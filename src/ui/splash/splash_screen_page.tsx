@@ -4,7 +4,7 @@ import { Activation, GetStarted, Home, LoginOTP, NavigatorEventX } from '../../b
 import { useKelnixProvider, type KelnixProvider } from '../../bloc/provider/kelnix_provider';
 import { platform } from '../../platform/services';
 import type { AccountLocalRepositoryImpl } from '../../repository/account_local_repository';
-import { imageUrl } from '../../res/view';
+import { imageUrl } from '../../res/view/asset_url';
 import { assetLottie, assetUrl } from '../../utils/assets';
 import { useNavigator, type AppNavigator } from '../../runtime';
 import { Palette } from '../../theme_data';
