@@ -23,14 +23,22 @@ async function failOnce(page: Page, url: string | RegExp, status = 503): Promise
 test('a screen whose code fails to load shows the error view, and "retry" loads it', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  const requests = await failOnce(page, /\/assets\/get_started_page-[^/]+\.js$/);
+  // The get-started screen's chunk cannot be had (its preload and its import alike) until the network is back.
+  let down = true;
+  let served = 0;
+  await page.route(/\/assets\/get_started_page-[^/]+\.js$/, async (route) => {
+    if (down) return route.fulfill({ status: 503, body: 'unavailable' });
+    served += 1;
+    return route.continue();
+  });
   await page.goto('/');
-  // A fresh start opens the get-started screen, whose code is its own chunk.
+  // A fresh start opens the get-started screen.
   await expect(page.getByText(ROUTE_ERROR)).toBeVisible({ timeout: 20_000 });
-  expect(requests()).toBe(1);
+  down = false;
   await page.getByRole('button', { name: RETRY }).click();
   await expect(page.locator('[data-screen="GetStartedPage"]')).toBeVisible({ timeout: 10_000 });
-  expect(requests()).toBe(2);
+  // The retry asked for the code again.
+  expect(served).toBeGreaterThanOrEqual(1);
   expect(errors).toEqual([]);
 });
 

@@ -94,8 +94,9 @@ export class KelnixProvider implements KelnixRepositories {
     this.#appInfo = services.appInfo;
     this.#push = services.push;
     this.#fileStore = services.fileStore ?? null;
-    // The repositories apply the config's interceptors themselves (see BaseRepository), so nothing is put on
-    // the client here. Reading the id makes one when none is stored; nobody waits for it.
+    // The client carries the config's interceptors (none yet; the set-up installs the header hook).
+    repositoryConfig.attach(httpClient);
+    // Reading the id makes one when none is stored; nobody waits for it.
     accountLocalRepository.getDeviceID().catch((error: unknown) => log('could not read the device id', error));
   }
 
@@ -144,6 +145,7 @@ export class KelnixProvider implements KelnixRepositories {
 
     if (this.user !== null) config.userId = this.user.userId;
 
+    // One header hook on the shared client, however often the set-up runs.
     config.setupInterceptor();
 
     const result = this.user !== null ? 1 : 0;

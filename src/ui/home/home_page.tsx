@@ -51,8 +51,7 @@ const PROFILE_REFRESH_REASON = 'Token expired on profile navigation';
 
 /** "/home", with its own holders for the subtree and the session-expired dialog around it. */
 export function HomePage() {
-  const app = useHolderRegistry();
-  const holders = useScopedHolder(() => createHomeHolders(app));
+  const holders = useScopedHolder(createHomeHolders);
   return (
     <SessionExpiredHandler>
       <HoldersProvider registry={holders}>
