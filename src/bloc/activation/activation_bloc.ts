@@ -6,7 +6,7 @@ import type { AccountLocalRepository } from '../../repository/account_local_repo
 import type { AccountRepository } from '../../repository/account_repository';
 import { Bloc, type Emitter, type HolderRegistry } from '../../runtime';
 import { logger } from '../../utils/logger';
-import { TIMED_OUT, within } from '../provider/bounded';
+import { TIMED_OUT, within } from '../../utils/bounded';
 import { kelnixProviderKey, type KelnixProvider } from '../provider/kelnix_provider';
 import { RequestOtp, SendOtp, type ActivationEvent } from './activation_event';
 import { ActivationError, ActivationInitial, ActivationLoading, ActivationRequestOtpSuccess, ActivationSuccess, type ActivationState } from './activation_state';

@@ -8,7 +8,7 @@ import { Bloc, type Emitter, type HolderRegistry } from '../../runtime';
 import { kelnixProviderKey } from '../provider/kelnix_provider';
 import { logger } from '../../utils/logger';
 import { tr } from '../../utils/localization';
-import { TIMED_OUT, within } from '../provider/bounded';
+import { TIMED_OUT, within } from '../../utils/bounded';
 import {
   LoginChangeDevice,
   LoginCheckPin,

@@ -1,6 +1,9 @@
 // Which station view the map screen shows. Only the part the home shell uses is here for now: the mode, its
 // previous value and the switch back to the station list. The detail and list switches arrive with the map.
 import { ChangeNotifier, holderKey } from '../../runtime';
+import { logger } from '../../utils/logger';
+
+const log = logger('HOME_CHANGE');
 
 export enum HomeMode {
   stations = 'stations',
@@ -31,17 +34,17 @@ export class HomeChangeNotifier extends ChangeNotifier {
 
   /** Records the current mode as the previous one and notifies, also when the mode stays the same. */
   setMode(mode: HomeMode): void {
-    console.log('=== HOME CHANGE NOTIFIER - SET MODE ===');
-    console.log(`Old mode: ${text(this.#mode)}`);
-    console.log(`New mode: ${text(mode)}`);
+    log.info('=== HOME CHANGE NOTIFIER - SET MODE ===');
+    log.info(`Old mode: ${text(this.#mode)}`);
+    log.info(`New mode: ${text(mode)}`);
     this.#prevMode = this.#mode;
-    console.log(`Updated prevMode: ${text(this.#prevMode)}`);
+    log.info(`Updated prevMode: ${text(this.#prevMode)}`);
     this.#mode = mode;
-    console.log(`Mode set to: ${text(mode)}`);
-    console.log('Calling notifyListeners()...');
+    log.info(`Mode set to: ${text(mode)}`);
+    log.info('Calling notifyListeners()...');
     this.notifyListeners();
-    console.log('notifyListeners() completed');
-    console.log('=== SET MODE COMPLETED ===');
+    log.info('notifyListeners() completed');
+    log.info('=== SET MODE COMPLETED ===');
   }
 
   viewStations(): void {

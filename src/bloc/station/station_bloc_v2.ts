@@ -3,6 +3,9 @@
 import { Bloc, holderKey } from '../../runtime';
 import { ClearEvent, LoadStationsEvent, type StationEvent } from './station_event';
 import { StationsInitial, StationsLoaded, StationViewModelV2, type StationStateV2 } from './station_state_v2';
+import { logger } from '../../utils/logger';
+
+const log = logger('STATIONS');
 
 export class StationBlocV2 extends Bloc<StationEvent, StationStateV2> {
   readonly viewModel: StationViewModelV2;
@@ -17,7 +20,7 @@ export class StationBlocV2 extends Bloc<StationEvent, StationStateV2> {
     });
     this.on(LoadStationsEvent, () => {
       // No station database repository yet: nothing to read, so no state either.
-      console.log('🗺️ [STATIONS] station list reload asked; the station database arrives with the map');
+      log.info('🗺️ [STATIONS] station list reload asked; the station database arrives with the map');
     });
   }
 }

@@ -48,7 +48,7 @@ export function ActivationPage({ args }: { args: unknown }) {
 
   useHolderListener(bloc, (s) => {
     if (s instanceof ActivationRequestOtpSuccess) {
-      local.saveOtpState(new OtpState(email, null, OtpType.activation, epochSeconds())).catch((error: unknown) => log.warn('⚠️ [ACTIVATION] could not store the code step', error));
+      local.saveOtpState(new OtpState({ email, token: null, type: OtpType.activation, otpSentAt: epochSeconds() })).catch((error: unknown) => log.warn('⚠️ [ACTIVATION] could not store the code step', error));
       step.codeSent();
     } else if (s instanceof ActivationSuccess) {
       void step.finish(s.user);

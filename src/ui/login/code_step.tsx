@@ -2,7 +2,7 @@
 // with its resend link, the verify button and the waiting layer, and the reactions both screens have in common.
 import { useRef, useState } from 'react';
 import { Home, Login, NavigatorEventX } from '../../bloc/navigation/navigator_event';
-import { delay } from '../../bloc/provider/bounded';
+import { delay } from '../../utils/bounded';
 import { useKelnixProvider } from '../../bloc/provider/kelnix_provider';
 import type { KelnixUser } from '../../data/account';
 import type { ErrorMessage } from '../../data/error_message';

@@ -28,7 +28,7 @@ export function LoginOtpPage({ args }: { args: unknown }) {
   const route = useRoute();
   const token = useRef(param.loginPinToken);
 
-  const saveOtpState = () => local.saveOtpState(new OtpState(email, token.current, OtpType.login, null));
+  const saveOtpState = () => local.saveOtpState(new OtpState({ email, token: token.current, type: OtpType.login, otpSentAt: null }));
   const clearStep = () => local.clearOtpState().catch((error: unknown) => log.warn('⚠️ [LOGIN_OTP] could not remove the code step', error));
   const step = useCodeStep('LOGIN_OTP', clearStep);
 

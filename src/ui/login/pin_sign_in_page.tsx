@@ -5,7 +5,7 @@ import { createElement, useEffect, useRef, useState } from 'react';
 import { createLoginBloc, type LoginBloc } from '../../bloc/login/login_bloc';
 import { LoginError, LoginLoading, LoginSuccess } from '../../bloc/login/login_state';
 import { ForgotPassword, Home, Login, NavigatorEventX } from '../../bloc/navigation/navigator_event';
-import { delay } from '../../bloc/provider/bounded';
+import { delay } from '../../utils/bounded';
 import { useKelnixProvider, type KelnixProvider } from '../../bloc/provider/kelnix_provider';
 import type { KelnixUser } from '../../data/account';
 import { AppVersionText, MyProgressIndicator, PinInput, PrimaryButton, TextOnlyButton, useFocusNode, useTextEditingController } from '../../res/view';
