@@ -4,12 +4,12 @@ import { chargeBlocKey, createChargeBloc } from './bloc/charge/charge_bloc';
 import { HomeChangeNotifier, homeChangeNotifierKey } from './bloc/station/home_change_notifier';
 import { StationBlocV2, stationBlocV2Key } from './bloc/station/station_bloc_v2';
 import { createFcmBloc, fcmBlocKey } from './bloc/fcm/fcm_bloc';
-import { HelpBloc } from './bloc/help/help_bloc';
+import { createHelpBloc, type HelpBloc } from './bloc/help/help_bloc';
 import { NavigatorBloc, navigatorBlocKey } from './bloc/navigation/navigator_event';
 import { KelnixProvider, kelnixProviderKey } from './bloc/provider/kelnix_provider';
 import { createRefreshTokenBloc, refreshTokenBlocKey } from './bloc/refresh_token/refresh_token_bloc';
 import { createReviewBloc, reviewBlocKey } from './bloc/review/review_bloc';
-import { SwitchThemeNotifier, switchThemeNotifierKey } from './bloc/switch_theme/switch_theme_notifier';
+import { createSwitchThemeNotifier, switchThemeNotifierKey } from './bloc/switch_theme/switch_theme_notifier';
 import type { AxiosInstance } from 'axios';
 import { config } from './config';
 import type { PlatformServices } from './platform/services';
@@ -42,7 +42,7 @@ export function createAppRegistry(prefs: AccountLocalRepositoryImpl, options: Ap
   const repositoryConfig = new RepositoryConfig(options.apiBaseUrl ?? config.apiBaseUrl);
   const registry = new HolderRegistry();
   registry.register(kelnixProviderKey, () => KelnixProvider.create(prefs, httpClient, repositoryConfig, options.services));
-  registry.register(switchThemeNotifierKey, (r) => new SwitchThemeNotifier(r.read(kelnixProviderKey).accountLocalRepository));
+  registry.register(switchThemeNotifierKey, createSwitchThemeNotifier);
   registry.register(navigatorBlocKey, () => new NavigatorBloc());
   registry.register(chargeBlocKey, createChargeBloc);
   registry.register(databaseProviderKey, () => new DatabaseProvider());
@@ -53,7 +53,7 @@ export function createAppRegistry(prefs: AccountLocalRepositoryImpl, options: Ap
   registry.register(balanceBlocKey, createBalanceBloc);
   registry.register(fcmBlocKey, createFcmBloc);
   registry.register(bottomNavCubitKey, createBottomNavCubit);
-  registry.register(appHelpBlocKey, (r) => new HelpBloc(r.read(kelnixProviderKey).otherRepository));
+  registry.register(appHelpBlocKey, createHelpBloc);
   registry.register(refreshTokenBlocKey, createRefreshTokenBloc);
   return registry;
 }
