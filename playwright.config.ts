@@ -2,6 +2,13 @@ import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './e2e/chromium';
 // scripts/e2e.sh bakes the same sandbox port into the app it builds.
 import { APP_PORT, SANDBOX_PORT } from './e2e/ports';
+import { CAMERA_CHARGER_CODE, writeFakeCameraVideo } from './scripts/charging_camera';
+
+const launchArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+// The charging journeys see a camera that films a charger's QR code.
+const fakeCamera = writeFakeCameraVideo(CAMERA_CHARGER_CODE, `kelnix-e2e-camera-${SANDBOX_PORT}`);
+// Only these journeys run with it: elsewhere its code would be read before the test could type or pick one.
+const CAMERA_SPECS = /charging_camera.*\.spec\.ts$/;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -32,7 +39,21 @@ export default defineConfig({
     isMobile: true,
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: launchArgs,
     },
   },
+  projects: [
+    { name: 'app', testIgnore: CAMERA_SPECS },
+    {
+      name: 'camera',
+      testMatch: CAMERA_SPECS,
+      use: {
+        permissions: ['camera'],
+        launchOptions: {
+          executablePath: chromiumPath(),
+          args: [...launchArgs, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${fakeCamera}`],
+        },
+      },
+    },
+  ],
 });

@@ -3,6 +3,7 @@ import { CenteredCircularProgress } from './res/view/progress';
 import { ProfileBloc } from './bloc/profile/profile_bloc';
 import { RegistrationBloc } from './bloc/registration/registration_bloc';
 import { LoginOtpPageParam } from './data/account';
+import { ChargingInquiry } from './data/charging';
 import { retryableLazy, type RouteBuild, type RouteResolver } from './runtime';
 import { NotificationsRoute } from './ui/notification/notifications_route';
 import { PlaceholderPage } from './ui/placeholder/placeholder_page';
@@ -20,6 +21,7 @@ const isLoginParam: ArgCheck = (a) => a instanceof LoginOtpPageParam;
 const isText: ArgCheck = (a) => typeof a === 'string';
 const isInteger: ArgCheck = (a) => Number.isInteger(a);
 const isProfileBloc: ArgCheck = (a) => a instanceof ProfileBloc;
+const isChargingInquiry: ArgCheck = (a) => a instanceof ChargingInquiry;
 const isRegistrationBloc: ArgCheck = (a) => a instanceof RegistrationBloc;
 // The record type of these arguments arrives with its own screen; until then any object passes.
 const isObject: ArgCheck = (a) => typeof a === 'object' && a !== null;
@@ -89,9 +91,12 @@ const SCREENS: ReadonlyMap<string, ScreenEntry> = new Map<string, ScreenEntry>([
   ],
   ['/activation', lazyScreen('ActivationPage', () => import('./ui/activation/activation_page').then((m) => m.ActivationPage), isText)],
   ['/home', lazyScreen('HomePage', () => import('./ui/home/home_page').then((m) => m.HomePage))],
-  ['/scan_machine', placeholder('ChargePage')],
-  ['/precharging', placeholder('PreChargingPage', isObject)],
-  ['/charging', placeholder('ChargingPage')],
+  ['/scan_machine', lazyScreen('ChargePage', () => import('./ui/charge/charge_page').then((m) => m.ChargePage))],
+  [
+    '/precharging',
+    lazyScreen('PreChargingPage', () => import('./ui/charge/pre_charging_page').then((m) => m.PreChargingRoute), isChargingInquiry),
+  ],
+  ['/charging', lazyScreen('ChargingPage', () => import('./ui/charge/charging_page').then((m) => m.ChargingPage))],
   ['/transaction_history', placeholder('ChargingHistoryPage')],
   ['/refund', placeholder('RefundPage')],
   ['/search_station', placeholder('SearchStationPage')],

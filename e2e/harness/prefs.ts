@@ -33,3 +33,9 @@ export function persistedKeys(): string[] {
 export async function keys(): Promise<string[]> {
   return [...(await repo()).store.keys].sort();
 }
+
+/** Stores flag entries (true/false) through the app's own store. */
+export async function putFlags(entries: Record<string, boolean>): Promise<void> {
+  const store = (await repo()).store;
+  await Promise.all(Object.entries(entries).map(([k, v]) => store.set(k, v)));
+}

@@ -90,6 +90,13 @@ export const png = {
   img_charge_7: svg(110, 110, `<circle cx="55" cy="55" r="52" fill="${W}"/><rect x="32" y="14" width="46" height="82" rx="9" fill="${D}"/><rect x="37" y="22" width="36" height="64" rx="4" fill="${W}"/>
     <path d="M42 30h10v10H42zM58 30h10v10H58zM42 46h10v10H42z" fill="${D}"/><path d="M60 48h8v8h-8z" fill="${R}"/><path d="M40 66h30" stroke="${R}" stroke-width="3" stroke-linecap="round"/>`),
   img_charge_8: svg(110, 110, `<circle cx="55" cy="55" r="52" fill="${W}"/><circle cx="55" cy="55" r="34" fill="${R}"/><path d="M60 30 42 58h12l-4 22 18-30H56l4-20z" fill="${W}"/>`),
+  // The charging screens' sheets and rate prompt.
+  ic_alert_charger_not_plugged_in: svg(240, 240, `<circle cx="120" cy="120" r="112" fill="${L}"/><rect x="62" y="40" width="70" height="120" rx="14" fill="${D}"/><rect x="74" y="54" width="46" height="30" rx="5" fill="${W}"/>
+    <path d="M132 122h22a12 12 0 0 1 12 12v40" fill="none" stroke="${D}" stroke-width="8" stroke-linecap="round"/><rect x="154" y="172" width="24" height="30" rx="5" fill="${H}"/><path d="M160 202v14M172 202v14" stroke="${H}" stroke-width="5" stroke-linecap="round"/>
+    <circle cx="176" cy="64" r="30" fill="${R}"/><path d="M176 48v20" stroke="${W}" stroke-width="7" stroke-linecap="round"/><circle cx="176" cy="80" r="4.5" fill="${W}"/>`),
+  img_emoticon_sad: svg(192, 192, `<circle cx="96" cy="96" r="88" fill="${GOLD}"/><circle cx="66" cy="80" r="10" fill="${D}"/><circle cx="126" cy="80" r="10" fill="${D}"/>
+    <path d="M60 140c10-16 22-22 36-22s26 6 36 22" fill="none" stroke="${D}" stroke-width="9" stroke-linecap="round"/><path d="M132 96c-4 10-4 16 0 20 4-4 4-10 0-20z" fill="#5AB4F0"/>`),
+  ic_star_filled: svg(64, 64, `<path d="M32 4l8.6 17.8 19.4 2.7-14.1 13.6 3.4 19.4L32 48.2 14.7 57.5l3.4-19.4L4 24.5l19.4-2.7z" fill="${GOLD}"/>`),
 };
 
 export const svgFiles = {

@@ -18,6 +18,8 @@ import {
 } from './notification_channel/notification_channel_service';
 import { FallbackPreferences, MemoryPreferences, type PreferencesService } from './preferences/preferences_service';
 import { TIMED_OUT, within } from '../utils/bounded';
+import { BrowserHaptics, BrowserQrScanner } from './qr_scanner/browser_qr_scanner';
+import { MemoryHaptics, MemoryQrScanner, type HapticsService, type QrScannerService } from './qr_scanner/qr_scanner_service';
 import { browserPush } from './push/browser_push';
 import { MemoryPush } from './push/memory_push';
 import type { PushService } from './push/push_service';
@@ -44,6 +46,8 @@ export interface PlatformServices {
   fileStore: FileStoreService;
   screenCapture: ScreenCaptureService;
   share: ShareService;
+  qrScanner: QrScannerService;
+  haptics: HapticsService;
 }
 
 /** How long opening the browser's store may take before the app goes on without it. */
@@ -111,6 +115,8 @@ function browserPlatform(): PlatformServices {
     urlLauncher: browserUrlLauncher(),
     // Files the app makes live for the session only: nothing of them needs to outlive the page.
     ...browserMediaServices(new MemoryFiles()),
+    qrScanner: new BrowserQrScanner(),
+    haptics: new BrowserHaptics(),
   };
 }
 
@@ -124,6 +130,8 @@ export function memoryPlatform(overrides: Partial<PlatformServices> = {}): Platf
     push: new MemoryPush(),
     urlLauncher: new MemoryUrlLauncher(),
     ...memoryMediaServices(new MemoryFiles()),
+    qrScanner: new MemoryQrScanner(),
+    haptics: new MemoryHaptics(),
     ...overrides,
   };
 }

@@ -18,6 +18,8 @@ import { NotificationBloc } from '../notification/notification_bloc';
 import { KelnixProvider, kelnixProviderKey } from '../provider/kelnix_provider';
 import { ROUTE_NAMES, generateScreens, screenOf } from '../../screens';
 import { Back, Home, Login, LoginPIN, NavigatorBloc, NavigatorEventX, PopTo, Relogin, type NavigatorEvent } from './navigator_event';
+import { ChargingInquiry } from '../../data/charging';
+import { inquiryJson } from '../../data/charging/charging_fixtures';
 
 const param = new LoginOtpPageParam('budi@example.com', 'pin-token');
 
@@ -41,7 +43,8 @@ function argFor(name: string): unknown {
   if (name === '/topup_payment') return 50_000;
   if (name === '/edit_profile') return profileBloc;
   if (name === '/registration_second') return registration;
-  if (['/precharging', '/banner_detail'].includes(name)) return {};
+  if (name === '/precharging') return ChargingInquiry.fromJson(inquiryJson());
+  if (name === '/banner_detail') return {};
   return undefined;
 }
 
@@ -74,6 +77,7 @@ describe('route table', () => {
     ['/registration_second', { email: 'budi@example.com' }],
     ['/registration_second', profileBloc],
     ['/banner_detail', null],
+    ['/precharging', { station_name: 'Kelnix Senayan City' }],
   ])('refuses %s pushed without the argument it needs (%j), like an unknown name', async (name, args) => {
     const nav = navigatorWith('/home');
     const before = nav.routes;

@@ -1,0 +1,70 @@
+// Charging journeys without a camera: a code from a gallery picture and a typed code, the failure sheets, and
+// a reload during a session.
+import { test, expect } from '@playwright/test';
+import QRCode from 'qrcode';
+import { openHome, openScanner, serverStatus, typeCode } from './charging_support';
+import { SANDBOX, homeNavigation, loggedRequests, screenOf, texts } from './support';
+
+const SENAYAN_2 = 'KLX-JKT-SNY-01-2';
+
+test.beforeEach(async ({ page }) => {
+  await page.request.post(`${SANDBOX}/__test/reset`);
+});
+
+test('a reload during a session returns to the live view of that session', async ({ page }) => {
+  const t = await texts(page);
+  const session = await openHome(page);
+  await openScanner(page);
+  await typeCode(page, SENAYAN_2);
+  await screenOf(page, 'PreChargingPage').getByRole('button', { name: t('btn_pre_charging_start') }).click();
+  await expect(screenOf(page, 'ChargingPage').getByTestId('charging-view')).toBeVisible({ timeout: 20_000 });
+  const running = await serverStatus(page, session);
+
+  await page.reload();
+  await page.getByTestId('fab_charging').click({ timeout: 20_000 });
+  const live = screenOf(page, 'ChargingPage');
+  await expect(live.getByTestId('charging-view')).toBeVisible({ timeout: 20_000 });
+  await expect(live.getByTestId('connector-pill')).toContainText('CHAdeMO');
+  expect((await serverStatus(page, session))?.trx_code).toBe(running?.trx_code);
+  expect(await loggedRequests(page, '/customer/charging/start')).toHaveLength(1);
+});
+
+test('a code read from a gallery picture and a typed code open the offer', async ({ page }) => {
+  await openHome(page);
+  await openScanner(page);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('upload-qr').click();
+  await (await chooser).setFiles({ name: 'charger.png', mimeType: 'image/png', buffer: await QRCode.toBuffer(SENAYAN_2, { width: 480 }) });
+  const offer = screenOf(page, 'PreChargingPage');
+  await expect(offer).toContainText('CHAdeMO', { timeout: 20_000 });
+  expect((await loggedRequests(page, '/customer/charging/inquiry')).map((r) => r.body)).toEqual([expect.objectContaining({ qr_code: SENAYAN_2 })]);
+
+  // Back from the offer leaves the charge page and drops the offer: the scanner opens afresh.
+  await page.goBack();
+  await expect(homeNavigation(page)).toBeVisible();
+  await openScanner(page);
+  await typeCode(page, 'KLX-BDG-DAGO-1');
+  await expect(screenOf(page, 'PreChargingPage')).toContainText('Kelnix Dago Bandung', { timeout: 20_000 });
+});
+
+test('unknown, inactive and offline chargers and a too-low balance each show their sheet', async ({ page }) => {
+  const t = await texts(page);
+  await openHome(page, 'siti@example.com');
+  await openScanner(page);
+  for (const [code, sheet, text] of [
+    ['KLX-XXX-0000-0', 'sheet-charging-failed', 'Tidak bisa menemukan mesin'],
+    ['KLX-JKT-KMG-1', 'sheet-machine-inactive-offline', t('50023')],
+    ['KLX-JKT-PIK-1', 'sheet-machine-inactive-offline', t('50024')],
+  ] as const) {
+    await typeCode(page, code);
+    const shown = page.getByTestId(sheet);
+    await expect(shown).toContainText(text, { timeout: 20_000 });
+    await expect(page.getByTestId('manual-qr-dialog')).toHaveCount(0);
+    await shown.getByRole('button', { name: t('btn_close') }).click();
+    await expect(shown).toHaveCount(0);
+  }
+  // Siti's 75.000 is below the 100.000 this charger asks for.
+  await typeCode(page, 'KLX-SBY-TUNJ-1');
+  await screenOf(page, 'PreChargingPage').getByRole('button', { name: t('btn_pre_charging_start') }).click();
+  await expect(page.getByTestId('sheet-insufficient-balance')).toBeVisible({ timeout: 20_000 });
+});

@@ -1,0 +1,295 @@
+import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { appHelpBlocKey } from '../../app_holders';
+import { balanceBlocKey } from '../../bloc/balance/balance_bloc';
+import { LoadBalance, RefreshBalance } from '../../bloc/balance/balance_event';
+import { BalanceSuccess, RefreshBalanceSuccess, type BalanceState } from '../../bloc/balance/balance_state';
+import { chargeBlocKey, type ChargeBloc } from '../../bloc/charge/charge_bloc';
+import { CheckChargingStatus, StopCharging } from '../../bloc/charge/charge_event';
+import {
+  AdjustPayment,
+  ChargeInitial,
+  ChargingCompleted,
+  ChargingError,
+  ChargingGraceTime,
+  ChargingMonitoring,
+  ChargingMonitoringLoading,
+  type ChargeState,
+} from '../../bloc/charge/charge_state';
+import { NavigatorEventX } from '../../bloc/navigation/navigator_event';
+import type { ChargingInquiry, ChargingStatus } from '../../data/charging';
+import type { ErrorMessage } from '../../data/error_message';
+import { SimpleResponse } from '../../data/simple_response';
+import { assetUrl, CenteredCircularProgress, imageUrl, SecondaryButton, TintedImage } from '../../res/view';
+import { useHolder, useHolderListener, useHolderState, useNavigator } from '../../runtime';
+import { Palette } from '../../theme_data';
+import { tr } from '../../utils/localization';
+import { logger } from '../../utils/logger';
+import { numFormat } from '../../utils/number_format';
+import { useHandleErrorRelogin, useSafeRefreshToken } from '../../utils/session_recovery';
+import { SnackBarUtils } from '../../utils/snack_bar_utils';
+import { useIsLight, useTextTheme } from '../../utils/theme_helper';
+import { GlobalScaffold } from '../frame/global_scaffold';
+import { AdSlotPlaceholder } from './ad_slot_placeholder';
+import { showHelpBottomSheet } from './charge_help_sheet';
+import { ChargingMonitorTimer } from './charging_monitor_timer';
+import { ChargingStat } from './charging_stat';
+import { capacityFormatted, currentTypeFormatted, isTownpedal, realText, totalFeeFormatted } from './charging_display';
+import { showDynamicFeeDialog } from './dynamic_fee_dialog';
+import { GraceTimeView } from './grace_time_view';
+import { RadialWave } from './radial_wave';
+import { SESSION_REJECTED } from './payment_failure';
+import { SlideToStopWidget } from './slide_to_stop_widget';
+
+const log = logger('CHARGING_PAGE');
+
+export const CHARGING_ROUTE = '/charging';
+const SILENT_CODES = new Set([50004, 50023, 50024, 60033]);
+const BALANCE_CHANGED = 50006;
+
+/** The offer of the running session: the current one, else the one the machine kept; none after a restart. */
+export function sessionInquiry(bloc: ChargeBloc): ChargingInquiry | null {
+  const state = bloc.state;
+  return state instanceof AdjustPayment ? state.inquiry : bloc.lastInquiry;
+}
+
+export function hasDynamicFee(inquiry: ChargingInquiry | null): inquiry is ChargingInquiry {
+  return inquiry !== null && inquiry.hasDynamicFee && (inquiry.dynamicFeeItems?.length ?? 0) > 0;
+}
+
+/** The balance left after the session so far, never below 0; "-" while no balance is known. */
+export function remainingBalanceText(status: ChargingStatus, balance: number | null): string {
+  if (status.currentBalance != null) return `Rp ${numFormat(Math.max(0, status.currentBalance))}`;
+  if (balance === null) return '-';
+  return `Rp ${numFormat(Math.max(0, balance - status.totalFee))}`;
+}
+
+const walletOf = (state: BalanceState) => (state instanceof BalanceSuccess || state instanceof RefreshBalanceSuccess ? state.customerEva.balance : null);
+
+const statValue: CSSProperties = { fontSize: 20, color: Palette.white, fontWeight: 600 };
+
+export interface ChargingViewProps {
+  status: ChargingStatus;
+  error: ErrorMessage | null;
+  /** The wallet balance the page saw, when at least 1. */
+  balance: number | null;
+}
+
+/**
+ * The live figures of a running session, the waves, and the control that stops it. A poll's loading state
+ * carries the same status, so the view is not drawn again for it.
+ */
+export const ChargingView = memo(function ChargingView({ status, error, balance }: ChargingViewProps) {
+  const bloc = useHolder(chargeBlocKey);
+  const balanceBloc = useHolder(balanceBlocKey);
+  const navigator = useNavigator();
+  const isLight = useIsLight();
+  const help = useHolder(appHelpBlocKey);
+  const [initialBalance, setInitialBalance] = useState<number | null>(() => balance ?? status.currentBalance ?? walletOf(balanceBloc.state));
+  const asked = useRef(false);
+
+  useEffect(() => {
+    if (initialBalance === null && !asked.current) {
+      asked.current = true;
+      balanceBloc.add(new LoadBalance());
+    }
+  }, [initialBalance, balanceBloc]);
+
+  useHolderState(balanceBlocKey);
+  useHolderListener(balanceBlocKey, (state) => {
+    const wallet = walletOf(state);
+    if (wallet !== null && initialBalance === null && status.currentBalance == null) setInitialBalance(wallet);
+  });
+
+  const inquiry = sessionInquiry(bloc);
+  const dynamic = hasDynamicFee(inquiry);
+  const townpedal = isTownpedal(status.chargePointName);
+  const showSoc = status.currentType === 'dc' && status.trxbeginSoc != null;
+  const soc = Math.trunc(status.soc ?? status.trxbeginSoc ?? 0);
+  const connectorName = townpedal ? 'Type F' : (status.connectorName ?? '-');
+
+  return (
+    <div data-testid="charging-view" style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+      <div style={{ height: 24 }} />
+      {error === null ? (
+        <div style={{ position: 'relative', width: 300, height: 300, alignSelf: 'center' }}>
+          <RadialWave />
+          <img
+            src={imageUrl(townpedal ? 'bike-charging' : 'car-icon-charging')}
+            alt=""
+            width={townpedal ? 124 : 102}
+            height={townpedal ? 196 : 195}
+            style={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)' }}
+          />
+        </div>
+      ) : (
+        <div style={{ height: 16 }} />
+      )}
+      <div style={{ height: 24 }} />
+      <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 4, color: Palette.white, fontSize: 16 }}>
+        <img src={assetUrl('res/svg/ic_charging_profile.svg')} alt="" width={20} height={20} />
+        <span>{`${tr('txt_title_charging')}...`}</span>
+      </div>
+      <div style={{ height: 8 }} />
+      {showSoc && (
+        <div data-testid="state-of-charge" style={{ textAlign: 'center', color: Palette.white, fontWeight: 600 }}>
+          <span style={{ fontSize: 42 }}>{soc}</span>
+          <span style={{ fontSize: 24 }}>%</span>
+        </div>
+      )}
+      <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'baseline', gap: 4 }}>
+        <ChargingMonitorTimer status={status} />
+        <span style={{ fontSize: 18, color: Palette.white }}>{tr('txt_charging_time')}</span>
+      </div>
+      <div style={{ height: 20 }} />
+      <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 12 }}>
+        <span style={{ fontSize: 16, color: Palette.white }}>{tr('txt_connector_num', { 0: String(status.connectorNum ?? 0) })}</span>
+        <span
+          data-testid="connector-pill"
+          style={{ height: 36, boxSizing: 'border-box', padding: '8px 12px', borderRadius: 12, backgroundColor: 'rgba(220, 54, 35, 0.16)', display: 'flex', alignItems: 'center', gap: 8, color: Palette.brandRed, fontWeight: 600, fontSize: 12 }}
+        >
+          <span>{currentTypeFormatted(status)}</span>
+          <span style={{ width: 1, height: 16, backgroundColor: Palette.brandRed }} />
+          <span>{capacityFormatted(status)}</span>
+          <span style={{ width: 1, height: 16, backgroundColor: Palette.brandRed }} />
+          <span>{connectorName}</span>
+        </span>
+      </div>
+      <div style={{ height: 20 }} />
+      <div style={{ margin: '0 12px', padding: 8, borderRadius: 24, backgroundColor: 'rgba(34, 17, 14, 0.6)', display: 'grid', gridTemplateColumns: '1fr 1fr', columnGap: 8, rowGap: 12 }}>
+        <ChargingStat title={tr('txt_energy_used')} icon="res/svg/ic_charging_profile.svg" content={<span data-testid="stat-energy" style={statValue}>{`${realText(status.kwhRealtime)} kWh`}</span>} />
+        <ChargingStat title={tr('txt_power_input')} icon="res/svg/ic_power_input.svg" content={<span data-testid="stat-power" style={statValue}>{`${realText(status.lastPowerImport / 1000)} kW`}</span>} />
+        <ChargingStat
+          title={tr('txt_total_cost')}
+          icon="res/svg/refund.svg"
+          infoMark={dynamic}
+          content={<span data-testid="stat-cost" style={statValue}>{totalFeeFormatted(status)}</span>}
+          {...(dynamic
+            ? {
+                onTap: () => {
+                  const current = sessionInquiry(bloc);
+                  if (hasDynamicFee(current)) void showDynamicFeeDialog(navigator, current);
+                },
+              }
+            : {})}
+        />
+        <ChargingStat
+          title={tr('txt_remaining_balance')}
+          icon="res/svg/ic_charging_duration.svg"
+          content={<span data-testid="stat-balance" style={statValue}>{remainingBalanceText(status, balance ?? initialBalance)}</span>}
+        />
+      </div>
+      <div style={{ height: 8 }} />
+      {error === null ? (
+        <div style={{ padding: '16px 0' }}>
+          <SlideToStopWidget
+            text={tr('txt_swipe_to_end_session')}
+            onSlideCompleted={() => {
+              log.info('Slide Completed!');
+              bloc.add(new StopCharging(status.trxCode));
+            }}
+          />
+        </div>
+      ) : (
+        <div style={{ padding: '0 16px' }}>
+          <p style={{ margin: '16px 0', textAlign: 'center', color: Palette.white }}>{tr('txt_charging_but_offline')}</p>
+          <SecondaryButton text={tr('title_help')} iconName="ic_help" onPressed={() => void showHelpBottomSheet(navigator, help, isLight)} />
+        </div>
+      )}
+      <div style={{ padding: '0 16px' }}>
+        <AdSlotPlaceholder adType="during_charge" />
+      </div>
+      <div style={{ height: 100 }} />
+    </div>
+  );
+});
+
+function liveStatus(state: ChargeState): { status: ChargingStatus; error: ErrorMessage | null } | null {
+  if (state instanceof ChargingMonitoring) return { status: state.status, error: null };
+  if (state instanceof ChargingMonitoringLoading && state.status !== null) return { status: state.status, error: null };
+  if (state instanceof ChargingError && state.status !== null) return { status: state.status, error: state.error };
+  return null;
+}
+
+function statusOf(state: ChargeState): ChargingStatus | null {
+  if (state instanceof ChargingMonitoring || state instanceof ChargingGraceTime || state instanceof ChargingCompleted) return state.status;
+  if (state instanceof ChargingMonitoringLoading || state instanceof ChargingError) return state.status;
+  return null;
+}
+
+/** The live view of a running session: it follows the charging machine and answers the poll's errors. */
+export const ChargingPage = memo(function ChargingPage() {
+  const state = useHolderState(chargeBlocKey);
+  const balanceBloc = useHolder(balanceBlocKey);
+  const navigator = useNavigator();
+  const { styleSubtitle1, styleBody2 } = useTextTheme();
+  const isLight = useIsLight();
+  const safeRefreshToken = useSafeRefreshToken();
+  const handleErrorRelogin = useHandleErrorRelogin();
+  const [balance, setBalance] = useState(0);
+
+  useHolderListener(balanceBlocKey, (next) => {
+    const wallet = walletOf(next);
+    if (wallet !== null) setBalance(wallet);
+  });
+
+  useHolderListener(chargeBlocKey, (next) => {
+    if (next instanceof ChargingCompleted) {
+      balanceBloc.add(new RefreshBalance());
+      return;
+    }
+    if (!(next instanceof ChargingError)) return;
+    const code = next.error.code;
+    if (SESSION_REJECTED.has(code)) {
+      log.info(`🔄 ChargingPage: Token expired/login info missing (${code}), attempting refresh...`);
+      safeRefreshToken(`Charging API returned ${code}`);
+      return;
+    }
+    if (handleErrorRelogin(next.error)) return;
+    const cause = next.error.cause;
+    if (!(cause instanceof SimpleResponse)) return;
+    if (cause.errorCode !== null && SILENT_CODES.has(cause.errorCode)) return;
+    if (cause.errorCode === BALANCE_CHANGED) {
+      balanceBloc.add(new RefreshBalance());
+      return;
+    }
+    SnackBarUtils.showTopMessage(navigator, next.error.message ?? '-', { isError: true });
+  });
+
+  // Opened by its route without a session in view: ask the server once, so a running one shows up.
+  const bloc = useHolder(chargeBlocKey);
+  useEffect(() => {
+    if (bloc.state instanceof ChargeInitial) bloc.add(new CheckChargingStatus());
+  }, [bloc]);
+
+  const live = liveStatus(state);
+  const title = statusOf(state)?.stationName ?? tr('txt_title_charging');
+  let body;
+  if (live) body = <ChargingView status={live.status} error={live.error} balance={balance >= 1 ? balance : null} />;
+  else if (state instanceof ChargingGraceTime) body = <GraceTimeView />;
+  else if (state instanceof ChargeInitial) body = <p style={{ margin: 'auto', padding: 24, color: Palette.white, textAlign: 'center' }}>{tr('txt_no_charging_session')}</p>;
+  else body = <CenteredCircularProgress />;
+
+  const appBar = (
+    <header style={{ flex: 'none', height: 56, boxSizing: 'border-box', backgroundColor: '#1F090F', padding: '12px 16px 0', display: 'flex', alignItems: 'center', gap: 16 }}>
+      <button
+        type="button"
+        className="kx-button"
+        aria-label={tr('btn_back')}
+        onClick={() => NavigatorEventX.actionBack(navigator)}
+        style={{ flex: 'none', width: 40, height: 40, padding: 0, borderRadius: '50%', backgroundColor: 'rgba(73, 23, 23, 0.5)', border: `1px solid ${isLight ? Palette.borderGrey : Palette.white}`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
+        <TintedImage name="ic_back" color={Palette.white} width={20} />
+      </button>
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+        <h1 data-testid="charging-title" style={{ ...styleSubtitle1, margin: 0, color: Palette.white, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</h1>
+        <span style={{ ...styleBody2, color: '#5C6170', fontWeight: 400, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{tr('txt_charging_in_progress_desc')}</span>
+      </div>
+    </header>
+  );
+
+  return (
+    <div data-screen="ChargingPage" style={{ height: '100%', background: 'linear-gradient(to bottom, #1F090F 40%, #0A0A0A 100%)', '--scaffold-bg': 'transparent' } as CSSProperties}>
+      <GlobalScaffold routeName={CHARGING_ROUTE} appBar={appBar} body={body} />
+    </div>
+  );
+});
