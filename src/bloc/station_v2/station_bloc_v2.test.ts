@@ -22,9 +22,7 @@ import {
   FilteredStationsLoaded,
   StationRefreshing,
   StationsError,
-  StationsHiddenLoading,
   StationsLoaded,
-  StationsLoading,
   type StationStateV2,
 } from './station_state_v2';
 

@@ -10,9 +10,9 @@ const FIX_TIMEOUT_MS = 15_000;
 // resolves to the plugin itself never settles.
 let plugin: Promise<{ readonly api: GeolocationPlugin }> | undefined;
 
-async function withPlugin<T>(use: (geolocation: GeolocationPlugin) => Promise<T>): Promise<T> {
+async function withPlugin<T>(call: (geolocation: GeolocationPlugin) => Promise<T>): Promise<T> {
   plugin ??= import('@capacitor/geolocation').then((m) => ({ api: m.Geolocation }));
-  return use((await plugin).api);
+  return call((await plugin).api);
 }
 
 /** A browser remembers a refusal for the site: only its own settings undo it, so it counts as permanent. */
