@@ -55,11 +55,9 @@ async function run(settings: BenchSettings): Promise<BenchFigures> {
   config.deviceId = settings.deviceId;
   config.setupInterceptor();
   const charging = new ChargingRepositoryImpl(createHttpClient(), config);
-  const memory = new URLSearchParams(location.search).get('memory') === '1';
-  const provider = memory ? new DatabaseProvider(async () => (await import('../../src/repository/sqlite_memory')).openMemoryDatabase()) : new DatabaseProvider();
+  const provider = new DatabaseProvider();
   const repo = new StationRepository(provider);
   const db = await provider.database;
-  for (const sql of (new URLSearchParams(location.search).get('pragmas') ?? '').split(';').filter(Boolean)) await db.exec(sql);
   // A stale copy is purged first, as the station machine does before a whole-country load.
   await repo.purgeOldData(new Date(0));
 

@@ -276,14 +276,14 @@ function applyWrite(stored: ReadonlyMap<number, Station>, write: WriteRows): Map
 }
 
 /** The rows of one write: the last of two with one id wins, as replacing them in turn would leave it. */
-interface WriteRows {
+export interface WriteRows {
   readonly stations: readonly Station[];
   readonly stationIds: ReadonlySet<number>;
   readonly chargers: readonly { readonly id: number; readonly stationId: number; readonly cp: ChargePoint }[];
   readonly connectors: readonly { readonly id: number; readonly chargerId: number; readonly c: Connector }[];
 }
 
-function writeRows(list: readonly Station[]): WriteRows {
+export function writeRows(list: readonly Station[]): WriteRows {
   const stations = lastById(list);
   const chargers = lastById(stations.flatMap((s) => s.chargePoints.map((cp) => ({ id: cp.id, stationId: s.id, cp }))));
   const connectors = lastById(chargers.flatMap(({ cp }) => cp.connectors.map((c) => ({ id: c.id, chargerId: cp.id, c }))));
@@ -306,6 +306,27 @@ function lastById<T extends { id: number }>(items: readonly T[]): T[] {
   for (const item of items) last.set(item.id, item);
   if (last.size === items.length) return [...items];
   return [...last.values()];
+}
+
+/**
+ * The statements of one write, in one transaction: what the rows replace is deleted first (so the inserts need no
+ * REPLACE, measured about half as fast), then the rows of each table go in as plain inserts of packed rows.
+ */
+export function writeSteps({ stations, chargers, connectors }: WriteRows): BulkStep[] {
+  const stationRows = new RowPacker(STATION_COLUMNS.length, stations.length);
+  for (const s of stations) stationRows.add(s.dbValues());
+  const chargerRows = new RowPacker(CHARGER_COLUMNS.length, chargers.length);
+  for (const { cp, stationId } of chargers) chargerRows.add(cp.dbValues(stationId));
+  const connectorRows = new RowPacker(CONNECTOR_COLUMNS.length, connectors.length);
+  for (const { c, chargerId } of connectors) connectorRows.add(c.dbValues(chargerId));
+  return [
+    { sql: DELETE_BY_IDS('stations'), bind: [JSON.stringify(stations.map((s) => s.id))] },
+    { sql: DELETE_BY_IDS('chargers'), bind: [JSON.stringify(chargers.map((c) => c.id))] },
+    { sql: DELETE_BY_IDS('connectors'), bind: [JSON.stringify(connectors.map((c) => c.id))] },
+    { sql: insert('stations', STATION_COLUMNS), rows: stationRows.finish() },
+    { sql: insert('chargers', CHARGER_COLUMNS), rows: chargerRows.finish() },
+    { sql: insert('connectors', CONNECTOR_COLUMNS), rows: connectorRows.finish() },
+  ];
 }
 
 const insert = (table: string, columns: readonly string[]) => `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
@@ -459,21 +480,7 @@ export class StationRepository {
   async #write(list: readonly Station[]): Promise<void> {
     if (list.length === 0) return;
     const rows = writeRows(list);
-    const { stations, chargers, connectors } = rows;
-    const stationRows = new RowPacker(STATION_COLUMNS.length, stations.length);
-    for (const s of stations) stationRows.addRecord(s.toDb(), STATION_COLUMNS);
-    const chargerRows = new RowPacker(CHARGER_COLUMNS.length, chargers.length);
-    for (const { cp, stationId } of chargers) chargerRows.addRecord(cp.toDb(stationId), CHARGER_COLUMNS);
-    const connectorRows = new RowPacker(CONNECTOR_COLUMNS.length, connectors.length);
-    for (const { c, chargerId } of connectors) connectorRows.addRecord(c.toDb(chargerId), CONNECTOR_COLUMNS);
-    const steps: BulkStep[] = [
-      { sql: DELETE_BY_IDS('stations'), bind: [JSON.stringify(stations.map((s) => s.id))] },
-      { sql: DELETE_BY_IDS('chargers'), bind: [JSON.stringify(chargers.map((c) => c.id))] },
-      { sql: DELETE_BY_IDS('connectors'), bind: [JSON.stringify(connectors.map((c) => c.id))] },
-      { sql: insert('stations', STATION_COLUMNS), rows: stationRows.finish() },
-      { sql: insert('chargers', CHARGER_COLUMNS), rows: chargerRows.finish() },
-      { sql: insert('connectors', CONNECTOR_COLUMNS), rows: connectorRows.finish() },
-    ];
+    const steps = writeSteps(rows);
     await this.#change(
       (db) => db.execBulk(steps),
       (before) => (before === null ? null : applyWrite(before, rows)),
