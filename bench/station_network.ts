@@ -15,7 +15,8 @@ const arg = (name: string, fallback: string) => process.argv.find((a) => a.start
 const stationCount = Number(arg('stations', '20000'));
 const runs = Number(arg('runs', '5'));
 const root = join(import.meta.dirname, '..');
-const outDir = join(root, 'dist-bench');
+// Inside node_modules: neither linted nor kept.
+const outDir = join(root, 'node_modules/.station-bench');
 
 process.env.SANDBOX_STATIONS = String(stationCount);
 const { startSandbox } = await import('../sandbox/server');

@@ -5,11 +5,11 @@ import { FavoriteNotifier, favoriteNotifierKey } from './bloc/home/favorite_noti
 import { HomeChangeNotifier, homeChangeNotifierKey } from './bloc/home/home_change_notifier';
 import { createStationBlocV2, stationBlocV2Key } from './bloc/station_v2/station_bloc_v2';
 import { createFcmBloc, fcmBlocKey } from './bloc/fcm/fcm_bloc';
-import { HelpBloc } from './bloc/help/help_bloc';
+import { createHelpBloc, type HelpBloc } from './bloc/help/help_bloc';
 import { NavigatorBloc, navigatorBlocKey } from './bloc/navigation/navigator_event';
 import { KelnixProvider, kelnixProviderKey } from './bloc/provider/kelnix_provider';
 import { createRefreshTokenBloc, refreshTokenBlocKey } from './bloc/refresh_token/refresh_token_bloc';
-import { SwitchThemeNotifier, switchThemeNotifierKey } from './bloc/switch_theme/switch_theme_notifier';
+import { createSwitchThemeNotifier, switchThemeNotifierKey } from './bloc/switch_theme/switch_theme_notifier';
 import type { AxiosInstance } from 'axios';
 import { config } from './config';
 import type { PlatformServices } from './platform/services';
@@ -45,7 +45,7 @@ export function createAppRegistry(prefs: AccountLocalRepositoryImpl, options: Ap
   const repositoryConfig = new RepositoryConfig(options.apiBaseUrl ?? config.apiBaseUrl);
   const registry = new HolderRegistry();
   registry.register(kelnixProviderKey, () => KelnixProvider.create(prefs, httpClient, repositoryConfig, options.services));
-  registry.register(switchThemeNotifierKey, (r) => new SwitchThemeNotifier(r.read(kelnixProviderKey).accountLocalRepository));
+  registry.register(switchThemeNotifierKey, createSwitchThemeNotifier);
   registry.register(navigatorBlocKey, () => new NavigatorBloc());
   registry.register(chargeBlocKey, createChargeBloc);
   registry.register(databaseProviderKey, () => new DatabaseProvider());
@@ -58,7 +58,7 @@ export function createAppRegistry(prefs: AccountLocalRepositoryImpl, options: Ap
   registry.register(balanceBlocKey, createBalanceBloc);
   registry.register(fcmBlocKey, createFcmBloc);
   registry.register(bottomNavCubitKey, createBottomNavCubit);
-  registry.register(appHelpBlocKey, (r) => new HelpBloc(r.read(kelnixProviderKey).otherRepository));
+  registry.register(appHelpBlocKey, createHelpBloc);
   registry.register(refreshTokenBlocKey, createRefreshTokenBloc);
   return registry;
 }

@@ -14,9 +14,10 @@ async function client() {
   const http = createHttpClient();
   http.defaults.adapter = 'http';
   const sent: string[] = [];
-  http.interceptors.request.use((request) => {
-    sent.push(new URL(http.getUri(request)).search);
-    return request;
+  // On the reply side: the request side is the header hook's, which the repository sets up.
+  http.interceptors.response.use((reply) => {
+    sent.push(new URL(http.getUri(reply.config)).search);
+    return reply;
   });
   return { rig, charging: new ChargingRepositoryImpl(http, rig.config), sent };
 }

@@ -89,7 +89,7 @@ describe('ActivationBloc', () => {
   });
 
   it.each([
-    ['a reply without a user', () => Promise.resolve(new KelnixUserResponse('ok', null, null))],
+    ['a reply without a user', () => Promise.resolve(new KelnixUserResponse({ status: 'ok', message: null, data: null }))],
     ['a failure that is not an ErrorMessage', () => Promise.reject(new TypeError('unreadable'))],
   ])('%s does not leave the machine loading', async (_, confirmOtp) => {
     const bloc = machine({ getOtp: app.provider.accountRepository.getOtp.bind(app.provider.accountRepository), confirmOtp });

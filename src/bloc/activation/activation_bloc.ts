@@ -4,7 +4,7 @@ import type { PushService } from '../../platform/push/push_service';
 import type { AccountLocalRepository } from '../../repository/account_local_repository';
 import type { AccountRepository } from '../../repository/account_repository';
 import { Bloc, type Emitter } from '../../runtime';
-import { TIMED_OUT, within } from '../provider/bounded';
+import { TIMED_OUT, within } from '../../utils/bounded';
 import type { KelnixProvider } from '../provider/kelnix_provider';
 import { RequestOtp, SendOtp, type ActivationEvent } from './activation_event';
 import { ActivationError, ActivationInitial, ActivationLoading, ActivationRequestOtpSuccess, ActivationSuccess, type ActivationState } from './activation_state';

@@ -7,7 +7,7 @@ import { platform } from '../../platform/services';
 import { Bloc, type Emitter } from '../../runtime';
 import type { KelnixProvider } from '../provider/kelnix_provider';
 import { tr } from '../../utils/localization';
-import { TIMED_OUT, within } from '../provider/bounded';
+import { TIMED_OUT, within } from '../../utils/bounded';
 import {
   LoginChangeDevice,
   LoginCheckPin,

@@ -23,7 +23,7 @@ export function readActivationStep(local: Pick<AccountLocalRepository, 'getOtpSt
 /** Rewrites the step for this e-mail, keeping the send time only when it belongs to the same activation. */
 export function writeOpeningStep(local: Pick<AccountLocalRepository, 'getOtpState' | 'saveOtpState'>, email: string): Promise<void> {
   const sentAt = readActivationStep(local, email)?.otpSentAt ?? null;
-  return local.saveOtpState(new OtpState(email, null, OtpType.activation, sentAt));
+  return local.saveOtpState(new OtpState({ email, token: null, type: OtpType.activation, otpSentAt: sentAt }));
 }
 
 /** Whether the screen has to ask for a code on opening. */

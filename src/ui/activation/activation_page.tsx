@@ -3,7 +3,7 @@ import { ActivationBloc } from '../../bloc/activation/activation_bloc';
 import { RequestOtp, SendOtp } from '../../bloc/activation/activation_event';
 import { ActivationError, ActivationLoading, ActivationRequestOtpSuccess, ActivationSuccess } from '../../bloc/activation/activation_state';
 import { Home, Login, NavigatorEventX, RegistrationFirst } from '../../bloc/navigation/navigator_event';
-import { delay } from '../../bloc/provider/bounded';
+import { delay } from '../../utils/bounded';
 import { useKelnixProvider } from '../../bloc/provider/kelnix_provider';
 import { OtpState, OtpType } from '../../data/account';
 import { platform } from '../../platform/services';
@@ -75,7 +75,7 @@ export function ActivationPage({ args }: { args: unknown }) {
   useHolderListener(bloc, (s) => {
     if (s instanceof ActivationRequestOtpSuccess) {
       void local
-        .saveOtpState(new OtpState(email, null, OtpType.activation, epochSeconds()))
+        .saveOtpState(new OtpState({ email, token: null, type: OtpType.activation, otpSentAt: epochSeconds() }))
         .catch((error: unknown) => warn('could not store the code step', error));
       timer.current?.resetTimer();
       code.clear();

@@ -42,7 +42,7 @@ describe('ChangeDeviceDialog', () => {
     await waitFor(() => expect(screen.queryByRole('button', { name: 'btn_agree' })).toBeNull());
     agree.click();
     expect(loginNewDevice).toHaveBeenCalledTimes(1);
-    answer(new KelnixUserResponse('success', 'ok', KelnixUser.fromJson(kelnixUserJson())));
+    answer(new KelnixUserResponse({ status: 'success', message: 'ok', data: KelnixUser.fromJson(kelnixUserJson()) }));
     await waitFor(() => expect(bloc.state).toBeInstanceOf(LoginSuccess));
     expect(screen.queryByRole('button', { name: 'btn_agree' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'btn_cancel' })).toBeNull();

@@ -3,7 +3,7 @@ import { LoginBloc, createLoginBloc } from '../../bloc/login/login_bloc';
 import { LoginConfirmOTP, LoginRequestOTP } from '../../bloc/login/login_event';
 import { LoginError, LoginLoading, LoginRequestOTPSuccess, LoginSuccess } from '../../bloc/login/login_state';
 import { Home, Login, NavigatorEventX } from '../../bloc/navigation/navigator_event';
-import { delay } from '../../bloc/provider/bounded';
+import { delay } from '../../utils/bounded';
 import { useKelnixProvider } from '../../bloc/provider/kelnix_provider';
 import { LoginOtpPageParam, OtpState, OtpType } from '../../data/account';
 import {
@@ -56,7 +56,7 @@ export function LoginOtpPage({ args }: { args: unknown }) {
   const navigatingRef = useRef(false);
   const token = useRef(param.loginPinToken);
 
-  const saveOtpState = () => local.saveOtpState(new OtpState(email, token.current, OtpType.login, null));
+  const saveOtpState = () => local.saveOtpState(new OtpState({ email, token: token.current, type: OtpType.login, otpSentAt: null }));
   const clearStep = () => local.clearOtpState().catch((error: unknown) => warn('could not remove the code step', error));
 
   const bloc = useScopedHolder<LoginBloc>(() => createLoginBloc(provider));

@@ -3,7 +3,7 @@ import { createLoginBloc } from '../../bloc/login/login_bloc';
 import { LoginNow } from '../../bloc/login/login_event';
 import { LoginError, LoginLoading, LoginSuccess } from '../../bloc/login/login_state';
 import { ForgotPassword, Home, NavigatorEventX } from '../../bloc/navigation/navigator_event';
-import { delay } from '../../bloc/provider/bounded';
+import { delay } from '../../utils/bounded';
 import { useKelnixProvider } from '../../bloc/provider/kelnix_provider';
 import { LoginOtpPageParam } from '../../data/account';
 import { MyProgressIndicator, PinInput, PrimaryButton, TextOnlyButton, useFocusNode, useTextEditingController } from '../../res/view';
