@@ -12,7 +12,7 @@ import { createRefreshTokenBloc, refreshTokenBlocKey } from './bloc/refresh_toke
 import { createSwitchThemeNotifier, switchThemeNotifierKey } from './bloc/switch_theme/switch_theme_notifier';
 import type { AxiosInstance } from 'axios';
 import { config } from './config';
-import type { PlatformServices } from './platform/services';
+import { platform, type PlatformServices } from './platform/services';
 import type { AccountLocalRepositoryImpl } from './repository/account_local_repository';
 import { DatabaseProvider } from './repository/database_provider';
 import { createHttpClient } from './repository/http_client';
@@ -21,7 +21,6 @@ import { RepositoryConfig } from './repository/repository_config';
 import { HolderRegistry, holderKey } from './runtime';
 import { FloatingButtonNotifier, floatingButtonNotifierKey } from './ui/frame/floating_button_notifier';
 import { MyLocation, myLocationKey } from './utils/location';
-import { platform } from './platform/services';
 
 /** The app-wide help machine; it loads nothing by itself (the home and charge screens provide their own). */
 export const appHelpBlocKey = holderKey<HelpBloc>('HelpBloc');
