@@ -308,24 +308,41 @@ function lastById<T extends { id: number }>(items: readonly T[]): T[] {
   return [...last.values()];
 }
 
+/** The rows of one write as the tables take them, value by value in column order. */
+export interface TableRows {
+  readonly stations: readonly DbValue[][];
+  readonly chargers: readonly DbValue[][];
+  readonly connectors: readonly DbValue[][];
+}
+
+export function tableRows({ stations, chargers, connectors }: WriteRows): TableRows {
+  return {
+    stations: stations.map((s) => s.dbValues()),
+    chargers: chargers.map(({ cp, stationId }) => cp.dbValues(stationId)),
+    connectors: connectors.map(({ c, chargerId }) => c.dbValues(chargerId)),
+  };
+}
+
+function packed(columns: readonly string[], rows: readonly DbValue[][]) {
+  const packer = new RowPacker(columns.length, rows.length);
+  for (const row of rows) packer.add(row);
+  return packer.finish();
+}
+
 /**
  * The statements of one write, in one transaction: what the rows replace is deleted first (so the inserts need no
- * REPLACE, measured about half as fast), then the rows of each table go in as plain inserts of packed rows.
+ * REPLACE, measured about half as fast), then the rows of each table go in as plain inserts of packed rows. The id
+ * is each row's first value.
  */
-export function writeSteps({ stations, chargers, connectors }: WriteRows): BulkStep[] {
-  const stationRows = new RowPacker(STATION_COLUMNS.length, stations.length);
-  for (const s of stations) stationRows.add(s.dbValues());
-  const chargerRows = new RowPacker(CHARGER_COLUMNS.length, chargers.length);
-  for (const { cp, stationId } of chargers) chargerRows.add(cp.dbValues(stationId));
-  const connectorRows = new RowPacker(CONNECTOR_COLUMNS.length, connectors.length);
-  for (const { c, chargerId } of connectors) connectorRows.add(c.dbValues(chargerId));
+export function writeSteps(rows: TableRows): BulkStep[] {
+  const ids = (table: readonly DbValue[][]) => JSON.stringify(table.map((row) => row[0]));
   return [
-    { sql: DELETE_BY_IDS('stations'), bind: [JSON.stringify(stations.map((s) => s.id))] },
-    { sql: DELETE_BY_IDS('chargers'), bind: [JSON.stringify(chargers.map((c) => c.id))] },
-    { sql: DELETE_BY_IDS('connectors'), bind: [JSON.stringify(connectors.map((c) => c.id))] },
-    { sql: insert('stations', STATION_COLUMNS), rows: stationRows.finish() },
-    { sql: insert('chargers', CHARGER_COLUMNS), rows: chargerRows.finish() },
-    { sql: insert('connectors', CONNECTOR_COLUMNS), rows: connectorRows.finish() },
+    { sql: DELETE_BY_IDS('stations'), bind: [ids(rows.stations)] },
+    { sql: DELETE_BY_IDS('chargers'), bind: [ids(rows.chargers)] },
+    { sql: DELETE_BY_IDS('connectors'), bind: [ids(rows.connectors)] },
+    { sql: insert('stations', STATION_COLUMNS), rows: packed(STATION_COLUMNS, rows.stations) },
+    { sql: insert('chargers', CHARGER_COLUMNS), rows: packed(CHARGER_COLUMNS, rows.chargers) },
+    { sql: insert('connectors', CONNECTOR_COLUMNS), rows: packed(CONNECTOR_COLUMNS, rows.connectors) },
   ];
 }
 
@@ -480,7 +497,7 @@ export class StationRepository {
   async #write(list: readonly Station[]): Promise<void> {
     if (list.length === 0) return;
     const rows = writeRows(list);
-    const steps = writeSteps(rows);
+    const steps = writeSteps(tableRows(rows));
     await this.#change(
       (db) => db.execBulk(steps),
       (before) => (before === null ? null : applyWrite(before, rows)),
