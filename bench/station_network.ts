@@ -67,6 +67,7 @@ function report(f: BenchFigures): void {
   const filtered = median(f.filteredMs);
   console.log(`station network in Chromium: ${f.stations.toLocaleString('en')} stations, ${f.rows.toLocaleString('en')} rows, ${f.persistent ? 'persistent file (OPFS)' : 'in memory'}; load average ${loadavg()[0]!.toFixed(1)}`);
   console.log(`  whole-country load   ${ms(f.loadMs)} (request and parse ${ms(f.requestAndParseMs)}, store ${ms(f.storeMs)})  budget ${ms(BUDGET.loadMs)}: ${verdict(f.loadMs < BUDGET.loadMs)}`);
+  console.log(`                       again: request with its JSON ${ms(f.requestMs)}, records ${ms(f.recordsMs)}`);
   console.log(`  store rate           ${Math.round(writeRate).toLocaleString('en')} rows/s  budget ${BUDGET.rowsPerSecond.toLocaleString('en')} rows/s: ${verdict(writeRate >= BUDGET.rowsPerSecond)}`);
   console.log(`  whole-network read   median ${ms(readAll)} of ${f.coldReadMs.length} from the database (${f.readAllCount.toLocaleString('en')} stations)  budget ${ms(BUDGET.readAllMs)}: ${verdict(readAll < BUDGET.readAllMs)}`);
   console.log(`                       median ${ms(median(f.readAllMs))} once read (each later map build)`);
