@@ -507,14 +507,7 @@ export function mergeStations(current: readonly Station[], incoming: readonly St
   return result;
 }
 
-/** Name order: lower-cased names compared code unit by code unit. */
-export function compareByName(a: Station, b: Station): number {
-  const x = a.name.toLowerCase();
-  const y = b.name.toLowerCase();
-  return x < y ? -1 : x > y ? 1 : 0;
-}
-
-/** Sorts in place by name order, lower-casing each name once. */
+/** Sorts in place by name order (lower-cased names compared code unit by code unit), lower-casing each name once. */
 export function sortByName(stations: Station[]): Station[] {
   const keyed = stations.map((s) => ({ s, key: s.name.toLowerCase() }));
   keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));

@@ -96,10 +96,6 @@ export class StationDateTime {
     return this.date.getTime();
   }
 
-  static utc(ms: number): StationDateTime {
-    return new StationDateTime(new Date(ms), true);
-  }
-
   /** The device's clock, as a local time. */
   static now(): StationDateTime {
     return new StationDateTime(new Date(), false);
