@@ -13,8 +13,10 @@ import { registerCrmRoutes } from './routes/crm';
 import { registerNotificationRoutes } from './routes/notification';
 import { registerHelpRoutes } from './routes/help';
 import { registerPushRoutes } from './routes/push';
+import { registerStationRoutes, registerStationTestRoutes } from './routes/stations';
 import { fileStorage, registerStorageRoutes } from './routes/storage';
 import { registerWalletRoutes } from './routes/wallet';
+import { stationNetwork } from './stations/state';
 import { Store, type MailRecord } from './store';
 import { registerTestRoutes } from './test_routes';
 
@@ -23,7 +25,7 @@ const TEST_PREFIX = '/__test';
 const MAX_BODY_BYTES = 1024 * 1024;
 
 /** Each feature adds its route file here. */
-const ROUTE_MODULES: readonly RouteModule[] = [registerAccountRoutes, registerWalletRoutes, registerCarTypeRoutes, registerHelpRoutes, registerPushRoutes, registerChargingRoutes, registerNotificationRoutes, registerCrmRoutes, registerStorageRoutes];
+const ROUTE_MODULES: readonly RouteModule[] = [registerAccountRoutes, registerWalletRoutes, registerCarTypeRoutes, registerHelpRoutes, registerPushRoutes, registerChargingRoutes, registerNotificationRoutes, registerCrmRoutes, registerStorageRoutes, registerStationRoutes];
 
 const ALLOWED_METHODS = 'GET, POST, PUT, PATCH, DELETE, OPTIONS';
 const ALLOWED_HEADERS = 'Authorization, Content-Type, Accept-Language, X-Device-Id, X-User-Id, APP_VER, X-Login-Pin-Token';
@@ -164,6 +166,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   const testApi = new Router();
   registerTestRoutes(testApi, { store, faults, log });
   registerChargingTestRoutes(testApi, ctx);
+  registerStationTestRoutes(testApi, store);
 
   const timers = new Set<NodeJS.Timeout>();
   const sleep = (ms: number): Promise<void> =>
@@ -269,7 +272,10 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     if (isTest) {
       const testPath = pathname.slice(TEST_PREFIX.length) || '/';
       const status = await dispatch(testApi, req, res, method, testPath, url, bytes);
-      if (method === 'POST' && testPath === '/reset' && status === 200) fileStorage(store).clear();
+      if (method === 'POST' && testPath === '/reset' && status === 200) {
+        fileStorage(store).clear();
+        stationNetwork(store).reset();
+      }
       return;
     }
 

@@ -1,8 +1,9 @@
 import { balanceBlocKey, createBalanceBloc } from './bloc/balance/balance_bloc';
 import { bottomNavCubitKey, createBottomNavCubit } from './bloc/bottom_nav/bottom_nav_cubit';
 import { chargeBlocKey, createChargeBloc } from './bloc/charge/charge_bloc';
-import { HomeChangeNotifier, homeChangeNotifierKey } from './bloc/station/home_change_notifier';
-import { StationBlocV2, stationBlocV2Key } from './bloc/station/station_bloc_v2';
+import { FavoriteNotifier, favoriteNotifierKey } from './bloc/home/favorite_notifier';
+import { HomeChangeNotifier, homeChangeNotifierKey } from './bloc/home/home_change_notifier';
+import { createStationBlocV2, stationBlocV2Key } from './bloc/station_v2/station_bloc_v2';
 import { createFcmBloc, fcmBlocKey } from './bloc/fcm/fcm_bloc';
 import { createHelpBloc, type HelpBloc } from './bloc/help/help_bloc';
 import { NavigatorBloc, navigatorBlocKey } from './bloc/navigation/navigator_event';
@@ -12,13 +13,15 @@ import { createReviewBloc, reviewBlocKey } from './bloc/review/review_bloc';
 import { createSwitchThemeNotifier, switchThemeNotifierKey } from './bloc/switch_theme/switch_theme_notifier';
 import type { AxiosInstance } from 'axios';
 import { config } from './config';
-import type { PlatformServices } from './platform/services';
+import { platform, type PlatformServices } from './platform/services';
 import type { AccountLocalRepositoryImpl } from './repository/account_local_repository';
 import { DatabaseProvider } from './repository/database_provider';
 import { createHttpClient } from './repository/http_client';
+import { StationRepository, stationRepositoryKey } from './repository/station_repository';
 import { RepositoryConfig } from './repository/repository_config';
 import { HolderRegistry, holderKey } from './runtime';
 import { FloatingButtonNotifier, floatingButtonNotifierKey } from './ui/frame/floating_button_notifier';
+import { MyLocation, myLocationKey } from './utils/location';
 
 /** The app-wide help machine; it loads nothing by itself (the home and charge screens provide their own). */
 export const appHelpBlocKey = holderKey<HelpBloc>('HelpBloc');
@@ -46,9 +49,12 @@ export function createAppRegistry(prefs: AccountLocalRepositoryImpl, options: Ap
   registry.register(navigatorBlocKey, () => new NavigatorBloc());
   registry.register(chargeBlocKey, createChargeBloc);
   registry.register(databaseProviderKey, () => new DatabaseProvider());
+  registry.register(stationRepositoryKey, (r) => new StationRepository(r.read(databaseProviderKey)));
+  registry.register(myLocationKey, () => new MyLocation((options.services ?? platform()).location));
   registry.register(homeChangeNotifierKey, () => new HomeChangeNotifier());
+  registry.register(favoriteNotifierKey, (r) => new FavoriteNotifier(r.read(kelnixProviderKey).accountLocalRepository));
   registry.register(floatingButtonNotifierKey, () => new FloatingButtonNotifier());
-  registry.register(stationBlocV2Key, () => new StationBlocV2());
+  registry.register(stationBlocV2Key, createStationBlocV2);
   registry.register(reviewBlocKey, createReviewBloc);
   registry.register(balanceBlocKey, createBalanceBloc);
   registry.register(fcmBlocKey, createFcmBloc);

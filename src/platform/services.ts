@@ -1,6 +1,8 @@
 import { browserAppInfo, FixedAppInfo, type AppInfoService } from './device/app_info';
 import { browserDeviceId, SequentialDeviceId, type DeviceIdService } from './device/device_id';
 import { browserLifecycle, ManualLifecycle, type AppLifecycleService } from './lifecycle/app_lifecycle';
+import { BrowserLocation } from './location/browser_location';
+import { MemoryLocation, type LocationService } from './location/location_service';
 import { browserFileStore } from './file_store/browser_file_store';
 import { MemoryFileStore, type FileStoreService } from './file_store/file_store_service';
 import { MemoryFiles, type FilesService } from './files/files_service';
@@ -48,6 +50,7 @@ export interface PlatformServices {
   share: ShareService;
   qrScanner: QrScannerService;
   haptics: HapticsService;
+  location: LocationService;
 }
 
 /** How long opening the browser's store may take before the app goes on without it. */
@@ -117,6 +120,7 @@ function browserPlatform(): PlatformServices {
     ...browserMediaServices(new MemoryFiles()),
     qrScanner: new BrowserQrScanner(),
     haptics: new BrowserHaptics(),
+    location: new BrowserLocation(),
   };
 }
 
@@ -132,6 +136,7 @@ export function memoryPlatform(overrides: Partial<PlatformServices> = {}): Platf
     ...memoryMediaServices(new MemoryFiles()),
     qrScanner: new MemoryQrScanner(),
     haptics: new MemoryHaptics(),
+    location: new MemoryLocation(),
     ...overrides,
   };
 }

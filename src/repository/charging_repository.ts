@@ -8,6 +8,7 @@ import {
   type ChargingInquiryRequest,
   type InitiateCharging,
 } from '../data/charging';
+import { StationDiscountListResponse, StationResponse, type StationFilter } from '../data/stations';
 import { JsonFormatError } from '../utils/json';
 import { logger } from '../utils/logger';
 import { BaseRepository } from './base_repository';
@@ -42,6 +43,10 @@ export interface ChargingRepository {
   getReviews(stationId: number, page: number): Promise<ReviewResponse>;
   getChargePoints(stationId: number): Promise<ChargePointResponse>;
   // Station network calls
+  /** The stations (with chargers and connectors) that answer the filter. */
+  getStationsV2(filter: StationFilter): Promise<StationResponse>;
+  /** The stations near the filter's position with a discount now. */
+  getDiscountStations(filter: StationFilter): Promise<StationDiscountListResponse>;
 }
 
 export class ChargingRepositoryImpl extends BaseRepository implements ChargingRepository {
@@ -116,4 +121,11 @@ export class ChargingRepositoryImpl extends BaseRepository implements ChargingRe
   }
 
   // Station network calls
+  async getStationsV2(filter: StationFilter): Promise<StationResponse> {
+    return decode(await this.get('/customer/station/nested', filter.toQuery()), (j) => StationResponse.fromJson(j));
+  }
+
+  async getDiscountStations(filter: StationFilter): Promise<StationDiscountListResponse> {
+    return decode(await this.get('/customer/station/discount', filter.toQuery()), (j) => StationDiscountListResponse.fromJson(j));
+  }
 }

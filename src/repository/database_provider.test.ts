@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DatabaseProvider, SCHEMA_VERSION, type SqlDatabase } from './database_provider';
-import { CREATE_STATEMENTS } from './station_schema';
+import { CREATE_STATEMENTS, INDEX_STATEMENTS } from './station_schema';
 import { openMemoryDatabase } from './sqlite_memory';
 import type { Sqlite3Database } from './sqlite_db';
 
@@ -125,6 +125,18 @@ const STATION_V1 =
   "'Jakarta Pusat', 3, 'DKI Jakarta', 'pic@example.com', '0812', 'Budi', '06:00', '22:00', 'active', '2024-01-01', 0, 0, 1.5)";
 
 const SCHEMA_CHANGE = /^\s*(CREATE|ALTER|DROP)\b|^\s*PRAGMA user_version\s*=/i;
+// The foreign-key indexes are made on every open when missing, outside the versioned steps.
+const INDEX_CHANGE = /^\s*CREATE INDEX IF NOT EXISTS\b/i;
+
+async function indexes(db: SqlDatabase): Promise<unknown[]> {
+  return db.selectObjects("SELECT name, tbl_name FROM sqlite_master WHERE type = 'index' ORDER BY name");
+}
+
+const SEARCH_INDEXES = [
+  { name: 'chargers_station_id', tbl_name: 'chargers' },
+  { name: 'connectors_charger_id', tbl_name: 'connectors' },
+  { name: 'stations_position', tbl_name: 'stations' },
+];
 
 /** A file image made by running `statements` on an empty database. */
 async function fileImage(statements: readonly string[]): Promise<Uint8Array> {
@@ -148,6 +160,7 @@ function recordingOpener(image?: Uint8Array) {
       selectObjects: (sql, bind) => db.selectObjects(sql, bind),
       selectValue: (sql, bind) => db.selectValue(sql, bind),
       execBatch: (statements) => db.execBatch(statements),
+      execBulk: (steps) => db.execBulk(steps),
       userVersion: () => db.userVersion(),
       close: async () => {
         closed = true;
@@ -157,7 +170,8 @@ function recordingOpener(image?: Uint8Array) {
   return {
     open,
     ran,
-    schemaChanges: () => ran.filter((sql) => SCHEMA_CHANGE.test(sql)),
+    schemaChanges: () => ran.filter((sql) => SCHEMA_CHANGE.test(sql) && !INDEX_CHANGE.test(sql)),
+    indexChanges: () => ran.filter((sql) => INDEX_CHANGE.test(sql)),
     raw: () => raw!,
     closed: () => closed,
   };
@@ -178,7 +192,7 @@ describe('DatabaseProvider opening a new file', () => {
     for (const table of TABLES) expect(await columns(db, table)).toEqual(EXPECTED[table]);
     expect(await db.selectValue('PRAGMA foreign_keys')).toBe(1);
     expect(await db.userVersion()).toBe(SCHEMA_VERSION);
-    expect(await db.selectObjects("SELECT name FROM sqlite_master WHERE type = 'index'")).toEqual([]);
+    expect(await indexes(db)).toEqual(SEARCH_INDEXES);
     expect(await db.selectObjects('SELECT "table", "from", "to", on_delete FROM pragma_foreign_key_list(?)', ['chargers']))
       .toEqual([{ table: 'stations', from: 'station_id', to: 'id', on_delete: 'CASCADE' }]);
     expect(await db.selectObjects('SELECT "table", "from", "to", on_delete FROM pragma_foreign_key_list(?)', ['connectors']))
@@ -186,6 +200,7 @@ describe('DatabaseProvider opening a new file', () => {
 
     expect(file.ran[0]).toBe('PRAGMA foreign_keys = ON');
     expect(file.schemaChanges()).toEqual([...CREATE_STATEMENTS, 'PRAGMA user_version = 7']);
+    expect(file.indexChanges()).toEqual(INDEX_STATEMENTS);
   });
 
   it('deletes the chargers and connectors of a deleted station, and the connectors of a deleted charger', async () => {
@@ -248,11 +263,13 @@ describe('DatabaseProvider opening an existing file', () => {
 
     expect(file.schemaChanges()).toEqual([...added.slice(done), 'PRAGMA user_version = 7']);
     for (const table of TABLES) expect(byName(await columns(db, table))).toEqual(byName(EXPECTED[table]));
+    expect(await indexes(db)).toEqual(SEARCH_INDEXES);
   });
 
-  it('runs only the configure step on a version 7 file', async () => {
+  it('runs only the configure step on a version 7 file, and adds the indexes a file of an older release lacks', async () => {
     const made = await openMemoryDatabase();
     await new DatabaseProvider(async () => made).database;
+    for (const index of SEARCH_INDEXES) await made.exec(`DROP INDEX ${index.name}`);
     await made.exec(STATION_V1, [3, 'C']);
     const file = recordingOpener(made.exportImage());
 
@@ -262,6 +279,7 @@ describe('DatabaseProvider opening an existing file', () => {
     expect(file.schemaChanges()).toEqual([]);
     expect(await db.selectValue('PRAGMA foreign_keys')).toBe(1);
     expect(await db.selectValue('SELECT name FROM stations WHERE id = ?', [3])).toBe('C');
+    expect(await indexes(db)).toEqual(SEARCH_INDEXES);
   });
 
   it('uses a file left by a newer version as it is', async () => {

@@ -2,6 +2,8 @@ import type { SqlDatabase } from './database_types';
 import {
   CONFIGURE_STATEMENTS,
   CREATE_STATEMENTS,
+  INDEX_STATEMENTS,
+  NEW_FILE_STATEMENTS,
   SCHEMA_VERSION,
   setUserVersionStatement,
   upgradeStatements,
@@ -57,6 +59,7 @@ export class DatabaseProvider {
       const version = await db.userVersion();
       // One transaction each, so a failure leaves the file as it was.
       if (version === 0) {
+        for (const sql of NEW_FILE_STATEMENTS) await db.exec(sql);
         await db.execBatch(withVersion(CREATE_STATEMENTS));
       } else if (version < SCHEMA_VERSION) {
         await db.execBatch(withVersion(upgradeStatements(version)));
@@ -64,6 +67,7 @@ export class DatabaseProvider {
         // Left by a newer app: no way down exists, and every query names its columns, so use it as it is.
         log.warn(`Station database: schema version ${version} is newer than ${SCHEMA_VERSION}; using it as it is.`);
       }
+      await db.execBatch(INDEX_STATEMENTS.map((sql) => ({ sql })));
     } catch (error) {
       await db.close().catch(() => undefined);
       throw error;

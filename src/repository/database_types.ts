@@ -12,6 +12,35 @@ export interface SqlStatement {
   readonly bind?: SqlBind;
 }
 
+/**
+ * Rows for one prepared insert, packed so that handing them to the database worker copies nothing and binding
+ * them needs no lookup by name: the values row after row, each with its kind, the texts as one block of UTF-8.
+ */
+export interface PackedRows {
+  readonly columnCount: number;
+  readonly rowCount: number;
+  /** Per value: 0 NULL, 1 integer, 2 real, 3 text. */
+  readonly kinds: Uint8Array;
+  /** Per value: the number of an integer or a real (unused for the others). */
+  readonly numbers: Float64Array;
+  /** The UTF-8 bytes of every text value, in order. */
+  readonly text: Uint8Array;
+  /** The byte length of each text value, in order. */
+  readonly textLengths: Uint32Array;
+}
+
+/** One insert statement ("?" for each column) run once per packed row. */
+export interface BulkInsert {
+  readonly sql: string;
+  readonly rows: PackedRows;
+}
+
+export type BulkStep = SqlStatement | BulkInsert;
+
+export function isBulkInsert(step: BulkStep): step is BulkInsert {
+  return 'rows' in step;
+}
+
 export interface SqlDatabase {
   /** Runs the statement(s); resolves with the rows they inserted, updated or deleted (not counting cascades). */
   exec(sql: string, bind?: SqlBind): Promise<number>;
@@ -20,6 +49,8 @@ export interface SqlDatabase {
   selectValue(sql: string, bind?: SqlBind): Promise<SqlValue | undefined>;
   /** Runs the statements in one transaction: all of them or, on the first failure, none. Resolves with the rows each changed. */
   execBatch(statements: readonly SqlStatement[]): Promise<number[]>;
+  /** Runs statements and packed inserts in one transaction: all of them or, on the first failure, none. */
+  execBulk(steps: readonly BulkStep[]): Promise<void>;
   userVersion(): Promise<number>;
   close(): Promise<void>;
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { RowPacker } from './database_bulk';
 import { SqlError } from './database_types';
 import type { DbReply, DbRequest } from './db_protocol';
 import { openWorkerDatabase, type DatabaseWorkerPort } from './database_worker_client';
@@ -12,8 +13,9 @@ function fakeWorker(openFile: DatabaseFileOpener = async () => ({ db: await open
   const emit = (type: string, event: unknown) => listeners.get(type)?.forEach((l) => l(event as never));
   const state = { terminated: false, opened: [] as string[] };
   const port: DatabaseWorkerPort = {
-    postMessage(message) {
-      const request = structuredClone(message) as DbRequest;
+    postMessage(message, transfer = []) {
+      // As a Worker does: transferred buffers move, the sender's views of them become empty.
+      const request = structuredClone(message, { transfer }) as DbRequest;
       if (request.op === 'open') state.opened.push(request.filename);
       void handle(request).then((reply: DbReply) => {
         setTimeout(() => {
@@ -65,6 +67,20 @@ describe('WorkerSqlDatabase', () => {
     expect(await db.selectValue('SELECT group_concat(name) FROM t WHERE id > ?', [2])).toBe('Surabaya,Medan');
     expect(await db.selectValue('SELECT name FROM t WHERE id = ?', [99])).toBeUndefined();
     expect(await db.userVersion()).toBe(0);
+  });
+
+  it('hands packed rows over without copying them and inserts them in one transaction', async () => {
+    const db = await openWorkerDatabase('x.db', () => fakeWorker().port);
+    await db.exec(CREATE_T);
+    const packer = new RowPacker(2);
+    packer.add([1, 'Jakarta']);
+    packer.add([2, 'Денпасар']);
+    const rows = packer.finish();
+
+    await db.execBulk([{ sql: 'DELETE FROM t' }, { sql: 'INSERT INTO t (id, name) VALUES (?, ?)', rows }]);
+
+    expect(rows.text.byteLength).toBe(0);
+    expect(await db.selectObjects('SELECT id, name FROM t ORDER BY id')).toEqual([{ id: 1, name: 'Jakarta' }, { id: 2, name: 'Денпасар' }]);
   });
 
   it('reports SQLite failures with their code, and a failed batch changes nothing', async () => {

@@ -1,11 +1,12 @@
-import { SqlError, type SqlBind, type SqlDatabase, type SqlRow, type SqlStatement, type SqlValue } from './database_types';
+import { transferablesOf } from './database_bulk';
+import { isBulkInsert, SqlError, type BulkStep, type SqlBind, type SqlDatabase, type SqlRow, type SqlStatement, type SqlValue } from './database_types';
 import type { DbCommand, DbReply, DbResults } from './db_protocol';
 
 // Main-thread side of the database worker: each call is one request, answered by id.
 
 /** The part of a Worker this client uses, so tests can stand in for it. */
 export interface DatabaseWorkerPort {
-  postMessage(message: unknown): void;
+  postMessage(message: unknown, transfer?: Transferable[]): void;
   addEventListener(type: 'message', listener: (event: MessageEvent<DbReply>) => void): void;
   addEventListener(type: 'error' | 'messageerror', listener: (event: Event) => void): void;
   terminate(): void;
@@ -54,13 +55,13 @@ export class WorkerSqlDatabase implements SqlDatabase {
     this.#port.terminate();
   }
 
-  #call<K extends DbCommand['op']>(command: DbCommand & { op: K }): Promise<DbResults[K]> {
+  #call<K extends DbCommand['op']>(command: DbCommand & { op: K }, transfer: Transferable[] = []): Promise<DbResults[K]> {
     if (this.#failure) return Promise.reject(this.#failure);
     const id = this.#nextId++;
     return new Promise<DbResults[K]>((resolve, reject) => {
       this.#pending.set(id, { resolve, reject });
       try {
-        this.#port.postMessage({ ...command, id });
+        this.#port.postMessage({ ...command, id }, transfer);
       } catch (error) {
         // e.g. a value that cannot be copied to the worker
         this.#pending.delete(id);
@@ -88,6 +89,12 @@ export class WorkerSqlDatabase implements SqlDatabase {
 
   execBatch(statements: readonly SqlStatement[]): Promise<number[]> {
     return this.#call({ op: 'execBatch', statements });
+  }
+
+  /** The packed rows move to the worker: their buffers are unusable here afterwards. */
+  async execBulk(steps: readonly BulkStep[]): Promise<void> {
+    const transfer = steps.flatMap((step) => (isBulkInsert(step) ? transferablesOf(step.rows) : []));
+    await this.#call({ op: 'execBulk', steps }, transfer);
   }
 
   userVersion(): Promise<number> {

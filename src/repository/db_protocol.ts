@@ -1,4 +1,4 @@
-import type { SqlBind, SqlRow, SqlStatement, SqlValue } from './database_types';
+import type { BulkStep, SqlBind, SqlRow, SqlStatement, SqlValue } from './database_types';
 
 // Messages between the database worker and its client on the main thread.
 
@@ -8,6 +8,7 @@ export type DbCommand =
   | { readonly op: 'selectObjects'; readonly sql: string; readonly bind?: SqlBind }
   | { readonly op: 'selectValue'; readonly sql: string; readonly bind?: SqlBind }
   | { readonly op: 'execBatch'; readonly statements: readonly SqlStatement[] }
+  | { readonly op: 'execBulk'; readonly steps: readonly BulkStep[] }
   | { readonly op: 'userVersion' }
   | { readonly op: 'close' };
 
@@ -20,6 +21,7 @@ export interface DbResults {
   selectObjects: SqlRow[];
   selectValue: SqlValue | undefined;
   execBatch: number[];
+  execBulk: null;
   userVersion: number;
   close: null;
 }

@@ -37,6 +37,9 @@ export function createDbRequestHandler(openFile: DatabaseFileOpener): (request: 
         return opened().selectValue(command.sql, command.bind);
       case 'execBatch':
         return opened().execBatch(command.statements);
+      case 'execBulk':
+        await opened().execBulk(command.steps);
+        return null;
       case 'userVersion':
         return opened().userVersion();
       case 'close': {

@@ -1,5 +1,6 @@
 import type { BindingSpec, Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { SqlError, type SqlBind, type SqlDatabase, type SqlRow, type SqlStatement, type SqlValue } from './database_types';
+import { ValueKind } from './database_bulk';
+import { isBulkInsert, SqlError, type BulkInsert, type BulkStep, type SqlBind, type SqlDatabase, type SqlRow, type SqlStatement, type SqlValue } from './database_types';
 
 // SqlDatabase over an open handle of the sqlite-wasm object API. Runs wherever that handle lives:
 // inside the database worker in the browser, in-process under Node.
@@ -19,6 +20,22 @@ function bindingOf(bind: SqlBind | undefined): BindingSpec | undefined {
   if (Array.isArray(bind) && bind.length === 0) return undefined;
   return bind as BindingSpec;
 }
+
+/** The raw C calls of the wasm module that the bulk insert makes (the typings leave the exports untyped). */
+interface LowLevel {
+  sqlite3_bind_parameter_count(stmt: number): number;
+  sqlite3_bind_text(stmt: number, index: number, text: number, bytes: number, destructor: number): number;
+  sqlite3_bind_int(stmt: number, index: number, value: number): number;
+  sqlite3_bind_int64(stmt: number, index: number, value: bigint): number;
+  sqlite3_bind_double(stmt: number, index: number, value: number): number;
+  sqlite3_bind_null(stmt: number, index: number): number;
+  sqlite3_step(stmt: number): number;
+  sqlite3_reset(stmt: number): number;
+  sqlite3_extended_errcode(db: number): number;
+}
+
+// The bound text stays in place until the statement is finalized.
+const SQLITE_STATIC = 0;
 
 export class Sqlite3Database implements SqlDatabase {
   readonly #sqlite3: Sqlite3Static;
@@ -61,6 +78,62 @@ export class Sqlite3Database implements SqlDatabase {
 
   execBatch(statements: readonly SqlStatement[]): Promise<number[]> {
     return this.#run(() => this.#db.transaction(() => statements.map((s) => this.#execOne(s.sql, s.bind))));
+  }
+
+  execBulk(steps: readonly BulkStep[]): Promise<void> {
+    return this.#run(() =>
+      this.#db.transaction(() => {
+        for (const step of steps) {
+          if (isBulkInsert(step)) this.#insertPacked(step);
+          else this.#execOne(step.sql, step.bind);
+        }
+      }),
+    );
+  }
+
+  // The measured fastest way in: one prepared statement, values bound through the C calls, texts bound in
+  // place from one block copied into the wasm heap once (SQLite copies nothing).
+  #insertPacked({ sql, rows }: BulkInsert): void {
+    const { wasm, capi } = this.#sqlite3;
+    const x = wasm.exports as LowLevel;
+    const statement = this.#db.prepare(sql);
+    const block = wasm.alloc(Math.max(1, rows.text.length));
+    try {
+      wasm.heap8u().set(rows.text, block);
+      const p = statement.pointer as number;
+      if (x.sqlite3_bind_parameter_count(p) !== rows.columnCount) throw new SqlError(`the insert takes ${x.sqlite3_bind_parameter_count(p)} values, not ${rows.columnCount}`);
+      const { kinds, numbers, textLengths, columnCount, rowCount } = rows;
+      let slot = 0;
+      let textAt = block;
+      let texts = 0;
+      for (let r = 0; r < rowCount; r++) {
+        for (let c = 1; c <= columnCount; c++, slot++) {
+          const kind = kinds[slot];
+          if (kind === ValueKind.text) {
+            const length = textLengths[texts++]!;
+            x.sqlite3_bind_text(p, c, textAt, length, SQLITE_STATIC);
+            textAt += length;
+          } else if (kind === ValueKind.integer) {
+            const v = numbers[slot]!;
+            if (v >= -2147483648 && v <= 2147483647) x.sqlite3_bind_int(p, c, v);
+            else x.sqlite3_bind_int64(p, c, BigInt(v));
+          } else if (kind === ValueKind.real) {
+            x.sqlite3_bind_double(p, c, numbers[slot]!);
+          } else {
+            x.sqlite3_bind_null(p, c);
+          }
+        }
+        const rc = x.sqlite3_step(p);
+        if (rc !== capi.SQLITE_DONE) {
+          const code = x.sqlite3_extended_errcode(this.#db.pointer as number);
+          throw new SqlError(`${capi.sqlite3_errmsg(this.#db)} (row ${r + 1} of ${rowCount})`, code);
+        }
+        x.sqlite3_reset(p);
+      }
+    } finally {
+      statement.finalize();
+      wasm.dealloc(block);
+    }
   }
 
   userVersion(): Promise<number> {

@@ -2,8 +2,17 @@
 
 export const SCHEMA_VERSION = 7;
 
-/** Runs on every open, outside any transaction (SQLite ignores this pragma inside one). */
-export const CONFIGURE_STATEMENTS: readonly string[] = ['PRAGMA foreign_keys = ON'];
+/**
+ * Runs on every open, outside any transaction (SQLite ignores the foreign-key pragma inside one). The page cache
+ * holds a whole nationwide network (some 40 MB), so reading it back does not go to the file page by page.
+ */
+export const CONFIGURE_STATEMENTS: readonly string[] = ['PRAGMA foreign_keys = ON', 'PRAGMA cache_size = -65536'];
+
+/**
+ * A new file uses the largest page: in the browser's private file system every page read or written is one call
+ * with a fixed cost, and large pages made a whole-country write about five times faster than the default size.
+ */
+export const NEW_FILE_STATEMENTS: readonly string[] = ['PRAGMA page_size = 65536'];
 
 /** A new file gets the tables in this order: chargers and connectors refer to the ones before them. */
 export const CREATE_STATEMENTS: readonly string[] = [
@@ -79,6 +88,18 @@ export const CREATE_STATEMENTS: readonly string[] = [
     'updated_at TEXT, ' +
     'FOREIGN KEY (charger_id) REFERENCES chargers (id) ON DELETE CASCADE' +
     ')',
+];
+
+/**
+ * Indexes made on every open when missing (files of every version get them, and the schema version stays). On the
+ * two foreign keys: without them each replaced or deleted station scans every charger, and each charger every
+ * connector, so a whole-country write or purge took quadratic time. On the latitude: a search in the map's
+ * visible area reads the stations of its band instead of the whole country.
+ */
+export const INDEX_STATEMENTS: readonly string[] = [
+  'CREATE INDEX IF NOT EXISTS chargers_station_id ON chargers (station_id)',
+  'CREATE INDEX IF NOT EXISTS connectors_charger_id ON connectors (charger_id)',
+  'CREATE INDEX IF NOT EXISTS stations_position ON stations (latitude, longitude)',
 ];
 
 export interface UpgradeStep {

@@ -10,11 +10,11 @@ import { LoadNotification } from '../../bloc/notification/notification_events';
 import { RefreshProfile } from '../../bloc/profile/profile_event';
 import { createProfileBloc, profileBlocKey } from '../../bloc/profile/profile_bloc';
 import { kelnixProviderKey } from '../../bloc/provider/kelnix_provider';
-import { listDetailFlagKey } from '../../bloc/station/list_detail_flag';
+import { listDetailFlagKey } from '../../bloc/home/list_detail_flag';
 import { StationBloc, stationBlocKey } from '../../bloc/station/station_bloc';
-import { stationBlocV2Key } from '../../bloc/station/station_bloc_v2';
-import { StationFilterNotifier, stationFilterNotifierKey } from '../../bloc/station/station_filter_notifier';
-import { ViewFavoriteNotifier, viewFavoriteNotifierKey } from '../../bloc/station/view_favorite_notifier';
+import { stationBlocV2Key } from '../../bloc/station_v2/station_bloc_v2';
+import { StationFilterNotifier, stationFilterNotifierKey } from '../../bloc/home/station_filter_notifier';
+import { ViewFavoriteNotifier, viewFavoriteNotifierKey } from '../../bloc/home/view_favorite_notifier';
 import { holderKey, ScreenHolders, ValueNotifier, type HolderRegistry } from '../../runtime';
 
 /** The home screen's inbox machine: the station page's bell and the balance reactions use it. */

@@ -13,10 +13,10 @@ import { fcmBlocKey } from '../../bloc/fcm/fcm_bloc';
 import { RegisterFcmToken } from '../../bloc/fcm/fcm_event';
 import { NavigatorEventX, ScanMachine } from '../../bloc/navigation/navigator_event';
 import { useKelnixProvider } from '../../bloc/provider/kelnix_provider';
-import { HomeMode, homeChangeNotifierKey } from '../../bloc/station/home_change_notifier';
-import { stationBlocV2Key } from '../../bloc/station/station_bloc_v2';
-import { ClearEvent, LoadStationsEvent } from '../../bloc/station/station_event';
-import { stationFilterNotifierKey } from '../../bloc/station/station_filter_notifier';
+import { HomeMode, homeChangeNotifierKey } from '../../bloc/home/home_change_notifier';
+import { stationBlocV2Key } from '../../bloc/station_v2/station_bloc_v2';
+import { ClearEvent, LoadStationsEvent } from '../../bloc/station_v2/station_event';
+import { stationFilterNotifierKey } from '../../bloc/home/station_filter_notifier';
 import {
   HoldersProvider,
   useBackHandler,

@@ -1,0 +1,109 @@
+// Built only for the browser benchmark: the app's own client, records, database worker and repository, timed
+// in the page the way the station machine uses them.
+import { StationFilter, StationResponse, type Station } from '../../src/data/stations';
+import { ChargingRepositoryImpl } from '../../src/repository/charging_repository';
+import { DatabaseProvider } from '../../src/repository/database_provider';
+import { createHttpClient } from '../../src/repository/http_client';
+import { RepositoryConfig } from '../../src/repository/repository_config';
+import { StationRepository } from '../../src/repository/station_repository';
+
+export interface BenchSettings {
+  readonly apiBase: string;
+  readonly token: string;
+  readonly deviceId: string;
+  readonly runs: number;
+}
+
+export interface BenchFigures {
+  readonly stations: number;
+  readonly rows: number;
+  readonly requestAndParseMs: number;
+  /** The request with the reading of its JSON text, and the making of the records from it. */
+  readonly requestMs: number;
+  readonly recordsMs: number;
+  readonly storeMs: number;
+  readonly loadMs: number;
+  readonly persistent: boolean;
+  readonly coldReadMs: number[];
+  readonly readAllMs: number[];
+  readonly readAllCount: number;
+  readonly filteredMs: number[];
+  readonly filteredCount: number;
+  readonly idsMs: number[];
+  readonly idsCount: number;
+}
+
+const JAKARTA = { myLatitude: -6.2088, myLongitude: 106.8456 };
+
+async function time<T>(work: () => Promise<T>): Promise<[number, T]> {
+  const started = performance.now();
+  const result = await work();
+  return [performance.now() - started, result];
+}
+
+async function repeat<T>(runs: number, work: () => Promise<T>): Promise<[number[], T]> {
+  const times: number[] = [];
+  let last: T | undefined;
+  for (let i = 0; i < runs; i++) {
+    const [ms, result] = await time(work);
+    times.push(ms);
+    last = result;
+  }
+  return [times, last as T];
+}
+
+async function run(settings: BenchSettings): Promise<BenchFigures> {
+  const config = new RepositoryConfig(settings.apiBase);
+  config.token = settings.token;
+  config.deviceId = settings.deviceId;
+  config.setupInterceptor();
+  const charging = new ChargingRepositoryImpl(createHttpClient(), config);
+  const provider = new DatabaseProvider();
+  const repo = new StationRepository(provider);
+  const db = await provider.database;
+  // A stale copy is purged first, as the station machine does before a whole-country load.
+  await repo.purgeOldData(new Date(0));
+
+  // The whole-country load as the station machine runs it: request, parse, store; then its parts once more.
+  const [requestAndParseMs, reply] = await time(() => charging.getStationsV2(StationFilter.country(JAKARTA)));
+  const [requestMs, body] = await time(() => charging.get('/customer/station/nested', StationFilter.country(JAKARTA).toQuery()));
+  const [recordsMs] = await time(async () => StationResponse.fromJson(body));
+  const stations: Station[] = (reply.data ?? []).filter((s) => s.distanceKm !== null);
+  const [storeMs] = await time(() => repo.batchInsertFullStations(stations));
+  const rows = stations.reduce((n, s) => n + 1 + s.chargePoints.reduce((m, cp) => m + 1 + cp.connectors.length, 0), 0);
+
+  // The first read after a start reads the database; later ones (each map build) are answered from memory.
+  const [coldReadMs, all] = await repeat(settings.runs, () => new StationRepository(provider).getAllStations());
+  const [readAllMs] = await repeat(settings.runs, () => repo.getAllStations());
+  // What a search from the map asks: the visible area of South Jakarta at street level (about 6 by 6 km), a text
+  // and one vehicle type.
+  const filter = new StationFilter({ upperLatitude: -6.22, lowerLatitude: -6.275, rightLongitude: 106.84, leftLongitude: 106.785, searchText: 'mall', cpTypes: ['car'], radiusInKm: 10, ...JAKARTA });
+  const [filteredMs, found] = await repeat(settings.runs * 10, () => repo.getFilteredStations(filter));
+  const favourites = all.filter((_, i) => i % 900 === 0).map((s) => String(s.id));
+  const [idsMs, byIds] = await repeat(settings.runs * 4, () => new StationRepository(provider).getStationsFromIds(favourites));
+  return {
+    stations: stations.length,
+    rows,
+    requestAndParseMs,
+    requestMs,
+    recordsMs,
+    storeMs,
+    loadMs: requestAndParseMs + storeMs,
+    persistent: 'persistent' in db && db.persistent === true,
+    coldReadMs,
+    readAllMs,
+    readAllCount: all.length,
+    filteredMs,
+    filteredCount: found.length,
+    idsMs,
+    idsCount: byIds.length,
+  };
+}
+
+declare global {
+  interface Window {
+    stationBench?: { run: typeof run };
+  }
+}
+
+window.stationBench = { run };

@@ -1,0 +1,78 @@
+// The station network in the browser at nationwide scale: loads the sandbox's network of 20,000 stations into
+// the browser's database through the app's own client, records, worker and repository, then times the
+// whole-network read, a filtered search and a read by ids. Prints each figure beside its budget.
+// Usage: npm run bench:stations [-- --stations=20000 --runs=5 --no-build]
+import { chromium } from '@playwright/test';
+import { loadavg } from 'node:os';
+import { join } from 'node:path';
+import { build, preview } from 'vite';
+import { chromiumPath } from '../e2e/chromium';
+import type { BenchFigures, BenchSettings } from './harness/station_bench_page';
+
+const BUDGET = { loadMs: 3000, readAllMs: 300, filteredMs: 2, rowsPerSecond: 100_000 } as const;
+
+const arg = (name: string, fallback: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
+const stationCount = Number(arg('stations', '20000'));
+const runs = Number(arg('runs', '5'));
+const root = join(import.meta.dirname, '..');
+// Inside node_modules: neither linted nor kept.
+const outDir = join(root, 'node_modules/.station-bench');
+
+process.env.SANDBOX_STATIONS = String(stationCount);
+const { startSandbox } = await import('../sandbox/server');
+const { openSession } = await import('../sandbox/testing');
+
+if (!process.argv.includes('--no-build')) {
+  await build({
+    root,
+    configFile: join(root, 'vite.config.ts'),
+    mode: 'bench',
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true, manifest: false, rollupOptions: { input: { bench: join(root, 'bench/harness/index.html') } } },
+  });
+}
+
+const sandbox = await startSandbox({ quiet: true });
+const server = await preview({ root, configFile: join(root, 'vite.config.ts'), mode: 'bench', logLevel: 'error', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+try {
+  const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const origin = server.resolvedUrls?.local[0] ?? '';
+  await page.goto(new URL('bench/harness/index.html', origin).toString());
+  await page.waitForFunction(() => window.stationBench !== undefined);
+  const deviceId = 'bench-device';
+  const user = await openSession(sandbox, 'budi@example.com', { deviceId });
+  const settings: BenchSettings = { apiBase: sandbox.apiBase, token: user.access_token, deviceId, runs };
+  const figures: BenchFigures = await page.evaluate((s) => window.stationBench!.run(s), settings);
+  if (errors.length > 0) throw new Error(`the page failed: ${errors.join('; ')}`);
+  report(figures);
+} finally {
+  await browser.close();
+  await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  await sandbox.close();
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+function report(f: BenchFigures): void {
+  const ms = (n: number) => `${n < 10 ? n.toFixed(2) : Math.round(n).toLocaleString('en')} ms`;
+  const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER BUDGET');
+  const writeRate = f.rows / (f.storeMs / 1000);
+  const readAll = median(f.coldReadMs);
+  const filtered = median(f.filteredMs);
+  console.log(`station network in Chromium: ${f.stations.toLocaleString('en')} stations, ${f.rows.toLocaleString('en')} rows, ${f.persistent ? 'persistent file (OPFS)' : 'in memory'}; load average ${loadavg()[0]!.toFixed(1)}`);
+  console.log(`  whole-country load   ${ms(f.loadMs)} (request and parse ${ms(f.requestAndParseMs)}, store ${ms(f.storeMs)})  budget ${ms(BUDGET.loadMs)}: ${verdict(f.loadMs < BUDGET.loadMs)}`);
+  console.log(`                       again: request with its JSON ${ms(f.requestMs)}, records ${ms(f.recordsMs)}`);
+  console.log(`  store rate           ${Math.round(writeRate).toLocaleString('en')} rows/s  budget ${BUDGET.rowsPerSecond.toLocaleString('en')} rows/s: ${verdict(writeRate >= BUDGET.rowsPerSecond)}`);
+  console.log(`  whole-network read   median ${ms(readAll)} of ${f.coldReadMs.length} from the database (${f.readAllCount.toLocaleString('en')} stations)  budget ${ms(BUDGET.readAllMs)}: ${verdict(readAll < BUDGET.readAllMs)}`);
+  console.log(`                       median ${ms(median(f.readAllMs))} once read (each later map build)`);
+  console.log(`  filtered search      median ${ms(filtered)} of ${f.filteredMs.length} (${f.filteredCount} stations)  budget ${ms(BUDGET.filteredMs)}: ${verdict(filtered < BUDGET.filteredMs)}`);
+  console.log(`  read by ids          median ${ms(median(f.idsMs))} of ${f.idsMs.length} from the database (${f.idsCount} stations)`);
+  const ok = f.loadMs < BUDGET.loadMs && readAll < BUDGET.readAllMs && filtered < BUDGET.filteredMs && writeRate >= BUDGET.rowsPerSecond;
+  process.exitCode = ok ? 0 : 1;
+}

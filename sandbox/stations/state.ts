@@ -1,0 +1,67 @@
+// The network a sandbox serves. Each sandbox (each store) has its own; a reset brings back the generated one.
+import type { Store } from '../store';
+import { CONNECTOR_STATUSES, generateNetwork, networkSizeFromEnv, type NetworkConnector, type NetworkStation } from './network';
+
+/** Station fields a test may change; an empty `chargers` list leaves the station without chargers. */
+export type StationPatch = Partial<Pick<NetworkStation, 'name' | 'address' | 'latitude' | 'longitude' | 'status' | 'opening_time' | 'closing_time' | 'omit'>> & {
+  chargers?: [];
+};
+
+export class StationNetwork {
+  #size: number;
+  #stations: NetworkStation[] = [];
+  #byId = new Map<number, NetworkStation>();
+  #connectors = new Map<number, NetworkConnector>();
+
+  constructor(size: number) {
+    this.#size = size;
+    this.replace(generateNetwork(size));
+  }
+
+  get stations(): readonly NetworkStation[] {
+    return this.#stations;
+  }
+
+  station(id: number): NetworkStation | undefined {
+    return this.#byId.get(id);
+  }
+
+  /** Back to the generated network of the configured size. */
+  reset(): void {
+    this.replace(generateNetwork(this.#size));
+  }
+
+  /** A generated network of `size` stations, with some stations changed. */
+  generate(size: number, patches: ReadonlyMap<number, StationPatch> = new Map()): void {
+    this.replace(generateNetwork(size).map((s) => {
+      const patch = patches.get(s.id);
+      return patch ? { ...s, ...patch, chargers: patch.chargers ?? s.chargers } : s;
+    }));
+  }
+
+  /** What a charger reports now: a connector starts or ends a session. */
+  setConnectorStatus(id: number, status: string, isCharging: boolean): boolean {
+    const connector = this.#connectors.get(id);
+    if (!connector || !(CONNECTOR_STATUSES as readonly string[]).includes(status)) return false;
+    connector.status = status;
+    connector.is_charging = isCharging;
+    return true;
+  }
+
+  private replace(stations: NetworkStation[]): void {
+    this.#stations = stations;
+    this.#byId = new Map(stations.map((s) => [s.id, s]));
+    this.#connectors = new Map(stations.flatMap((s) => s.chargers.flatMap((c) => c.connectors.map((k) => [k.id, k] as const))));
+  }
+}
+
+const networks = new WeakMap<Store, StationNetwork>();
+
+export function stationNetwork(store: Store): StationNetwork {
+  let network = networks.get(store);
+  if (!network) {
+    network = new StationNetwork(networkSizeFromEnv());
+    networks.set(store, network);
+  }
+  return network;
+}

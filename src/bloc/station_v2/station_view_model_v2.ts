@@ -1,0 +1,101 @@
+import { mergeStations, sortByName, valuesEqual, type Station, type StationDiscountInfo, type StationFilter } from '../../data/stations';
+
+/** Discount order: nearest first (no distance last), then the larger discount, then by name. */
+export function compareDiscounts(a: StationDiscountInfo, b: StationDiscountInfo): number {
+  const da = a.station.distanceKm;
+  const db = b.station.distanceKm;
+  if (da !== db) {
+    if (da === null) return 1;
+    if (db === null) return -1;
+    return da - db;
+  }
+  const pa = a.discountPercentage ?? 0;
+  const pb = b.discountPercentage ?? 0;
+  if (pa !== pb) return pb - pa;
+  const na = a.station.name.toLowerCase();
+  const nb = b.station.name.toLowerCase();
+  return na < nb ? -1 : na > nb ? 1 : 0;
+}
+
+/** The list keeps its identity and takes the items (no spread: a nationwide list is too long for one call). */
+function replace<T>(list: T[], items: readonly T[]): void {
+  list.length = items.length;
+  for (let i = 0; i < items.length; i++) list[i] = items[i]!;
+}
+
+/** Replaces the shown stations that share an id with a loaded one, in place; appends nothing. */
+function refreshed(current: readonly Station[], incoming: readonly Station[]): Station[] {
+  const byId = new Map(incoming.map((s) => [s.id, s]));
+  return current.map((s) => byId.get(s.id) ?? s);
+}
+
+/**
+ * What every state of the station machine carries. The machine keeps this one object for its whole life and
+ * changes it in place; each "set" replaces a list's contents, the list object stays the same.
+ */
+export class StationViewModelV2 {
+  /** Every station known to the screens, by name. */
+  readonly stations: Station[] = [];
+  /** The result of the current search or filter, by name. */
+  readonly searchStations: Station[] = [];
+  /** The user's favourite stations, by name. */
+  readonly favoriteStations: Station[] = [];
+  /** The stations with a discount now, in discount order. */
+  readonly discountStations: StationDiscountInfo[] = [];
+  /** The query of the current search. */
+  filter: StationFilter | null = null;
+  searchText = '';
+
+  setStations(stations: readonly Station[]): void {
+    replace(this.stations, sortByName([...stations]));
+  }
+
+  setSearchStations(text: string, filter: StationFilter, stations: readonly Station[]): void {
+    this.searchText = text;
+    this.filter = filter;
+    replace(this.searchStations, sortByName([...stations]));
+  }
+
+  setFavoriteStations(stations: readonly Station[]): void {
+    replace(this.favoriteStations, sortByName([...stations]));
+  }
+
+  setDiscountStations(entries: readonly StationDiscountInfo[]): void {
+    replace(this.discountStations, [...entries].sort(compareDiscounts));
+  }
+
+  /**
+   * Stations loaded from the server merged into the lists: replaced in place by id, and new ones appended to the
+   * station list (active or upcoming with chargers). A search result takes new ones only from an answer to its own
+   * query (`filter` given); the favourites never do, since a station loaded nearby is not a favourite.
+   */
+  mergeStations(stations: readonly Station[], filter: StationFilter | null): void {
+    if (filter !== null) this.filter = filter;
+    this.setStations(mergeStations(this.stations, stations));
+    if (filter !== null) replace(this.searchStations, sortByName(mergeStations(this.searchStations, stations)));
+    else if (this.searchText.trim() !== '') replace(this.searchStations, sortByName(refreshed(this.searchStations, stations)));
+    if (this.favoriteStations.length > 0) replace(this.favoriteStations, sortByName(refreshed(this.favoriteStations, stations)));
+  }
+
+  /** Leaves the search: no text, no filter, no derived lists; the stations stay. */
+  clearSearch(): void {
+    this.searchText = '';
+    this.filter = null;
+    this.searchStations.length = 0;
+    this.favoriteStations.length = 0;
+    this.discountStations.length = 0;
+  }
+
+  equals(other: unknown): boolean {
+    if (other === this) return true;
+    if (!(other instanceof StationViewModelV2)) return false;
+    return (
+      valuesEqual(this.stations, other.stations) &&
+      valuesEqual(this.searchStations, other.searchStations) &&
+      valuesEqual(this.favoriteStations, other.favoriteStations) &&
+      valuesEqual(this.discountStations, other.discountStations) &&
+      valuesEqual(this.filter, other.filter) &&
+      this.searchText === other.searchText
+    );
+  }
+}

@@ -1,0 +1,537 @@
+// The only reader and writer of the on-device station network. Reads come back in one statement per call, as
+// JSON built by SQLite (one text crosses from the database worker instead of many small rows); writes go in one
+// transaction of packed rows.
+import {
+  CHARGER_COLUMNS,
+  ChargePoint,
+  CONNECTOR_COLUMNS,
+  Connector,
+  sortByName,
+  Station,
+  STATION_COLUMNS,
+  type DbRow,
+  type DbValue,
+  type StationFilter,
+} from '../data/stations';
+import { holderKey } from '../runtime';
+import { logger } from '../utils/logger';
+import { RowPacker } from './database_bulk';
+import type { DatabaseProvider } from './database_provider';
+import type { BulkStep, SqlDatabase, SqlValue } from './database_types';
+
+const log = logger('STATION_REPOSITORY');
+
+/** Earth radius of the distance cut of the filter search, in metres. */
+export const EARTH_RADIUS_M = 6_378_137;
+
+/** The stored copy stays valid until this many whole minutes after its validity time have passed. */
+const PURGE_AFTER_MINUTES = 5;
+
+const SHOWN = "(status = 'active' OR status = 'upcoming')";
+
+/** A row of a JSON array, read by column name through the query's column list. */
+class ArrayRow implements DbRow {
+  values: readonly DbValue[] = [];
+
+  constructor(private readonly index: ReadonlyMap<string, number>) {}
+
+  get(column: string): DbValue | undefined {
+    const i = this.index.get(column);
+    return i === undefined ? undefined : this.values[i];
+  }
+}
+
+/** Column name → position; a name given twice stands for its last position. */
+function indexOf(names: readonly string[]): Map<string, number> {
+  const index = new Map<string, number>();
+  names.forEach((name, i) => index.set(name, i));
+  return index;
+}
+
+function parseRows(text: unknown): DbValue[][] {
+  if (text === null || text === undefined) return [];
+  if (typeof text !== 'string') throw new TypeError('the station query gave no JSON text');
+  return JSON.parse(text) as DbValue[][];
+}
+
+const jsonRows = (columns: readonly string[], prefix = '') => `json_array(${columns.map((c) => prefix + c).join(', ')})`;
+
+// ---------------------------------------------------------------------------------------------------------
+// The filter search: one joined statement whose select list carries the alias columns first (see the records'
+// joined-row rule). The plain form is what `buildFilterQuery` shows; the search runs the same statement as one
+// JSON array.
+
+const ALL_STATION_COLUMNS = [...STATION_COLUMNS.slice(0, 17), 'image', ...STATION_COLUMNS.slice(17)] as const;
+
+/** [expression, name] of the joined select list, in order. */
+const JOINED_SELECT: readonly (readonly [string, string])[] = [
+  ['stations.id', 'station_id'],
+  ['stations.name', 'station_name'],
+  ['stations.status', 'station_status'],
+  ['stations.created_at', 'station_created_at'],
+  ['stations.updated_at', 'station_updated_at'],
+  ...ALL_STATION_COLUMNS.map((c) => [`stations.${c}`, c] as const),
+  ['chargers.id', 'charger_id'],
+  ['chargers.name', 'charger_name'],
+  ['chargers.status', 'charger_status'],
+  ['chargers.created_at', 'charger_created_at'],
+  ['chargers.updated_at', 'charger_updated_at'],
+  ...CHARGER_COLUMNS.map((c) => [`chargers.${c}`, c] as const),
+  ['connectors.id', 'connector_id'],
+  ['connectors.status', 'connector_status'],
+  ['connectors.created_at', 'connector_created_at'],
+  ['connectors.updated_at', 'connector_updated_at'],
+  ...CONNECTOR_COLUMNS.map((c) => [`connectors.${c}`, c] as const),
+];
+
+const JOINED_INDEX = indexOf(JOINED_SELECT.map(([, name]) => name));
+
+const PLAIN_SELECT =
+  'SELECT stations.id AS station_id, stations.name AS station_name, stations.status AS station_status, ' +
+  'stations.created_at AS station_created_at, stations.updated_at AS station_updated_at, stations.*, ' +
+  'chargers.id AS charger_id, chargers.name AS charger_name, chargers.status AS charger_status, ' +
+  'chargers.created_at AS charger_created_at, chargers.updated_at AS charger_updated_at, chargers.*, ' +
+  'connectors.id AS connector_id, connectors.status AS connector_status, ' +
+  'connectors.created_at AS connector_created_at, connectors.updated_at AS connector_updated_at, connectors.*';
+
+const JOIN =
+  ' FROM stations INNER JOIN chargers ON chargers.station_id = stations.id' +
+  ' INNER JOIN connectors ON connectors.charger_id = chargers.id';
+
+const JOIN_ORDER = 'stations.id, chargers.id, connectors.num';
+
+/**
+ * How the conditions name the aliased columns (by alias in the plain statement, by column in the JSON one, which
+ * has no aliases) and how they fold case. LIKE already ignores the case of ASCII letters, and SQLite's LOWER folds
+ * no others, so `x LIKE p` finds what `LOWER(x) LIKE p` does for a lower-cased p, without a copy of every text.
+ */
+interface Names {
+  readonly stationName: string;
+  readonly chargerName: string;
+  readonly stationStatus: string;
+  readonly lower: (column: string) => string;
+  readonly cheapFirst: boolean;
+}
+
+const BY_ALIAS: Names = { stationName: 'station_name', chargerName: 'charger_name', stationStatus: 'station_status', lower: (c) => `LOWER(${c})`, cheapFirst: false };
+const BY_COLUMN: Names = { stationName: 'stations.name', chargerName: 'chargers.name', stationStatus: 'stations.status', lower: (c) => c, cheapFirst: true };
+
+/** One condition of the search, its values, and when it can be tested (station, charger or connector row). */
+interface Condition {
+  readonly sql: string;
+  readonly values: readonly unknown[];
+  readonly level: number;
+}
+
+function filterConditions(filter: StationFilter, args: unknown[], names: Names): string {
+  const conditions: Condition[] = [
+    { sql: 'stations.latitude BETWEEN ? AND ? AND stations.longitude BETWEEN ? AND ?', values: [filter.lowerLatitude, filter.upperLatitude, filter.leftLongitude, filter.rightLongitude], level: 0 },
+  ];
+  const text = filter.searchText?.trim().toLowerCase() ?? '';
+  if (text !== '') {
+    const like = [names.stationName, 'stations.address', names.chargerName, 'chargers.machine_id'].map((c) => `${names.lower(c)} LIKE ?`);
+    const pattern = `%${text}%`;
+    conditions.push({ sql: `(${like.join(' OR ')})`, values: [pattern, pattern, pattern, pattern], level: 2 });
+  }
+  if (filter.cpTypes !== null && filter.cpTypes.length > 0) {
+    conditions.push({ sql: `chargers.type IN (${filter.cpTypes.map(() => '?').join(',')})`, values: filter.cpTypes, level: 1 });
+  } else if (filter.cpType !== null) {
+    conditions.push({ sql: 'chargers.type = ?', values: [filter.cpType], level: 1 });
+  }
+  const connectorTests: [string, unknown][] = [
+    ['connectors.current_type = ?', filter.currentType],
+    ['connectors.type_name = ?', filter.connectorType],
+    ['connectors.capacity >= ?', filter.minCapacityKw],
+    ['connectors.capacity <= ?', filter.maxCapacityKw],
+    ['connectors.charging_fee >= ?', filter.minChargingFee],
+    ['connectors.charging_fee <= ?', filter.maxChargingFee],
+  ];
+  for (const [sql, value] of connectorTests) if (value !== null) conditions.push({ sql, values: [value], level: 3 });
+  conditions.push({ sql: `(${names.stationStatus} = ? OR ${names.stationStatus} = ?)`, values: ['active', 'upcoming'], level: 0 });
+  // The same conditions joined by AND in any order find the same rows; the cheap ones first spare the text tests.
+  const ordered = names.cheapFirst ? [...conditions].sort((a, b) => a.level - b.level) : conditions;
+  for (const c of ordered) args.push(...c.values);
+  return ordered.map((c) => c.sql).join(' AND ');
+}
+
+/** Great-circle distance in metres. */
+export function haversineMetres(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const rad = Math.PI / 180;
+  const phi1 = lat1 * rad;
+  const phi2 = lat2 * rad;
+  const a = Math.sin((phi2 - phi1) / 2) ** 2 + Math.cos(phi1) * Math.cos(phi2) * Math.sin(((lon2 - lon1) * rad) / 2) ** 2;
+  return 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a)) * EARTH_RADIUS_M;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Whole stations: their rows, their chargers' rows and their connectors' rows in one statement.
+
+const STATION_INDEX = indexOf(STATION_COLUMNS);
+const CHARGER_INDEX = indexOf(CHARGER_COLUMNS);
+const CONNECTOR_INDEX = indexOf(CONNECTOR_COLUMNS);
+
+/**
+ * The shown stations chosen by `where` (over "stations") with their chargers and connectors, as three JSON
+ * arrays. Rows come in table order, which puts a station's chargers and a charger's connectors in the order a
+ * query by parent gives them; the name order is the caller's. `narrow` reads only the chargers and
+ * connectors of the chosen stations (worth it for a few); otherwise every one is read and sorted out here.
+ */
+function wholeStationsQuery(where: string, narrow: boolean): string {
+  const chargerWhere = narrow ? ` WHERE c.station_id IN (SELECT id FROM stations WHERE ${where})` : '';
+  const connectorWhere = narrow ? ` WHERE k.charger_id IN (SELECT c.id FROM chargers c${chargerWhere})` : '';
+  return (
+    `SELECT (SELECT json_group_array(${jsonRows(STATION_COLUMNS)}) FROM stations WHERE ${where}) AS stations, ` +
+    `(SELECT json_group_array(${jsonRows(CHARGER_COLUMNS, 'c.')}) FROM chargers c${chargerWhere}) AS chargers, ` +
+    `(SELECT json_group_array(${jsonRows(CONNECTOR_COLUMNS, 'k.')}) FROM connectors k${connectorWhere}) AS connectors`
+  );
+}
+
+/** Every stored station (hidden ones and those without chargers too), its chargers and their connectors. */
+const WHOLE_STORE = wholeStationsQuery('1', false);
+
+/** Chargers in row order under their station, connectors in row order under their charger. */
+function assemble(stationRows: DbValue[][], chargerRows: DbValue[][], connectorRows: DbValue[][]): Station[] {
+  const connectors = new Map<number, Connector[]>();
+  const connectorRow = new ArrayRow(CONNECTOR_INDEX);
+  for (const values of connectorRows) {
+    connectorRow.values = values;
+    const connector = Connector.fromDb(connectorRow);
+    const chargerId = connector.chargerId ?? -1;
+    const list = connectors.get(chargerId);
+    if (list) list.push(connector);
+    else connectors.set(chargerId, [connector]);
+  }
+  const chargers = new Map<number, ChargePoint[]>();
+  const chargerRow = new ArrayRow(CHARGER_INDEX);
+  for (const values of chargerRows) {
+    chargerRow.values = values;
+    const id = chargerRow.get('id');
+    const charger = ChargePoint.fromDb(chargerRow, typeof id === 'number' ? (connectors.get(id) ?? []) : []);
+    const stationId = charger.stationId ?? -1;
+    const list = chargers.get(stationId);
+    if (list) list.push(charger);
+    else chargers.set(stationId, [charger]);
+  }
+  const stations: Station[] = [];
+  const stationRow = new ArrayRow(STATION_INDEX);
+  for (const values of stationRows) {
+    stationRow.values = values;
+    const id = stationRow.get('id');
+    stations.push(Station.fromDb(stationRow, undefined, (typeof id === 'number' ? chargers.get(id) : undefined) ?? []));
+  }
+  return stations;
+}
+
+const isShown = (s: Station) => (s.status === 'active' || s.status === 'upcoming') && s.chargePoints.length > 0;
+
+/** What the whole-network read gives: the shown stations with chargers, by name. */
+const shownByName = (stations: Iterable<Station>) => sortByName([...stations].filter(isShown));
+
+const byId = <T extends { id: number }>(a: T, b: T) => a.id - b.id;
+
+/**
+ * The stored network after a write of `stations`, as the database holds it: what the written rows replace is
+ * gone (a stored station with its chargers, and chargers or connectors stored under another owner), then the rows
+ * are in, chargers and connectors in id order pointing at their owners.
+ */
+function applyWrite(stored: ReadonlyMap<number, Station>, write: WriteRows): Map<number, Station> {
+  const chargerIds = new Set(write.chargers.map((c) => c.id));
+  const connectorIds = new Set(write.connectors.map((c) => c.id));
+  const next = new Map<number, Station>();
+  for (const [id, station] of stored) {
+    if (write.stationIds.has(id)) continue;
+    let changed = false;
+    const chargePoints: ChargePoint[] = [];
+    for (const cp of station.chargePoints) {
+      if (chargerIds.has(cp.id)) {
+        changed = true;
+        continue;
+      }
+      const connectors = cp.connectors.filter((c) => !connectorIds.has(c.id));
+      if (connectors.length !== cp.connectors.length) {
+        changed = true;
+        chargePoints.push(cp.copyWith({ connectors }));
+      } else {
+        chargePoints.push(cp);
+      }
+    }
+    next.set(id, changed ? station.copyWith({ chargePoints }) : station);
+  }
+  const connectorsOf = new Map<number, Connector[]>();
+  for (const { c, chargerId } of write.connectors) {
+    const list = connectorsOf.get(chargerId) ?? [];
+    list.push(c.copyWith({ chargerId }));
+    connectorsOf.set(chargerId, list);
+  }
+  const chargersOf = new Map<number, ChargePoint[]>();
+  for (const { cp, stationId } of write.chargers) {
+    const list = chargersOf.get(stationId) ?? [];
+    list.push(cp.copyWith({ stationId, connectors: (connectorsOf.get(cp.id) ?? []).sort(byId) }));
+    chargersOf.set(stationId, list);
+  }
+  for (const station of write.stations) {
+    next.set(station.id, station.copyWith({ chargePoints: (chargersOf.get(station.id) ?? []).sort(byId), favorite: false }));
+  }
+  return next;
+}
+
+/** The rows of one write: the last of two with one id wins, as replacing them in turn would leave it. */
+export interface WriteRows {
+  readonly stations: readonly Station[];
+  readonly stationIds: ReadonlySet<number>;
+  readonly chargers: readonly { readonly id: number; readonly stationId: number; readonly cp: ChargePoint }[];
+  readonly connectors: readonly { readonly id: number; readonly chargerId: number; readonly c: Connector }[];
+}
+
+export function writeRows(list: readonly Station[]): WriteRows {
+  const stations = lastById(list);
+  const chargers = lastById(stations.flatMap((s) => s.chargePoints.map((cp) => ({ id: cp.id, stationId: s.id, cp }))));
+  const connectors = lastById(chargers.flatMap(({ cp }) => cp.connectors.map((c) => ({ id: c.id, chargerId: cp.id, c }))));
+  return { stations, stationIds: new Set(stations.map((s) => s.id)), chargers, connectors };
+}
+
+/** Station ids as integers: decimal texts are read, anything else selects nothing. */
+function integerIds(ids: Iterable<number | string>): number[] {
+  const out: number[] = [];
+  for (const id of ids) {
+    const n = typeof id === 'number' ? id : /^\s*[+-]?\d+\s*$/.test(id) ? Number(id) : NaN;
+    if (Number.isSafeInteger(n)) out.push(n);
+  }
+  return out;
+}
+
+/** Keeps the last of the items that share an id, where the first one stood (REPLACE leaves the last one written). */
+function lastById<T extends { id: number }>(items: readonly T[]): T[] {
+  const last = new Map<number, T>();
+  for (const item of items) last.set(item.id, item);
+  if (last.size === items.length) return [...items];
+  return [...last.values()];
+}
+
+/** The rows of one write as the tables take them, value by value in column order. */
+export interface TableRows {
+  readonly stations: readonly DbValue[][];
+  readonly chargers: readonly DbValue[][];
+  readonly connectors: readonly DbValue[][];
+}
+
+export function tableRows({ stations, chargers, connectors }: WriteRows): TableRows {
+  return {
+    stations: stations.map((s) => s.dbValues()),
+    chargers: chargers.map(({ cp, stationId }) => cp.dbValues(stationId)),
+    connectors: connectors.map(({ c, chargerId }) => c.dbValues(chargerId)),
+  };
+}
+
+function packed(columns: readonly string[], rows: readonly DbValue[][]) {
+  const packer = new RowPacker(columns.length, rows.length);
+  for (const row of rows) packer.add(row);
+  return packer.finish();
+}
+
+/**
+ * The statements of one write, in one transaction: what the rows replace is deleted first (so the inserts need no
+ * REPLACE, measured about half as fast), then the rows of each table go in as plain inserts of packed rows. The id
+ * is each row's first value.
+ */
+export function writeSteps(rows: TableRows): BulkStep[] {
+  const ids = (table: readonly DbValue[][]) => JSON.stringify(table.map((row) => row[0]));
+  return [
+    { sql: DELETE_BY_IDS('stations'), bind: [ids(rows.stations)] },
+    { sql: DELETE_BY_IDS('chargers'), bind: [ids(rows.chargers)] },
+    { sql: DELETE_BY_IDS('connectors'), bind: [ids(rows.connectors)] },
+    { sql: insert('stations', STATION_COLUMNS), rows: packed(STATION_COLUMNS, rows.stations) },
+    { sql: insert('chargers', CHARGER_COLUMNS), rows: packed(CHARGER_COLUMNS, rows.chargers) },
+    { sql: insert('connectors', CONNECTOR_COLUMNS), rows: packed(CONNECTOR_COLUMNS, rows.connectors) },
+  ];
+}
+
+const insert = (table: string, columns: readonly string[]) => `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+const DELETE_BY_IDS = (table: string) => `DELETE FROM ${table} WHERE id IN (SELECT value FROM json_each(?))`;
+
+export interface StationRepositoryOptions {
+  /** The current time; the clock by default. */
+  readonly now?: () => Date;
+}
+
+export class StationRepository {
+  readonly #provider: DatabaseProvider;
+  readonly #now: () => Date;
+  // The whole stored network, once read or once known (a purge empties it), kept up to date by every write. The
+  // map reads the whole network on each build of its screen; after the first read that costs no database trip.
+  #stored: ReadonlyMap<number, Station> | null = null;
+  /** The shown stations of `#stored` by name, made on the first read after a change. */
+  #shown: readonly Station[] | null = null;
+  /** Counts writes, so a read that overlapped one does not keep what it saw. */
+  #writes = 0;
+
+  constructor(provider: DatabaseProvider, options: StationRepositoryOptions = {}) {
+    this.#provider = provider;
+    this.#now = options.now ?? (() => new Date());
+  }
+
+  #db(): Promise<SqlDatabase> {
+    return this.#provider.database;
+  }
+
+  /** Every active or upcoming station that has chargers, with its chargers and connectors, by name. */
+  async getAllStations(): Promise<Station[]> {
+    const stored = await this.#storedNetwork();
+    if (stored !== this.#stored) return shownByName(stored.values());
+    this.#shown ??= shownByName(stored.values());
+    return [...this.#shown];
+  }
+
+  /** The active or upcoming stations among the ids that have chargers, by name. */
+  async getStationsFromIds(ids: Iterable<number | string>): Promise<Station[]> {
+    const wanted = integerIds(ids);
+    if (wanted.length === 0) return [];
+    if (this.#stored !== null) {
+      const stored = this.#stored;
+      return shownByName(new Set(wanted.flatMap((id) => stored.get(id) ?? [])));
+    }
+    const stations = await this.#wholeStations(`${SHOWN} AND id IN (SELECT value FROM json_each(?1))`, [JSON.stringify(wanted)], true);
+    return shownByName(stations);
+  }
+
+  async #storedNetwork(): Promise<ReadonlyMap<number, Station>> {
+    if (this.#stored !== null) return this.#stored;
+    const writes = this.#writes;
+    const stored = new Map((await this.#wholeStations(null, [], false)).map((s) => [s.id, s] as const));
+    if (writes === this.#writes) this.#stored = stored;
+    return stored;
+  }
+
+  async #wholeStations(where: string | null, bind: unknown[], narrow: boolean): Promise<Station[]> {
+    const db = await this.#db();
+    // One statement, so a write between the three reads cannot split a station from its chargers.
+    const [row] = await db.selectObjects(where === null ? WHOLE_STORE : wholeStationsQuery(where, narrow), bind as SqlValue[]);
+    return assemble(parseRows(row?.stations), parseRows(row?.chargers), parseRows(row?.connectors));
+  }
+
+  /** The statement of the filter search; `args` receives its values in placeholder order. */
+  buildFilterQuery(filter: StationFilter, args: unknown[]): string {
+    return `${PLAIN_SELECT}${JOIN} WHERE ${filterConditions(filter, args, BY_ALIAS)} ORDER BY ${JOIN_ORDER}`;
+  }
+
+  /**
+   * The stations matching the filter within its radius of the user, each with only the chargers and connectors
+   * that match, its distance set, by name. The filter must carry the user's position.
+   */
+  async getFilteredStations(filter: StationFilter): Promise<Station[]> {
+    const args: unknown[] = [];
+    const select = JOINED_SELECT.map(([expression]) => expression).join(', ');
+    const sql = `SELECT json_group_array(json_array(${select}) ORDER BY ${JOIN_ORDER})${JOIN} WHERE ${filterConditions(filter, args, BY_COLUMN)}`;
+    const db = await this.#db();
+    const rows = parseRows(await db.selectValue(sql, args as SqlValue[]));
+    log.debug(`🔎 [STATION_REPOSITORY] filter search: ${rows.length} rows`);
+    const { myLatitude, myLongitude } = filter;
+    if (myLatitude === null || myLongitude === null) throw new Error('the filter search needs the user position');
+    const limit = filter.radiusInKm * 1000;
+    const row = new ArrayRow(JOINED_INDEX);
+    const found = new Map<number, { values: readonly DbValue[]; distanceKm: number; chargers: Map<number, { values: readonly DbValue[]; connectors: Connector[] }> }>();
+    for (const values of rows) {
+      row.values = values;
+      const distance = haversineMetres(myLatitude, myLongitude, Number(row.get('latitude')), Number(row.get('longitude')));
+      if (limit < distance) continue;
+      const stationId = Number(row.get('station_id'));
+      let station = found.get(stationId);
+      if (!station) {
+        station = { values, distanceKm: distance / 1000, chargers: new Map() };
+        found.set(stationId, station);
+      }
+      const chargerId = Number(row.get('charger_id'));
+      let charger = station.chargers.get(chargerId);
+      if (!charger) {
+        charger = { values, connectors: [] };
+        station.chargers.set(chargerId, charger);
+      }
+      if (row.get('connector_id') !== null && row.get('connector_id') !== undefined) charger.connectors.push(Connector.fromDb(row));
+    }
+    const stations = [...found.values()].map((s) => {
+      const chargePoints = [...s.chargers.values()].map((c) => {
+        row.values = c.values;
+        return ChargePoint.fromDb(row, c.connectors);
+      });
+      row.values = s.values;
+      return Station.fromDb(row, s.distanceKm, chargePoints);
+    });
+    return sortByName(stations);
+  }
+
+  /** The smallest and the largest charger power (one value when they are equal); fails on an empty table. */
+  async getPowerBounds(): Promise<number[]> {
+    return this.#bounds('SELECT MIN(max_capacity), MAX(max_capacity) FROM chargers', 'MIN(max_capacity)', 'MAX(max_capacity)');
+  }
+
+  /** The smallest and the largest connector charging fee (one value when they are equal); fails on an empty table. */
+  async getPriceBounds(): Promise<number[]> {
+    const bounds = await this.#bounds('SELECT MIN(charging_fee), MAX(charging_fee) FROM connectors WHERE charging_fee IS NOT NULL', 'MIN(charging_fee)', 'MAX(charging_fee)');
+    return bounds.map(Math.trunc);
+  }
+
+  async #bounds(sql: string, minColumn: string, maxColumn: string): Promise<number[]> {
+    const [row] = await (await this.#db()).selectObjects(sql);
+    const min = row?.[minColumn];
+    const max = row?.[maxColumn];
+    if (typeof min !== 'number' || typeof max !== 'number') throw new TypeError('no bounds: the table is empty');
+    return min === max ? [min] : [min, max];
+  }
+
+  /** Replaces one station with exactly the given chargers and connectors. */
+  async upsertFullStation(station: Station): Promise<void> {
+    await this.#write([station]);
+  }
+
+  /**
+   * Stores the stations, each replacing the stored one with its chargers and connectors, in one transaction;
+   * any row the database refuses (a station without a distance) stores nothing at all.
+   */
+  async batchInsertFullStations(stations: readonly Station[]): Promise<void> {
+    await this.#write(stations);
+  }
+
+  // Same result as replacing each row in turn: what the rows replace (a stored station with its chargers and
+  // connectors, a charger or connector stored elsewhere) is deleted first, then the rows go in as plain inserts,
+  // the last of two rows with one id winning. Measured faster than INSERT OR REPLACE by half.
+  async #write(list: readonly Station[]): Promise<void> {
+    if (list.length === 0) return;
+    const rows = writeRows(list);
+    const steps = writeSteps(tableRows(rows));
+    await this.#change(
+      (db) => db.execBulk(steps),
+      (before) => (before === null ? null : applyWrite(before, rows)),
+    );
+  }
+
+  /**
+   * Runs a write; once it has succeeded, what is known of the store follows it (`after` maps the store before to
+   * the store after, or says it is not known). Writes that overlap leave it unknown, and so does a failure.
+   */
+  async #change(run: (db: SqlDatabase) => Promise<void>, after: (before: ReadonlyMap<number, Station> | null) => ReadonlyMap<number, Station> | null): Promise<void> {
+    const write = ++this.#writes;
+    const before = this.#stored;
+    this.#stored = null;
+    this.#shown = null;
+    await run(await this.#db());
+    if (write === this.#writes) this.#stored = after(before);
+  }
+
+  /** Deletes the stored network once more than five whole minutes have passed since `validUntil`; says whether it did. */
+  async purgeOldData(validUntil: Date): Promise<boolean> {
+    const db = await this.#db();
+    const minutes = Math.trunc((this.#now().getTime() - validUntil.getTime()) / 60_000);
+    if (minutes <= PURGE_AFTER_MINUTES) return false;
+    // Children first: each then goes without looking up rows that refer to it. Whatever was known, it is empty now.
+    await this.#change(
+      async () => {
+        await db.execBatch([{ sql: 'DELETE FROM connectors' }, { sql: 'DELETE FROM chargers' }, { sql: 'DELETE FROM stations' }]);
+      },
+      () => new Map(),
+    );
+    return true;
+  }
+}
+
+/** The app-wide station database repository, made after the database handle. */
+export const stationRepositoryKey = holderKey<StationRepository>('StationRepository');
