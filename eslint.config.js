@@ -24,10 +24,19 @@ export default tseslint.config(
     },
   },
   {
-    // Log lines go through src/utils/logger.ts (tag, level, redaction).
+    // Log lines go through src/utils/logger.ts (tag, level, redaction); the sandbox is reached from the app's
+    // tests only through src/test_support/, and never from product code.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/test_support/**'],
-    rules: { 'no-console': 'warn' },
+    ignores: ['src/test_support/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/sandbox/**'], message: 'Import the sandbox through src/test_support/.' }] }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    // The logger is the one place that writes to the console.
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test_support/**', 'src/utils/logger.ts'],
+    rules: { 'no-console': 'error' },
   },
   {
     files: ['**/*.js', '**/*.mjs'],

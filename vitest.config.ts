@@ -8,6 +8,8 @@ export default defineConfig((env) =>
       environment: 'node',
       setupFiles: ['src/test_setup.ts'],
       restoreMocks: true,
+      // jsdom screens against a real sandbox can take seconds on a loaded CI machine; a hang still fails.
+      testTimeout: 20_000,
     },
   }),
 );

@@ -15,7 +15,8 @@ const arg = (name: string, fallback: string) => process.argv.find((a) => a.start
 const stationCount = Number(arg('stations', '20000'));
 const runs = Number(arg('runs', '5'));
 const root = join(import.meta.dirname, '..');
-const outDir = join(root, 'dist-bench');
+// Inside node_modules: neither linted nor kept.
+const outDir = join(root, 'node_modules/.station-bench');
 
 process.env.SANDBOX_STATIONS = String(stationCount);
 const { startSandbox } = await import('../sandbox/server');
@@ -27,7 +28,7 @@ if (!process.argv.includes('--no-build')) {
     configFile: join(root, 'vite.config.ts'),
     mode: 'bench',
     logLevel: 'error',
-    build: { outDir, emptyOutDir: true, manifest: false, minify: !process.argv.includes('--profile'), rollupOptions: { input: { bench: join(root, 'bench/harness/index.html') } } },
+    build: { outDir, emptyOutDir: true, manifest: false, rollupOptions: { input: { bench: join(root, 'bench/harness/index.html') } } },
   });
 }
 
@@ -38,21 +39,13 @@ try {
   const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => console.log('page:', m.text()));
-  page.on('worker', (w) => console.log('worker started', w.url()));
   const origin = server.resolvedUrls?.local[0] ?? '';
-  const url = new URL('bench/harness/index.html', origin);
-  url.searchParams.set('pragmas', arg('pragmas', ''));
-  url.searchParams.set('memory', arg('memory', '0'));
-  await page.goto(url.toString());
+  await page.goto(new URL('bench/harness/index.html', origin).toString());
   await page.waitForFunction(() => window.stationBench !== undefined);
   const deviceId = 'bench-device';
   const user = await openSession(sandbox, 'budi@example.com', { deviceId });
   const settings: BenchSettings = { apiBase: sandbox.apiBase, token: user.access_token, deviceId, runs };
-  const cdp = process.argv.includes('--profile') ? await page.context().newCDPSession(page) : null;
-  if (cdp) { await cdp.send('Profiler.enable'); await cdp.send('Profiler.setSamplingInterval', { interval: 200 }); await cdp.send('Profiler.start'); }
   const figures: BenchFigures = await page.evaluate((s) => window.stationBench!.run(s), settings);
-  if (cdp) { const { profile } = await cdp.send('Profiler.stop'); (await import('node:fs')).writeFileSync('/tmp/prof/page.cpuprofile', JSON.stringify(profile)); }
   if (errors.length > 0) throw new Error(`the page failed: ${errors.join('; ')}`);
   report(figures);
 } finally {
@@ -74,6 +67,7 @@ function report(f: BenchFigures): void {
   const filtered = median(f.filteredMs);
   console.log(`station network in Chromium: ${f.stations.toLocaleString('en')} stations, ${f.rows.toLocaleString('en')} rows, ${f.persistent ? 'persistent file (OPFS)' : 'in memory'}; load average ${loadavg()[0]!.toFixed(1)}`);
   console.log(`  whole-country load   ${ms(f.loadMs)} (request and parse ${ms(f.requestAndParseMs)}, store ${ms(f.storeMs)})  budget ${ms(BUDGET.loadMs)}: ${verdict(f.loadMs < BUDGET.loadMs)}`);
+  console.log(`                       again: request with its JSON ${ms(f.requestMs)}, records ${ms(f.recordsMs)}`);
   console.log(`  store rate           ${Math.round(writeRate).toLocaleString('en')} rows/s  budget ${BUDGET.rowsPerSecond.toLocaleString('en')} rows/s: ${verdict(writeRate >= BUDGET.rowsPerSecond)}`);
   console.log(`  whole-network read   median ${ms(readAll)} of ${f.coldReadMs.length} from the database (${f.readAllCount.toLocaleString('en')} stations)  budget ${ms(BUDGET.readAllMs)}: ${verdict(readAll < BUDGET.readAllMs)}`);
   console.log(`                       median ${ms(median(f.readAllMs))} once read (each later map build)`);

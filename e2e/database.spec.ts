@@ -18,6 +18,11 @@ test('the station database is kept in its file across a page reload', async ({ p
   expect(sqliteLoads).toEqual([]);
   expect(await page.evaluate(() => window.harness!.db.info())).toEqual({ userVersion: 7, foreignKeys: 1, persistent: true });
   expect(sqliteLoads.length).toBeGreaterThan(0);
+  // A new file: large pages (each page is one call to the private file system) and the search indexes.
+  expect(await page.evaluate(() => window.harness!.db.layout())).toEqual({
+    pageSize: 65536,
+    indexes: ['chargers_station_id', 'connectors_charger_id', 'stations_position'],
+  });
   await page.evaluate(async () => {
     await window.harness!.db.clearStations();
     await window.harness!.db.insertStation(41, 'Stasiun Gambir');

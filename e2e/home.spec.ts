@@ -72,3 +72,33 @@ test('back on "/home" first only warns; a second back within 2 seconds leaves th
   await page.goBack();
   await page.waitForURL('**/e2e/harness/index.html');
 });
+
+test('after a reload the first back on "/home" warns, also when the browser skips to an entry of the earlier load', async ({ page }) => {
+  await storeSignedInUser(page);
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
+  await page.reload();
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
+
+  // Chromium skips history entries a page added before any tap; its back button then lands two entries back,
+  // on the earlier load's guard entry, which this document still owns.
+  await page.evaluate(() => history.go(-2));
+  await expect(page.locator('[role="status"][data-kind="info"]')).toHaveCount(1);
+  await expect(page.getByTestId('home-page')).toBeVisible();
+
+  // The next back within 2 seconds leaves the app.
+  await page.goBack();
+  await page.waitForURL('**/e2e/harness/index.html');
+});
+
+test('the app\'s GET requests carry "Content-Type: application/json" from the browser too', async ({ page }) => {
+  await storeSignedInUser(page);
+  await page.request.delete(`${SANDBOX}/__test/requests`);
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
+  await expect.poll(async () => (await requests(page, '/customer/get_balance')).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
+  const res = await page.request.get(`${SANDBOX}/__test/requests`, { params: { path: '/customer/get_balance' } });
+  const [balance] = (await res.json()) as { method: string; headers: Record<string, string> }[];
+  expect(balance?.method).toBe('GET');
+  expect(balance?.headers['content-type']).toBe('application/json');
+});

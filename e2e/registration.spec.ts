@@ -23,7 +23,8 @@ test('a new customer registers from the sign-in screen, resumes the activation a
 
   const form = screenOf(page, 'RegistrationFirstPage');
   await expect(form).toBeVisible();
-  const next = form.getByRole('button', { name: t('Next') });
+  // A fixed text in every language.
+  const next = form.getByRole('button', { name: 'Next' });
   await form.getByLabel(t('txt_first_name')).fill('Dewi');
   // Checked as typed: the other fields' errors show at once and "Next" stays off.
   await expect(form.getByText(t('msg_phone_empty'))).toBeVisible();

@@ -1,5 +1,5 @@
 // `npm run sandbox`: the local backend on SANDBOX_HOST:SANDBOX_PORT (default 127.0.0.1:8787).
-import { DEMO_EMAILS } from './seed';
+import { demoLines } from './banner';
 import { startSandbox } from './server';
 
 function portFromEnv(): number {
@@ -12,10 +12,7 @@ function portFromEnv(): number {
 const sandbox = await startSandbox({ port: portFromEnv(), host: process.env.SANDBOX_HOST ?? '127.0.0.1' });
 
 console.log(`Sandbox listening on ${sandbox.apiBase}`);
-console.log('Demo accounts (sign in with the e-mail code printed here):');
-console.log(`  ${DEMO_EMAILS.withPin}  Budi Santoso     activated, PIN set (see sandbox/seed.ts)`);
-console.log(`  ${DEMO_EMAILS.withoutPin}  Siti Rahmawati   activated, no PIN yet`);
-console.log(`  ${DEMO_EMAILS.notActivated}  Agus Pratama     registered, not activated`);
+for (const line of demoLines(sandbox)) console.log(line);
 console.log(`Test endpoints under ${sandbox.origin}/__test (codes, faults, requests, reset, session, clock)`);
 
 let closing = false;

@@ -166,8 +166,8 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   const log = new RequestLog(200);
   const testApi = new Router();
   registerTestRoutes(testApi, { store, faults, log });
-  registerStationTestRoutes(testApi, store);
   registerChargingTestRoutes(testApi, ctx);
+  registerStationTestRoutes(testApi, store);
 
   const timers = new Set<NodeJS.Timeout>();
   const sleep = (ms: number): Promise<void> =>

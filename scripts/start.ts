@@ -1,5 +1,6 @@
 // `npm start`: the sandbox backend and the app's dev server side by side.
 import { createServer } from 'vite';
+import { demoLines } from '../sandbox/banner';
 import { startSandbox } from '../sandbox/server';
 
 const sandboxPort = Number(process.env.SANDBOX_PORT ?? 8787);
@@ -11,6 +12,8 @@ await app.listen();
 
 console.log(`\nSandbox backend: ${sandbox.apiBase}`);
 console.log(`Open the app:    http://localhost:${appPort}/  (phone size works best: 390x844)\n`);
+for (const line of demoLines(sandbox)) console.log(line);
+console.log('');
 
 const stop = async () => {
   await app.close();

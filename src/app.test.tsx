@@ -1,25 +1,25 @@
 // @vitest-environment jsdom
-import { act, render, screen } from '@testing-library/react';
-import { useState } from 'react';
-import { describe, expect, it, vi } from 'vitest';
-import { AppFrame } from './app';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Counter } from './test_support/counter';
+import { App, AppFrame, bootApp } from './app';
 import { createAppRegistry } from './app_holders';
 import { switchThemeNotifierKey } from './bloc/switch_theme/switch_theme_notifier';
 import { MemoryPreferences } from './platform/preferences/preferences_service';
-import { memoryPlatform, setPlatform } from './platform/services';
+import { browserPreferences, memoryPlatform, setPlatform } from './platform/services';
 import { AccountLocalRepositoryImpl } from './repository/account_local_repository';
 import { PreferenceStore } from './repository/preference_store';
 import { AppNavigator, HoldersProvider } from './runtime';
 import { generateScreens } from './screens';
+import { captureLog } from './test_support/log_capture';
+import { initTestLocalization } from './test_support/localization';
+import { BOOT_FAILED_TEXT } from './ui/frame/boot_views';
+import { RETRY_TEXT } from './runtime';
+import { tr } from './utils/localization';
 
-function Counter() {
-  const [n, setN] = useState(0);
-  return (
-    <button type="button" onClick={() => setN(n + 1)}>
-      count {n}
-    </button>
-  );
-}
+beforeAll(() => initTestLocalization('en-US'));
+afterEach(() => vi.unstubAllGlobals());
+
 
 async function frame(platformPrefs: MemoryPreferences) {
   setPlatform(memoryPlatform({ preferences: platformPrefs }));
@@ -57,5 +57,50 @@ describe('app frame', () => {
     const { registry } = await frame(new MemoryPreferences({ kelnixTheme: false }));
     expect(registry.read(switchThemeNotifierKey).isLight).toBe(false);
     expect(screen.getByTestId('app-root').parentElement).toHaveAttribute('data-theme', 'dark');
+  });
+});
+
+describe('start-up', () => {
+  it('shows the dark loading view with its spinner, then a message with a retry when a step fails, and starts on retry', async () => {
+    captureLog();
+    let fail = true;
+    let release: () => void = () => {};
+    const boot = vi.fn(async () => {
+      await new Promise<void>((resolve) => (release = resolve));
+      if (fail) throw new Error('translation file not found (404)');
+      return bootApp();
+    });
+    setPlatform(memoryPlatform());
+    render(<App boot={boot} />);
+    expect(screen.getByTestId('boot-loading')).toHaveStyle({ background: '#2F302F' });
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+
+    await act(async () => release());
+    expect(screen.getByRole('alert')).toHaveTextContent(BOOT_FAILED_TEXT);
+    fail = false;
+    fireEvent.click(screen.getByRole('button', { name: RETRY_TEXT }));
+    expect(screen.getByTestId('boot-loading')).toBeInTheDocument();
+    await act(async () => release());
+    expect(await screen.findByTestId('app-root')).toBeInTheDocument();
+    expect(boot).toHaveBeenCalledTimes(2);
+  });
+
+  it('starts with browser storage blocked, keeps entries for the session and says once that nothing will be kept', async () => {
+    const log = captureLog();
+    // All site data blocked: IndexedDB refuses to open, localStorage throws.
+    vi.stubGlobal('indexedDB', { open: () => { throw new DOMException('The user denied permission to access the database.', 'SecurityError'); } });
+    vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => { throw new DOMException('Access is denied for this document.', 'SecurityError'); });
+    const preferences = browserPreferences();
+    setPlatform(memoryPlatform({ preferences }));
+    render(<App />);
+    expect(await screen.findByTestId('app-root')).toBeInTheDocument();
+    expect(screen.getByTestId('splash')).toBeInTheDocument();
+    expect(screen.getAllByText(tr('msg_storage_unavailable'))).toHaveLength(1);
+    expect(preferences.persistent).toBe(false);
+    // Entries are kept in memory for the session.
+    const store = await PreferenceStore.getInstance(preferences);
+    await store.set('language', 'ja');
+    expect(store.getString('language')).toBe('ja');
+    expect(log.lines('error')).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { createAppRegistry } from './app_holders';
+import { kelnixProviderKey } from './bloc/provider/kelnix_provider';
 import { switchThemeNotifierKey } from './bloc/switch_theme/switch_theme_notifier';
 import { AccountLocalRepositoryImpl } from './repository/account_local_repository';
 import { AppNavigator, HoldersProvider, NavigatorView, attachBrowserHistory, useHolderState, type HolderRegistry } from './runtime';
@@ -9,14 +10,20 @@ import { SplashScreenPage } from './ui/splash/splash_screen_page';
 import { platform } from './platform/services';
 import { watchResume } from './resume_reaction';
 import { watchForegroundPush } from './push_wiring';
-import { readSavedLocale } from './ui/choose-language/saved_locale';
-import { initLocalization, localeOf } from './utils/localization';
+import { readSavedLocale } from './utils/saved_locale';
+import { initLocalization, localeOf, tr } from './utils/localization';
 import { LottieAnimation } from './ui/frame/lottie_animation';
-import { setAnimationRenderer, setAppNavigator } from './utils/snack_bar_utils';
+import { BootFailureView, SimpleLoadingIndicator } from './ui/frame/boot_views';
+import { logger } from './utils/logger';
+import { setAnimationRenderer, setAppNavigator, SnackBarUtils } from './utils/snack_bar_utils';
+
+const log = logger('BOOT');
 
 interface AppParts {
   registry: HolderRegistry;
   navigator: AppNavigator;
+  /** False when the browser keeps nothing past this page (site data blocked). */
+  storageKept: boolean;
 }
 
 /** Everything the frame needs, made once the preferences have loaded. */
@@ -28,50 +35,64 @@ export async function bootApp(): Promise<AppParts> {
   const navigator = new AppNavigator(generateScreens, { name: '/', render: () => <SplashScreenPage /> });
   setAppNavigator(navigator);
   setAnimationRenderer((src, style) => <LottieAnimation src={src} style={style} />);
-  return { registry, navigator };
+  return { registry, navigator, storageKept: prefs.store.persistent };
 }
 
-/** Root view: a dark spinner until the preferences are there, then the frame. */
+/** Root view: the dark loading view until the preferences and texts are there, then the frame. */
 export function App({ boot = bootApp }: { boot?: () => Promise<AppParts> }) {
   const [parts, setParts] = useState<AppParts | null>(null);
   const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let live = true;
     boot().then(
       (p) => live && setParts(p),
       (error: unknown) => {
-        console.error('❌ [BOOT] start-up failed', error);
+        log.error('❌ [BOOT] start-up failed', error);
         if (live) setFailed(true);
       },
     );
     return () => {
       live = false;
     };
-  }, [boot]);
+  }, [boot, attempt]);
 
-  if (!parts) {
-    return (
-      <div role="progressbar" aria-label="loading" aria-busy={!failed} style={{ height: '100%', background: '#2F302F' }} />
-    );
-  }
+  const retry = useCallback(() => {
+    setFailed(false);
+    setAttempt((n) => n + 1);
+  }, []);
+
+  if (!parts) return failed ? <BootFailureView onRetry={retry} /> : <SimpleLoadingIndicator />;
   return (
     <HoldersProvider registry={parts.registry}>
-      <AppFrame navigator={parts.navigator} registry={parts.registry} />
+      <AppFrame navigator={parts.navigator} registry={parts.registry} storageKept={parts.storageKept} />
     </HoldersProvider>
   );
 }
 
 /** The frame: theme from the stored choice (a change keeps the same navigator, so the stack stays). */
-export function AppFrame({ navigator, registry }: { navigator: AppNavigator; registry: HolderRegistry }) {
+export function AppFrame({ navigator, registry, storageKept = true }: { navigator: AppNavigator; registry: HolderRegistry; storageKept?: boolean }) {
   const theme = useHolderState(switchThemeNotifierKey, (n) => n.isLight);
   useEffect(() => attachBrowserHistory(navigator, window), [navigator]);
   useEffect(() => watchResume(platform().lifecycle, registry), [registry]);
   useEffect(() => watchForegroundPush(platform().push), []);
+  // Said once: entries live in memory for this session only.
+  const told = useRef(false);
+  useEffect(() => {
+    if (storageKept || told.current) return;
+    told.current = true;
+    SnackBarUtils.showTopMessage(navigator, tr('msg_storage_unavailable'), { isError: true });
+  }, [navigator, storageKept]);
+  // Out of a broken screen: the screen a launch would open.
+  const home = useCallback(() => {
+    const signedIn = registry.read(kelnixProviderKey).user !== null;
+    navigator.pushReplacementNamed(signedIn ? '/home' : '/get-started').catch((error: unknown) => log.error('❌ [BOOT] no way home', error));
+  }, [navigator, registry]);
   return (
     <ThemedRoot theme={themeFor(theme)} style={{ height: '100%' }}>
       <div data-testid="app-root" style={{ height: '100%' }}>
-        <NavigatorView navigator={navigator} />
+        <NavigatorView navigator={navigator} onErrorHome={home} />
       </div>
     </ThemedRoot>
   );

@@ -5,15 +5,15 @@ import { FavoriteNotifier, favoriteNotifierKey } from './bloc/home/favorite_noti
 import { HomeChangeNotifier, homeChangeNotifierKey } from './bloc/home/home_change_notifier';
 import { createStationBlocV2, stationBlocV2Key } from './bloc/station_v2/station_bloc_v2';
 import { createFcmBloc, fcmBlocKey } from './bloc/fcm/fcm_bloc';
-import { HelpBloc } from './bloc/help/help_bloc';
+import { createHelpBloc, type HelpBloc } from './bloc/help/help_bloc';
 import { NavigatorBloc, navigatorBlocKey } from './bloc/navigation/navigator_event';
 import { KelnixProvider, kelnixProviderKey } from './bloc/provider/kelnix_provider';
 import { createRefreshTokenBloc, refreshTokenBlocKey } from './bloc/refresh_token/refresh_token_bloc';
 import { createReviewBloc, reviewBlocKey } from './bloc/review/review_bloc';
-import { SwitchThemeNotifier, switchThemeNotifierKey } from './bloc/switch_theme/switch_theme_notifier';
+import { createSwitchThemeNotifier, switchThemeNotifierKey } from './bloc/switch_theme/switch_theme_notifier';
 import type { AxiosInstance } from 'axios';
 import { config } from './config';
-import type { PlatformServices } from './platform/services';
+import { platform, type PlatformServices } from './platform/services';
 import type { AccountLocalRepositoryImpl } from './repository/account_local_repository';
 import { DatabaseProvider } from './repository/database_provider';
 import { createHttpClient } from './repository/http_client';
@@ -22,7 +22,6 @@ import { RepositoryConfig } from './repository/repository_config';
 import { HolderRegistry, holderKey } from './runtime';
 import { FloatingButtonNotifier, floatingButtonNotifierKey } from './ui/frame/floating_button_notifier';
 import { MyLocation, myLocationKey } from './utils/location';
-import { platform } from './platform/services';
 
 /** The app-wide help machine; it loads nothing by itself (the home and charge screens provide their own). */
 export const appHelpBlocKey = holderKey<HelpBloc>('HelpBloc');
@@ -46,7 +45,7 @@ export function createAppRegistry(prefs: AccountLocalRepositoryImpl, options: Ap
   const repositoryConfig = new RepositoryConfig(options.apiBaseUrl ?? config.apiBaseUrl);
   const registry = new HolderRegistry();
   registry.register(kelnixProviderKey, () => KelnixProvider.create(prefs, httpClient, repositoryConfig, options.services));
-  registry.register(switchThemeNotifierKey, (r) => new SwitchThemeNotifier(r.read(kelnixProviderKey).accountLocalRepository));
+  registry.register(switchThemeNotifierKey, createSwitchThemeNotifier);
   registry.register(navigatorBlocKey, () => new NavigatorBloc());
   registry.register(chargeBlocKey, createChargeBloc);
   registry.register(databaseProviderKey, () => new DatabaseProvider());
@@ -60,7 +59,7 @@ export function createAppRegistry(prefs: AccountLocalRepositoryImpl, options: Ap
   registry.register(balanceBlocKey, createBalanceBloc);
   registry.register(fcmBlocKey, createFcmBloc);
   registry.register(bottomNavCubitKey, createBottomNavCubit);
-  registry.register(appHelpBlocKey, (r) => new HelpBloc(r.read(kelnixProviderKey).otherRepository));
+  registry.register(appHelpBlocKey, createHelpBloc);
   registry.register(refreshTokenBlocKey, createRefreshTokenBloc);
   return registry;
 }

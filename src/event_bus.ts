@@ -1,6 +1,9 @@
 // App-wide channel from push handling to whichever screens are open. Delivery is in a later task, never inside
 // fire(); nothing is buffered for listeners that subscribe later.
 
+import { logger } from './utils/logger';
+const log = logger('EVENT_BUS');
+
 export class NotificationTopupEvent {}
 export class BalanceInsufficientEvent {}
 export class BalanceAlmostEmptyEvent {}
@@ -24,7 +27,7 @@ export class EventBus {
         try {
           listener(event);
         } catch (error) {
-          console.error('❌ [EVENT_BUS] listener failed', error);
+          log.error('❌ [EVENT_BUS] listener failed', error);
         }
       }
     }, 0);

@@ -1,12 +1,8 @@
-import { withSandbox } from './test_support/sandbox';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Sandbox } from '../sandbox/server';
-import { openSession, recordedRequests } from '../sandbox/testing';
-import { chargeBlocKey, createChargeBloc } from './bloc/charge/charge_bloc';
-import { startTestApp } from './bloc/refresh_token/refresh_token_test_app';
 import { KelnixUser } from './data/account';
 import { ManualLifecycle } from './platform/lifecycle/app_lifecycle';
 import { watchResume } from './resume_reaction';
+import { openSession, startAppRig, withSandbox, type Sandbox } from './test_support/app_rig';
 
 const sandboxNow = withSandbox();
 let sb: Sandbox;
@@ -15,8 +11,7 @@ beforeEach(() => {
 });
 
 async function resumeWith(user: KelnixUser | null) {
-  const app = await startTestApp(sb);
-  app.registry.register(chargeBlocKey, createChargeBloc);
+  const app = await startAppRig(sb);
   if (user) {
     app.provider.user = user;
     app.config.token = user.accessToken;
@@ -28,10 +23,7 @@ async function resumeWith(user: KelnixUser | null) {
   // Both possible requests would be on their way by now; give them time to arrive.
   await new Promise((r) => setTimeout(r, 300));
   stop();
-  return {
-    refresh: (await recordedRequests(sb, '/customer/refresh_token')).length,
-    status: (await recordedRequests(sb, '/customer/charging/status')).length,
-  };
+  return { refresh: await app.requestCount('/customer/refresh_token'), status: await app.requestCount('/customer/charging/status') };
 }
 
 describe('back in the foreground', () => {

@@ -4,8 +4,10 @@ import { kelnixProviderKey } from './bloc/provider/kelnix_provider';
 import type { AppLifecycleService } from './platform/lifecycle/app_lifecycle';
 import type { HolderRegistry } from './runtime';
 import { safeRefreshToken } from './utils/session_recovery';
+import { logger } from './utils/logger';
+const log = logger('RESUME');
 
-export const RESUME_REFRESH_REASON = 'Token expired on app resume';
+const RESUME_REFRESH_REASON = 'Token expired on app resume';
 
 /**
  * Back in the foreground: an expired token is refreshed, otherwise the charging state is checked so that a
@@ -23,7 +25,7 @@ export function watchResume(lifecycle: AppLifecycleService, registry: HolderRegi
       }
       registry.read(chargeBlocKey).add(new CheckChargingStatus());
     } catch (error) {
-      console.error('❌ [RESUME] check failed', error);
+      log.error('❌ [RESUME] check failed', error);
     }
   });
 }

@@ -1,9 +1,10 @@
-import { Suspense, lazy, type ComponentType, type ReactNode } from 'react';
-import { CenteredCircularProgress } from './res/view';
+import { Suspense, type ReactNode } from 'react';
+import { CenteredCircularProgress } from './res/view/progress';
 import { ProfileBloc } from './bloc/profile/profile_bloc';
+import { RegistrationBloc } from './bloc/registration/registration_bloc';
 import { LoginOtpPageParam } from './data/account';
 import { ChargingInquiry } from './data/charging';
-import type { RouteBuild, RouteResolver } from './runtime';
+import { retryableLazy, type RouteBuild, type RouteResolver } from './runtime';
 import { NotificationsRoute } from './ui/notification/notifications_route';
 import { PlaceholderPage } from './ui/placeholder/placeholder_page';
 
@@ -21,17 +22,19 @@ const isText: ArgCheck = (a) => typeof a === 'string';
 const isInteger: ArgCheck = (a) => Number.isInteger(a);
 const isProfileBloc: ArgCheck = (a) => a instanceof ProfileBloc;
 const isChargingInquiry: ArgCheck = (a) => a instanceof ChargingInquiry;
+const isRegistrationBloc: ArgCheck = (a) => a instanceof RegistrationBloc;
 // The record type of these arguments arrives with its own screen; until then any object passes.
 const isObject: ArgCheck = (a) => typeof a === 'object' && a !== null;
 
 /**
  * A screen whose code loads when its route is first opened, so that it stays off the path to the first screen.
- * `load` picks the named export out of the screen's module.
+ * `load` picks the named export out of the screen's module. A load that fails shows the route's error view,
+ * whose retry loads the code again.
  */
 type ScreenComponent = (props: { args: unknown }) => ReactNode;
 
 function lazyScreen(screen: string, load: () => Promise<ScreenComponent>, requires?: ArgCheck): ScreenEntry {
-  const Page = lazy(async () => ({ default: (await load()) as ComponentType<{ args: unknown }> }));
+  const Page = retryableLazy(load);
   return {
     screen,
     requires,
@@ -50,7 +53,7 @@ const placeholder = (screen: string, requires?: ArgCheck): ScreenEntry => ({
 });
 
 /** The fixed description of the service that the about page shows. */
-export const ABOUT_DESCRIPTION = [
+const ABOUT_DESCRIPTION = [
   'Kelnix hadir untuk memudahkan siapa saja mengisi daya kendaraan listrik, kapan pun dan di mana pun, tanpa perlu pengetahuan teknis.',
   'Cukup tiga ketukan untuk memulai pengisian: pindai kode QR di mesin, periksa harganya, lalu tekan mulai.',
   'Tidak perlu uang tunai. Isi saldo Kelnix dengan lebih dari sepuluh metode pembayaran, dan biaya pengisian dipotong langsung dari saldo Anda.',
@@ -79,7 +82,7 @@ const SCREENS: ReadonlyMap<string, ScreenEntry> = new Map<string, ScreenEntry>([
     lazyScreen(
       'RegistrationSecondPage',
       () => import('./ui/registration/registration_second_page').then((m) => m.RegistrationSecondPage),
-      isObject,
+      isRegistrationBloc,
     ),
   ],
   [

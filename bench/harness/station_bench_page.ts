@@ -1,6 +1,6 @@
 // Built only for the browser benchmark: the app's own client, records, database worker and repository, timed
 // in the page the way the station machine uses them.
-import { StationFilter, type Station } from '../../src/data/stations';
+import { StationFilter, StationResponse, type Station } from '../../src/data/stations';
 import { ChargingRepositoryImpl } from '../../src/repository/charging_repository';
 import { DatabaseProvider } from '../../src/repository/database_provider';
 import { createHttpClient } from '../../src/repository/http_client';
@@ -18,6 +18,9 @@ export interface BenchFigures {
   readonly stations: number;
   readonly rows: number;
   readonly requestAndParseMs: number;
+  /** The request with the reading of its JSON text, and the making of the records from it. */
+  readonly requestMs: number;
+  readonly recordsMs: number;
   readonly storeMs: number;
   readonly loadMs: number;
   readonly persistent: boolean;
@@ -55,16 +58,16 @@ async function run(settings: BenchSettings): Promise<BenchFigures> {
   config.deviceId = settings.deviceId;
   config.setupInterceptor();
   const charging = new ChargingRepositoryImpl(createHttpClient(), config);
-  const memory = new URLSearchParams(location.search).get('memory') === '1';
-  const provider = memory ? new DatabaseProvider(async () => (await import('../../src/repository/sqlite_memory')).openMemoryDatabase()) : new DatabaseProvider();
+  const provider = new DatabaseProvider();
   const repo = new StationRepository(provider);
   const db = await provider.database;
-  for (const sql of (new URLSearchParams(location.search).get('pragmas') ?? '').split(';').filter(Boolean)) await db.exec(sql);
   // A stale copy is purged first, as the station machine does before a whole-country load.
   await repo.purgeOldData(new Date(0));
 
-  // The whole-country load as the station machine runs it: request, parse, store.
+  // The whole-country load as the station machine runs it: request, parse, store; then its parts once more.
   const [requestAndParseMs, reply] = await time(() => charging.getStationsV2(StationFilter.country(JAKARTA)));
+  const [requestMs, body] = await time(() => charging.get('/customer/station/nested', StationFilter.country(JAKARTA).toQuery()));
+  const [recordsMs] = await time(async () => StationResponse.fromJson(body));
   const stations: Station[] = (reply.data ?? []).filter((s) => s.distanceKm !== null);
   const [storeMs] = await time(() => repo.batchInsertFullStations(stations));
   const rows = stations.reduce((n, s) => n + 1 + s.chargePoints.reduce((m, cp) => m + 1 + cp.connectors.length, 0), 0);
@@ -82,6 +85,8 @@ async function run(settings: BenchSettings): Promise<BenchFigures> {
     stations: stations.length,
     rows,
     requestAndParseMs,
+    requestMs,
+    recordsMs,
     storeMs,
     loadMs: requestAndParseMs + storeMs,
     persistent: 'persistent' in db && db.persistent === true,

@@ -32,3 +32,10 @@ export async function info(): Promise<{ userVersion: number; foreignKeys: number
     persistent: 'persistent' in db && db.persistent === true,
   };
 }
+
+/** The page size of the file and its indexes. */
+export async function layout(): Promise<{ pageSize: number; indexes: string[] }> {
+  const db = await provider.database;
+  const rows = await db.selectObjects("SELECT name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%' ORDER BY name");
+  return { pageSize: Number(await db.selectValue('PRAGMA page_size')), indexes: rows.map((r) => String(r.name)) };
+}

@@ -2,11 +2,12 @@
 import * as db from './db';
 import * as gallery from './gallery';
 import * as prefs from './prefs';
+import * as stations from './stations';
 
 declare global {
   interface Window {
-    harness?: { db: typeof db; prefs: typeof prefs; gallery: typeof gallery };
+    harness?: { db: typeof db; prefs: typeof prefs; gallery: typeof gallery; stations: typeof stations };
   }
 }
 
-window.harness = { db, prefs, gallery };
+window.harness = { db, prefs, gallery, stations };

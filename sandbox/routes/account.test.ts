@@ -172,6 +172,56 @@ describe('one device per account', () => {
     expect((await call(sb, 'GET', '/customer/profile', { headers: bearer(takeover.body.data.access_token, 'phone-b') })).status).toBe(200);
   });
 
+  it('an account made in the app has no PIN: it moves to a second device with a code asked for "new_device"', async () => {
+    const form = {
+      email: 'dewi@example.com', password: '', first_name: 'Dewi', last_name: 'Lestari', phone: '6281311122233', address: '',
+      district_id: null, district_name: null, city_id: null, city_name: null, province_id: null, province_name: null,
+      vehicle_model_id: 1, vehicle_model_name: 'Other', promo_code: '', language: 'en',
+    };
+    const phoneA = { 'X-Device-Id': 'phone-a' };
+    const phoneB = { 'X-Device-Id': 'phone-b' };
+    await call(sb, 'POST', '/customer/auth/v2/register', { body: form });
+    await call(sb, 'GET', '/customer/otp', { query: { email: form.email } });
+    const activated = await call<Envelope<{ access_token: string }>>(sb, 'POST', '/customer/otp', {
+      body: { email: form.email, otp: await latestCode(sb, form.email), fcm: '', language: 'en' },
+      headers: phoneA,
+    });
+    const first = activated.body.data.access_token;
+
+    // The PIN path cannot move it: there is no PIN.
+    expect((await call(sb, 'GET', '/customer/auth/v2/login/otp', { query: { email: form.email }, headers: phoneB })).body).toMatchObject({ error_code: 40019 });
+    expect((await pinLogin('/customer/login_new_device', form.email, '123456', phoneB)).body).toMatchObject({ error_code: 40011 });
+
+    const requested = await call<Envelope & { login_pin_token: string }>(sb, 'GET', '/customer/auth/v2/login/otp', {
+      query: { email: form.email, new_device: '1' },
+      headers: phoneB,
+    });
+    expect(requested.status).toBe(200);
+    // Until the code is confirmed nothing moves.
+    expect((await call(sb, 'GET', '/customer/profile', { headers: bearer(first, 'phone-a') })).status).toBe(200);
+    const confirmed = await call<Envelope<{ access_token: string }>>(sb, 'POST', '/customer/auth/v2/login/otp', {
+      body: { email: form.email, otp: await latestCode(sb, form.email), fcm: '', language: 'en' },
+      headers: { ...phoneB, 'X-Login-Pin-Token': requested.body.login_pin_token },
+    });
+    expect(confirmed.status).toBe(200);
+    expect((await call(sb, 'GET', '/customer/profile', { headers: bearer(first, 'phone-a') })).body).toMatchObject({ error_code: 30008 });
+    expect((await call(sb, 'GET', '/customer/profile', { headers: bearer(confirmed.body.data.access_token, 'phone-b') })).status).toBe(200);
+    // The code sign-in's token then creates the PIN, as after any code sign-in.
+    const pin = await call(sb, 'POST', '/customer/auth/v2/pin', { body: { email: form.email, pin: '246810' }, headers: { ...phoneB, 'X-Login-Pin-Token': requested.body.login_pin_token } });
+    expect(pin.status).toBe(200);
+  });
+
+  it('a wrong code asked for "new_device" moves nothing', async () => {
+    const { data: first } = await signInWithCode(sb, BUDI, 'phone-a');
+    const requested = await call<Envelope & { login_pin_token: string }>(sb, 'GET', '/customer/auth/v2/login/otp', {
+      query: { email: BUDI, new_device: '1' },
+      headers: { 'X-Device-Id': 'phone-b' },
+    });
+    const wrong = (await latestCode(sb, BUDI)) === '000000' ? '111111' : '000000';
+    expect((await confirmLogin(BUDI, wrong, requested.body.login_pin_token)).body).toMatchObject({ error_code: 40013 });
+    expect((await call(sb, 'GET', '/customer/profile', { headers: bearer(first.access_token, 'phone-a') })).status).toBe(200);
+  });
+
   it('a token presented from another device id answers 30008', async () => {
     const { data } = await signInWithCode(sb, BUDI, 'phone-a');
     expect((await call(sb, 'GET', '/customer/get_balance', { headers: bearer(data.access_token, 'phone-z') })).body).toMatchObject({ error_code: 30008 });

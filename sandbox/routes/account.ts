@@ -69,6 +69,9 @@ function regionOf(body: JsonObject): Partial<Region> {
 
 export const registerAccountRoutes: RouteModule = (r, ctx) => {
   const { store } = ctx;
+  // Code sign-ins asked for with "new_device": their confirmation moves the account to the confirming device.
+  // The e-mailed code proves the address as it does for any sign-in, so an account without a PIN can move too.
+  const takeovers = new Set<string>();
 
   // PIN sign-in, relogin and change of device share one path; they differ in the login-PIN token and the takeover.
   function pinSignIn(req: ApiRequest, mode: 'with_token' | 'relogin' | 'new_device'): Reply {
@@ -111,8 +114,10 @@ export const registerAccountRoutes: RouteModule = (r, ctx) => {
 
   r.get('/customer/auth/v2/login/otp', (req) => {
     const account = store.requireActivated(queryString(req.query, 'email'));
-    if (store.inUseElsewhere(account.customerId, deviceIdOf(req))) throw apiError('inUseElsewhere');
+    const newDevice = req.query.get('new_device') === '1';
+    if (!newDevice && store.inUseElsewhere(account.customerId, deviceIdOf(req))) throw apiError('inUseElsewhere');
     const attempt = store.startLoginAttempt(account);
+    if (newDevice) takeovers.add(attempt.token);
     store.issueCode(account.email, 'login', attempt.token);
     const token = attempt.token;
     return ok('OTP code has been sent to your email', { email: account.email, login_pin_token: token }, { login_pin_token: token });
@@ -127,8 +132,10 @@ export const registerAccountRoutes: RouteModule = (r, ctx) => {
     const attempt = store.loginAttempt(headerValue(req, LOGIN_PIN_TOKEN), email, 'otpExpired');
     store.verifyCode(account.email, 'login', code, attempt.token);
     attempt.verified = true;
+    const deviceId = deviceIdOf(req);
+    if (takeovers.delete(attempt.token)) store.takeOver(account.customerId, deviceId);
     rememberDevice(account, body);
-    const tokens = store.createSession(account, deviceIdOf(req));
+    const tokens = store.createSession(account, deviceId);
     return ok('Login success', confirmationJson(account, tokens, store.nowMs()));
   });
 

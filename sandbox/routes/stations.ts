@@ -79,7 +79,16 @@ export const registerStationRoutes: RouteModule = (r, ctx) => {
     const data = network().stations.flatMap((s) => {
       if ((s.status !== 'active' && s.status !== 'upcoming') || !stationMatches(q, s)) return [];
       const discount = stationDiscount(s, now);
-      return discount ? [{ station: stationJson(s, replyDistance(q, s)), ...discount }] : [];
+      if (!discount) return [];
+      return [{
+        station: stationJson(s, replyDistance(q, s)),
+        discount_percentage: discount.discount_percentage,
+        strikethrough_price: discount.strikethrough_price,
+        current_price: discount.current_price,
+        has_active_dynamic_fee: discount.has_active_dynamic_fee,
+        discount_type: discount.discount_type,
+        discount_label: discount.discount_label,
+      }];
     });
     return ok('success', data);
   });

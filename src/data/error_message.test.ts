@@ -33,9 +33,9 @@ describe('ErrorMessage', () => {
   });
 
   it('compares by messages and cause only', () => {
-    const cause = new SimpleResponse(40005, 'x', null);
+    const cause = new SimpleResponse({ errorCode: 40005, message: 'x', data: null });
     const a = ErrorMessage.fromMap({ message: 'm' }, 1, false, cause);
-    const b = ErrorMessage.fromMap({ message: 'm' }, 2, true, new SimpleResponse(40005, 'x', null));
+    const b = ErrorMessage.fromMap({ message: 'm' }, 2, true, new SimpleResponse({ errorCode: 40005, message: 'x', data: null }));
     expect(a.equals(b)).toBe(true);
     expect(a.equals(ErrorMessage.fromMap({ message: 'other' }, 1, false, cause))).toBe(false);
     expect(a.equals(ErrorMessage.fromMap({ message: 'm' }, 1, false, null))).toBe(false);
@@ -66,7 +66,7 @@ describe('SimpleResponse', () => {
   });
 
   it('writes the three keys in order, none as null', () => {
-    expect(JSON.stringify(new SimpleResponse(7, null, undefined).toJson())).toBe('{"error_code":7,"message":null,"data":null}');
+    expect(JSON.stringify(new SimpleResponse({ errorCode: 7, message: null, data: undefined }).toJson())).toBe('{"error_code":7,"message":null,"data":null}');
   });
 });
 

@@ -4,6 +4,10 @@ export const DEFAULT_ERROR_TEXT = 'Terjadi kesalahan. Silakan kontak admin';
 
 export type ErrorMessages = Map<string, string | null>;
 
+/** The server's codes of a rejected session, named here once. */
+export const SessionCode = { expired: 30002, otherDevice: 30008 } as const;
+export const REJECTED_SESSION_CODES: ReadonlySet<number> = new Set(Object.values(SessionCode));
+
 const defaultMessages: ErrorMessages = new Map([['message', DEFAULT_ERROR_TEXT]]);
 Object.freeze(defaultMessages);
 
@@ -94,4 +98,9 @@ function valueEquals(a: unknown, b: unknown): boolean {
     return (a.equals as (o: unknown) => boolean)(b);
   }
   return false;
+}
+
+/** A failure the server gave because the session was rejected (30002 or 30008). */
+export function isRejectedSession(error: unknown): error is ErrorMessage {
+  return error instanceof ErrorMessage && REJECTED_SESSION_CODES.has(error.code);
 }

@@ -1,22 +1,12 @@
-import { asMap, isJsonMap, optInt, optText, type JsonMap } from '../utils/json';
+import { field, isJsonMap, record, type JsonMap } from '../utils/json';
 
 /** The reply envelope {"error_code", "message", "data"}. */
-export class SimpleResponse {
-  constructor(
-    readonly errorCode: number | null,
-    readonly message: string | null,
-    readonly data: unknown,
-  ) {}
-
-  static fromJson(json: unknown): SimpleResponse {
-    const map = asMap(json, 'reply');
-    return new SimpleResponse(optInt(map, 'error_code'), optText(map, 'message'), map.data ?? null);
-  }
-
-  toJson(): JsonMap {
-    return { error_code: this.errorCode, message: this.message, data: this.data ?? null };
-  }
-
+export class SimpleResponse extends record('reply', {
+  /** Any JSON number, truncated; absent or null gives null. */
+  errorCode: field.optInt('error_code'),
+  message: field.optText('message'),
+  data: field.any('data'),
+}) {
   equals(other: unknown): boolean {
     return (
       other instanceof SimpleResponse &&

@@ -18,7 +18,8 @@ import {
   MemoryNotificationChannel,
   type NotificationChannelService,
 } from './notification_channel/notification_channel_service';
-import { MemoryPreferences, type PreferencesService } from './preferences/preferences_service';
+import { FallbackPreferences, MemoryPreferences, type PreferencesService } from './preferences/preferences_service';
+import { TIMED_OUT, within } from '../utils/bounded';
 import { BrowserHaptics, BrowserQrScanner } from './qr_scanner/browser_qr_scanner';
 import { MemoryHaptics, MemoryQrScanner, type HapticsService, type QrScannerService } from './qr_scanner/qr_scanner_service';
 import { browserPush } from './push/browser_push';
@@ -28,6 +29,8 @@ import { BrowserScreenCapture } from './share/browser_screen_capture';
 import { BrowserShare } from './share/browser_share';
 import { MemoryScreenCapture, MemoryShare, type ScreenCaptureService, type ShareService } from './share/share_service';
 import { browserUrlLauncher, MemoryUrlLauncher, type UrlLauncherService } from './url_launcher/url_launcher_service';
+import { logger } from '../utils/logger';
+const log = logger('PREFERENCES');
 
 /** Every outside capability the app uses. Tests replace them here, never by patching modules. */
 export interface PlatformServices {
@@ -50,11 +53,31 @@ export interface PlatformServices {
   location: LocationService;
 }
 
-function browserPreferences(): PreferencesService {
-  if (globalThis.crypto?.subtle && globalThis.indexedDB) return new EncryptedPreferences();
-  // No WebCrypto (an insecure origin): keep entries for this session only rather than in the clear.
-  console.warn('⚠️ [PREFERENCES] no WebCrypto here: preferences are kept in memory only');
-  return new MemoryPreferences();
+/** How long opening the browser's store may take before the app goes on without it. */
+const PREFERENCES_OPEN_MS = 10_000;
+
+/** The browser's store: encrypted at rest, or in memory for the session when the browser gives none. */
+export function browserPreferences(): PreferencesService {
+  if (!globalThis.crypto?.subtle) {
+    // No WebCrypto (an insecure origin): keep entries for this session only rather than in the clear.
+    log.warn('⚠️ [PREFERENCES] no WebCrypto here: preferences are kept in memory only');
+    return new MemoryPreferences(undefined, false);
+  }
+  const encrypted = new EncryptedPreferences();
+  // A store that never answers (a blocked IndexedDB open) counts as no store.
+  const bounded: PreferencesService = {
+    loadAll: async () => {
+      const entries = await within(encrypted.loadAll(), PREFERENCES_OPEN_MS);
+      if (entries === TIMED_OUT) throw new Error('the preference store did not open in time');
+      return entries;
+    },
+    set: (key, value) => encrypted.set(key, value),
+    remove: (key) => encrypted.remove(key),
+    clear: () => encrypted.clear(),
+  };
+  return new FallbackPreferences(bounded, (error) =>
+    log.warn(`⚠️ [PREFERENCES] browser storage unavailable, keeping entries in memory: ${error instanceof Error ? error.message : 'unknown failure'}`),
+  );
 }
 
 type MediaServices = Pick<PlatformServices, 'files' | 'imagePicker' | 'imageCropper' | 'imageCompressor' | 'fileStore' | 'screenCapture' | 'share'>;
@@ -84,7 +107,7 @@ function memoryMediaServices(files: FilesService): MediaServices {
   };
 }
 
-export function browserPlatform(): PlatformServices {
+function browserPlatform(): PlatformServices {
   return {
     preferences: browserPreferences(),
     deviceId: browserDeviceId,

@@ -64,7 +64,7 @@ describe('preference store', () => {
     const r = await repo();
     await Promise.all([
       r.saveFcmToken('fcm-1'),
-      r.saveOtpState(new OtpState('a@b.c', 't', 'login', null)),
+      r.saveOtpState(new OtpState({ email: 'a@b.c', token: 't', type: 'login', otpSentAt: null })),
       r.setFavoriteStationIds(['7', '8']),
       r.setLightTheme(false),
       r.setMapDataValidDate(new Date(2026, 11, 21, 10, 0, 0)),

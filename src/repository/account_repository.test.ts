@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox, type Sandbox } from '../../sandbox/server';
-import { ConfirmOtp, CustomerVehicle, EditProfile, KelnixUser, LoginParam, Register, UpdateVehicle } from '../data/account';
-import { ErrorMessage } from '../data/error_message';
+import { ConfirmOtp, CustomerVehicle, KelnixUser, LoginParam, UpdateVehicle } from '../data/account';
+import { editProfileBody, registerBody } from '../data/account/account_fixtures';
+import { DEFAULT_ERROR_TEXT, ErrorMessage } from '../data/error_message';
 import { initTestLocalization } from '../test_support/localization';
-import { JsonFormatError, type JsonMap } from '../utils/json';
+import type { JsonMap } from '../utils/json';
 import { AccountRepositoryImpl } from './account_repository';
 import { createHttpClient } from './http_client';
 import { RepositoryConfig } from './repository_config';
+import { type Sandbox, startSandbox } from '../test_support/sandbox';
 
 const BUDI = 'budi@example.com'; // activated, PIN 123456, vehicle 501
 const AGUS = 'agus@example.com'; // not activated
@@ -97,26 +98,7 @@ beforeEach(async () => {
 
 describe('common headers', () => {
   it('signed out: device, language, version and content type, no authorisation', async () => {
-    await repo.registerV2(
-      new Register({
-        email: 'dewi@example.com',
-        password: '',
-        firstName: 'Dewi',
-        lastName: 'Lestari',
-        phone: '081298765432',
-        address: '',
-        districtId: null,
-        districtName: null,
-        cityId: null,
-        cityName: null,
-        provinceId: null,
-        provinceName: null,
-        vehicleModelId: 1,
-        vehicleModelName: 'Other',
-        promoCode: '',
-        language: 'id',
-      }),
-    );
+    await repo.registerV2(registerBody());
     const { headers } = await lastRequestTo('/customer/auth/v2/register');
     expect(headers).toMatchObject({
       'content-type': 'application/json',
@@ -242,11 +224,11 @@ describe('e-mail code sign-in', () => {
     ['no "data"', { status: 'success', message: 'ok' }],
     ['"data" as a list', { status: 'success', data: [] }],
     ['a body that is not an object', 'ok'],
-  ])('a confirmation reply with %s fails to convert, not as a request error', async (_name, body) => {
+  ])('a confirmation reply with %s ends as the default error, like any unreadable reply', async (_name, body) => {
     await replyOnce('/customer/auth/v2/login/otp', 'POST', body);
     const failure = await repo.confirmOtpLogin(confirmOtp(BUDI, '111111', 'lpt')).catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(JsonFormatError);
-    expect(failure).not.toBeInstanceOf(ErrorMessage);
+    expect(failure).toBeInstanceOf(ErrorMessage);
+    expect([(failure as ErrorMessage).code, (failure as ErrorMessage).message]).toEqual([0, DEFAULT_ERROR_TEXT]);
   });
 
   it('remaps a minimal confirmation reply, truncating the ids', async () => {
@@ -342,24 +324,7 @@ describe('request shapes', () => {
 
   it('profile update, language, PIN change, push token, balance, promo code and logout', async () => {
     await signIn();
-    const edited = await repo.editProfile(
-      new EditProfile({
-        id: 101,
-        photo: null,
-        firstName: 'Budi',
-        lastName: 'Hartono',
-        recentEvCarId: -1,
-        recentEvCar: 'Hyundai Ioniq 5',
-        userLanguage: 'en',
-        districtId: null,
-        districtName: null,
-        cityId: null,
-        cityName: null,
-        provinceId: null,
-        provinceName: null,
-        address: null,
-      }),
-    );
+    const edited = await repo.editProfile(editProfileBody({ lastName: 'Hartono' }));
     expect(edited.data?.fullName).toBe('Budi Hartono');
     expect(Object.keys((await lastRequestTo('/customer/profile')).body as JsonMap)).toHaveLength(14);
 
@@ -402,9 +367,10 @@ describe('request shapes', () => {
     ['token refresh', () => repo.refreshToken('r'), '/customer/refresh_token', 'POST', { data: { id: 1 } }],
     ['PIN login', () => repo.loginPin(loginParam('id', 't')), '/customer/auth/v2/login', 'POST', [1, 2]],
     ['activation code', () => repo.getOtp(AGUS), '/customer/otp', 'GET', { error_code: 'x' }],
-  ])('a %s reply that does not fit its record fails to convert', async (_name, request, path, method, body) => {
+  ])('a %s reply that does not fit its record ends as the default error', async (_name, request, path, method, body) => {
     await replyOnce(path, method, body);
     const failure = await request().catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(JsonFormatError);
+    expect(failure).toBeInstanceOf(ErrorMessage);
+    expect((failure as ErrorMessage).messages).toBe(ErrorMessage.defaultMessages);
   });
 });

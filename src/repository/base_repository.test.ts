@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_ERROR_TEXT, ErrorMessage } from '../data/error_message';
 import { SimpleResponse } from '../data/simple_response';
-import { startSandbox, type Sandbox } from '../../sandbox/server';
 import { initTestLocalization } from '../test_support/localization';
 import { tr } from '../utils/localization';
 import { BaseRepository } from './base_repository';
 import { createHttpClient } from './http_client';
 import { RepositoryConfig } from './repository_config';
+import { type Sandbox, startSandbox } from '../test_support/sandbox';
 
 let sb: Sandbox;
 

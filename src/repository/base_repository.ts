@@ -1,15 +1,18 @@
-import { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
-import { ErrorMessage } from '../data/error_message';
+import { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import { ErrorMessage, REJECTED_SESSION_CODES, SessionCode } from '../data/error_message';
 import { SimpleResponse } from '../data/simple_response';
-import { isJsonMap, type JsonMap } from '../utils/json';
+import { isJsonMap, JsonFormatError, type JsonMap } from '../utils/json';
 import { tr } from '../utils/localization';
+import { logger } from '../utils/logger';
 import type { RepositoryConfig } from './repository_config';
 
 export const REFRESH_TOKEN_PATH = '/customer/refresh_token';
 const PIN_PATH = '/customer/auth/v2/pin';
 
+const log = logger('REST');
+
 /** Transport failures as the HTTP client tells them apart. */
-export enum FailureKind {
+enum FailureKind {
   connectionTimeout,
   sendTimeout,
   receiveTimeout,
@@ -23,7 +26,7 @@ export enum FailureKind {
 const CERT_CODES = /CERT|SSL|TLS|SELF_SIGNED/;
 const CONNECTION_CODES = new Set(['ERR_NETWORK', 'ECONNREFUSED', 'ECONNRESET', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH', 'EPIPE']);
 
-export function failureKind(error: AxiosError): FailureKind {
+function failureKind(error: AxiosError): FailureKind {
   if (error.response) return FailureKind.badResponse;
   const code = error.code ?? '';
   if (code === AxiosError.ETIMEDOUT || code === AxiosError.ECONNABORTED) return FailureKind.receiveTimeout;
@@ -33,12 +36,39 @@ export function failureKind(error: AxiosError): FailureKind {
   return FailureKind.unknown;
 }
 
-/** Base of every REST repository: joins base URL and path, sends with the common headers, maps every failure. */
+// The access token a rejected request was sent with, kept beside the error rather than in it so that no log
+// line can print it. A rejection of an older token than the current one needs no new refresh.
+const sentTokens = new WeakMap<ErrorMessage, string | null>();
+
+/** The access token the rejected request carried: null when it went signed out, undefined when unknown. */
+export function tokenSentWith(error: ErrorMessage): string | null | undefined {
+  return sentTokens.get(error);
+}
+
+function bearerOf(request: AxiosRequestConfig | undefined): string | null {
+  const header = AxiosHeaders.from(request?.headers as AxiosHeaders | undefined).get('Authorization');
+  return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice('Bearer '.length) : null;
+}
+
+/** Reads a record out of a decoded body: a record class (through its fromJson) or a reading function. */
+export type Decoder<T> = { new (fields: never): T; fromJson(json: unknown): unknown } | ((json: unknown) => T);
+
+function readWith<T>(read: Decoder<T>, body: unknown): T {
+  // A record class's fromJson gives an instance of that class.
+  return 'fromJson' in read ? (read.fromJson(body) as T) : read(body);
+}
+
+/**
+ * Base of every REST repository: joins base URL and path, sends through the shared client (whose request hook
+ * writes the common headers), maps every failure to an ErrorMessage and decodes replies into records.
+ */
 export class BaseRepository {
   constructor(
     readonly httpClient: AxiosInstance,
     readonly repositoryConfig: RepositoryConfig,
-  ) {}
+  ) {
+    repositoryConfig.attach(httpClient);
+  }
 
   get(path: string, query?: Record<string, unknown>): Promise<unknown> {
     return this.send({ method: 'GET', url: path, params: query });
@@ -57,14 +87,37 @@ export class BaseRepository {
     return this.send({ method: 'PATCH', url: PIN_PATH, data: body });
   }
 
+  /**
+   * A reply body as a record. A 2xx body of the wrong shape is an unreadable reply like any other: it ends as
+   * the default error, never as an exception the caller does not expect.
+   */
+  protected decode<T>(body: unknown, read: Decoder<T>): T {
+    try {
+      return readWith(read, body);
+    } catch (error) {
+      log.warn(`⚠️ [REST] unreadable reply: ${failureText(error)}`);
+      throw ErrorMessage.defaultError();
+    }
+  }
+
+  /**
+   * For the callers that tell a decoding failure apart: the reply's "type cast" format error is kept as it is,
+   * and any other failure while decoding becomes one.
+   */
+  protected decodeOrFormatError<T>(body: unknown, read: Decoder<T>): T {
+    try {
+      return readWith(read, body);
+    } catch (error) {
+      if (error instanceof JsonFormatError) throw error;
+      throw new JsonFormatError(`type cast failed: ${failureText(error)}`);
+    }
+  }
+
   private async send(request: AxiosRequestConfig): Promise<unknown> {
     const url = this.repositoryConfig.baseUrl + (request.url ?? '');
     try {
-      let config: InternalAxiosRequestConfig = { ...request, url, headers: new AxiosHeaders() };
-      for (const interceptor of this.repositoryConfig.interceptors) config = interceptor(config);
-      // Extra headers belong to this request alone.
-      for (const [k, v] of Object.entries(request.headers ?? {})) config.headers.set(k, v as string);
-      const reply = await this.httpClient.request<unknown>(config);
+      // Extra headers belong to this request alone; the client's hook adds the common ones.
+      const reply = await this.httpClient.request<unknown>({ ...request, url });
       return reply.data;
     } catch (error) {
       throw this.handleError(error, url);
@@ -79,8 +132,11 @@ export class BaseRepository {
       case FailureKind.sendTimeout:
       case FailureKind.receiveTimeout:
         return ErrorMessage.defaultError();
-      case FailureKind.badResponse:
-        return this.handleBadResponse(error.response?.data, url);
+      case FailureKind.badResponse: {
+        const mapped = this.handleBadResponse(error.response?.data, url);
+        if (REJECTED_SESSION_CODES.has(mapped.code)) sentTokens.set(mapped, bearerOf(error.config));
+        return mapped;
+      }
       default:
         return new ErrorMessage(ErrorMessage.defaultMessages, 500, false, error.cause ?? error);
     }
@@ -95,8 +151,8 @@ export class BaseRepository {
       return ErrorMessage.defaultError();
     }
     const isRefresh = url === this.repositoryConfig.baseUrl + REFRESH_TOKEN_PATH;
-    if (reply.errorCode === 30002) return this.sessionError(reply, 30002, 'msg_session_expired', isRefresh);
-    if (reply.errorCode === 30008) return this.sessionError(reply, 30008, '30008', isRefresh);
+    if (reply.errorCode === SessionCode.expired) return this.sessionError(reply, SessionCode.expired, 'msg_session_expired', isRefresh);
+    if (reply.errorCode === SessionCode.otherDevice) return this.sessionError(reply, SessionCode.otherDevice, '30008', isRefresh);
     return this.handleOtherErrorCodes(reply);
   }
 
@@ -119,4 +175,8 @@ export class BaseRepository {
       return ErrorMessage.fromMap({ message: reply.message }, code, false, reply);
     }
   }
+}
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : typeof error;
 }

@@ -34,18 +34,42 @@ export class RowPacker {
 
   /** One row: its values in the insert's column order. */
   add(values: readonly (SqlValue | boolean)[]): void {
-    if (values.length !== this.#columns) throw new RangeError(`a row of ${values.length} values for ${this.#columns} columns`);
-    this.#reserve(this.#columns);
-    for (const value of values) this.#put(value);
+    const columns = this.#columns;
+    if (values.length !== columns) throw new RangeError(`a row of ${values.length} values for ${columns} columns`);
+    this.#reserve(columns);
+    // The hot loop of a whole-country write: fields in locals, the common kinds first.
+    const kinds = this.#kinds;
+    const numbers = this.#numbers;
+    let slot = this.#slot;
+    for (let i = 0; i < columns; i++, slot++) {
+      const value = values[i]!;
+      if (typeof value === 'number') {
+        // Beyond 2^53 a number is no exact integer any more, and SQLite stores no NaN.
+        kinds[slot] = Number.isSafeInteger(value) ? ValueKind.integer : value === value ? ValueKind.real : ValueKind.null;
+        numbers[slot] = value;
+      } else if (typeof value === 'string') {
+        kinds[slot] = ValueKind.text;
+        this.#putText(value);
+      } else if (value === null) {
+        kinds[slot] = ValueKind.null;
+      } else if (typeof value === 'boolean') {
+        kinds[slot] = ValueKind.integer;
+        numbers[slot] = value ? 1 : 0;
+      } else if (typeof value === 'bigint') {
+        const n = Number(value);
+        kinds[slot] = Number.isSafeInteger(n) ? ValueKind.integer : ValueKind.real;
+        numbers[slot] = n;
+      } else {
+        throw new TypeError('a bulk insert takes no blobs');
+      }
+    }
+    this.#slot = slot;
     this.#rows++;
   }
 
   /** One row read by column name, in the given order; a column the row lacks is NULL. */
   addRecord(row: Readonly<Record<string, unknown>>, columns: readonly string[]): void {
-    if (columns.length !== this.#columns) throw new RangeError(`${columns.length} columns for a packer of ${this.#columns}`);
-    this.#reserve(this.#columns);
-    for (const column of columns) this.#put((row[column] ?? null) as SqlValue | boolean);
-    this.#rows++;
+    this.add(columns.map((column) => (row[column] ?? null) as SqlValue | boolean));
   }
 
   finish(): PackedRows {
@@ -67,47 +91,21 @@ export class RowPacker {
     this.#numbers = grow(this.#numbers, size);
   }
 
-  #put(value: SqlValue | boolean): void {
-    const slot = this.#slot++;
-    if (value === null) {
-      this.#kinds[slot] = ValueKind.null;
-    } else if (typeof value === 'number') {
-      if (!Number.isFinite(value)) {
-        // SQLite stores no NaN; an infinite real is kept as it is.
-        this.#kinds[slot] = Number.isNaN(value) ? ValueKind.null : ValueKind.real;
-      } else {
-        // Beyond 2^53 a number is no exact integer any more: it goes in as the real it is.
-        this.#kinds[slot] = Number.isSafeInteger(value) ? ValueKind.integer : ValueKind.real;
-      }
-      this.#numbers[slot] = value;
-    } else if (typeof value === 'bigint') {
-      const n = Number(value);
-      this.#kinds[slot] = Number.isSafeInteger(n) ? ValueKind.integer : ValueKind.real;
-      this.#numbers[slot] = n;
-    } else if (typeof value === 'boolean') {
-      this.#kinds[slot] = ValueKind.integer;
-      this.#numbers[slot] = value ? 1 : 0;
-    } else if (typeof value === 'string') {
-      this.#kinds[slot] = ValueKind.text;
-      this.#putText(value);
-    } else {
-      throw new TypeError('a bulk insert takes no blobs');
-    }
-  }
-
   #putText(value: string): void {
     // At most three bytes per UTF-16 unit.
     let at = this.#textBytes;
-    if (at + value.length * 3 > this.#text.length) this.#text = grow(this.#text, Math.max(this.#text.length * 2, at + value.length * 3));
+    const length = value.length;
+    if (at + length * 3 > this.#text.length) this.#text = grow(this.#text, Math.max(this.#text.length * 2, at + length * 3));
     const bytes = this.#text;
     let i = 0;
-    // Most texts are ASCII: copy them byte for byte, and hand the rest to the encoder.
-    for (; i < value.length; i++) {
+    // Most texts are ASCII: copy them byte for byte (measured faster than the encoder for short texts), and hand
+    // the rest to the encoder.
+    for (; i < length; i++) {
       const c = value.charCodeAt(i);
       if (c > 0x7f) break;
       bytes[at++] = c;
     }
-    if (i < value.length) at += encoder.encodeInto(value.slice(i), bytes.subarray(at)).written;
+    if (i < length) at += encoder.encodeInto(value.slice(i), bytes.subarray(at)).written;
     if (this.#texts === this.#lengths.length) this.#lengths = grow(this.#lengths, this.#lengths.length * 2);
     this.#lengths[this.#texts++] = at - this.#textBytes;
     this.#textBytes = at;

@@ -8,6 +8,8 @@ import {
   setUserVersionStatement,
   upgradeStatements,
 } from './station_schema';
+import { logger } from '../utils/logger';
+const log = logger('DATABASE');
 
 export { SqlError } from './database_types';
 export type { SqlBind, SqlDatabase, SqlRow, SqlStatement, SqlValue } from './database_types';
@@ -21,7 +23,7 @@ export type DatabaseOpener = () => Promise<SqlDatabase>;
 // The worker and the wasm are fetched on the first call only, never on the way to the first screen.
 async function openDefaultDatabase(): Promise<SqlDatabase> {
   if (typeof Worker === 'undefined') {
-    console.warn('Station database: workers are unavailable, keeping the data in memory only.');
+    log.warn('Station database: workers are unavailable, keeping the data in memory only.');
     const { openMemoryDatabase } = await import('./sqlite_memory');
     return openMemoryDatabase();
   }
@@ -63,7 +65,7 @@ export class DatabaseProvider {
         await db.execBatch(withVersion(upgradeStatements(version)));
       } else if (version > SCHEMA_VERSION) {
         // Left by a newer app: no way down exists, and every query names its columns, so use it as it is.
-        console.warn(`Station database: schema version ${version} is newer than ${SCHEMA_VERSION}; using it as it is.`);
+        log.warn(`Station database: schema version ${version} is newer than ${SCHEMA_VERSION}; using it as it is.`);
       }
       await db.execBatch(INDEX_STATEMENTS.map((sql) => ({ sql })));
     } catch (error) {

@@ -3,6 +3,8 @@ import { createDbRequestHandler, type OpenedDatabase } from './db_worker_handler
 import type { DbRequest } from './db_protocol';
 import { Sqlite3Database } from './sqlite_db';
 import { loadSqlite } from './sqlite_memory';
+import { logger } from '../utils/logger';
+const log = logger('DATABASE');
 
 // The station database worker: SQLite in a file kept in the origin-private file system through the
 // "opfs-sahpool" VFS, which needs no cross-origin isolation. Without that storage (a private window,
@@ -42,7 +44,7 @@ async function openFile(filename: string): Promise<OpenedDatabase> {
     const db = new pool.OpfsSAHPoolDb(`/${filename}`);
     return { db: new Sqlite3Database(sqlite3, db), persistent: true };
   } catch (error) {
-    console.warn('Station database: persistent storage unavailable, keeping the data in memory only.', error);
+    log.warn('Station database: persistent storage unavailable, keeping the data in memory only.', error);
     return { db: new Sqlite3Database(sqlite3, new sqlite3.oo1.DB(':memory:', 'c')), persistent: false };
   }
 }

@@ -1,6 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startSandbox, type Sandbox } from '../../sandbox/server';
-import { DEMO_PIN } from '../../sandbox/seed';
 import { ConfirmOtp, LoginParam, OtpState } from '../data/account';
 import { ErrorMessage } from '../data/error_message';
 import { EncryptedPreferences, type RawStore } from '../platform/preferences/encrypted_preferences';
@@ -11,6 +9,7 @@ import { AccountRepositoryImpl } from './account_repository';
 import { createHttpClient } from './http_client';
 import { PreferenceStore } from './preference_store';
 import { RepositoryConfig } from './repository_config';
+import { DEMO_PIN, type Sandbox, startSandbox } from '../test_support/sandbox';
 
 let sb: Sandbox;
 beforeAll(async () => {
@@ -66,7 +65,7 @@ describe('log lines', () => {
     const key = crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     const prefs = new AccountLocalRepositoryImpl(await PreferenceStore.getInstance(new EncryptedPreferences(rawStore, () => key)), new SequentialDeviceId());
     await prefs.saveUser(user);
-    await prefs.saveOtpState(new OtpState(email, pinToken, 'login', null));
+    await prefs.saveOtpState(new OtpState({ email, token: pinToken, type: 'login', otpSentAt: null }));
 
     // Failures whose causes hold the request (headers with the bearer token, bodies with the PIN).
     await fetch(`${sb.origin}/__test/faults`, { method: 'POST', body: JSON.stringify({ path: '/customer/login', drop: true, times: 1 }) });

@@ -1,11 +1,12 @@
 import { CustomerCareResponse } from '../data/other/customer_care';
 import { FaqResponse } from '../data/other/faq';
+import { NotificationResponse } from '../data/other/notification';
 import { NotificationUnreadCount } from '../data/other/notification_unread_count';
 import { SimpleResponse } from '../data/simple_response';
 import { BaseRepository } from './base_repository';
 
 export const FAQ_PAGE_SIZE = 20;
-export const NOTIFICATION_PAGE_SIZE = 10;
+const NOTIFICATION_PAGE_SIZE = 10;
 
 /** Help, inbox, ads, banners and the wallet lists. */
 export interface OtherRepository {
@@ -14,29 +15,29 @@ export interface OtherRepository {
   customerCareWa(): Promise<CustomerCareResponse>;
   sendEmail(description: string): Promise<SimpleResponse>;
   getNotificationUnreadCount(): Promise<NotificationUnreadCount>;
-  /** One page of the inbox, as received; its records arrive with the inbox screen. */
-  getNotifications(cursor: string): Promise<unknown>;
+  /** One page of the inbox; "" asks for the first. */
+  getNotifications(cursor: string): Promise<NotificationResponse>;
 }
 
 export class OtherRepositoryImpl extends BaseRepository implements OtherRepository {
   async getFaq(cursor: string | null): Promise<FaqResponse> {
     // A null cursor is left out of the query.
-    return FaqResponse.fromJson(await this.get('/customer/faq', { num: FAQ_PAGE_SIZE, cursor }));
+    return this.decode(await this.get('/customer/faq', { num: FAQ_PAGE_SIZE, cursor }), FaqResponse);
   }
 
   async customerCareWa(): Promise<CustomerCareResponse> {
-    return CustomerCareResponse.fromJson(await this.get('/customer/customer_care/wa'));
+    return this.decode(await this.get('/customer/customer_care/wa'), CustomerCareResponse);
   }
 
   async sendEmail(description: string): Promise<SimpleResponse> {
-    return SimpleResponse.fromJson(await this.post('/customer/email_care/send', { description }));
+    return this.decode(await this.post('/customer/email_care/send', { description }), SimpleResponse);
   }
 
   async getNotificationUnreadCount(): Promise<NotificationUnreadCount> {
-    return NotificationUnreadCount.fromJson(await this.get('/customer/notification/unreadcount'));
+    return this.decode(await this.get('/customer/notification/unreadcount'), NotificationUnreadCount);
   }
 
-  getNotifications(cursor: string): Promise<unknown> {
-    return this.get('/customer/notification/list', { num: NOTIFICATION_PAGE_SIZE, cursor });
+  async getNotifications(cursor: string): Promise<NotificationResponse> {
+    return this.decode(await this.get('/customer/notification/list', { num: NOTIFICATION_PAGE_SIZE, cursor }), NotificationResponse);
   }
 }

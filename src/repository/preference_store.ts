@@ -25,6 +25,11 @@ export class PreferenceStore {
     return store;
   }
 
+  /** False when the entries are kept for this session only (the browser gives no store). */
+  get persistent(): boolean {
+    return this.service.persistent ?? true;
+  }
+
   getString(key: string): string | null {
     const v = this.values.get(key);
     return typeof v === 'string' ? v : null;

@@ -1,8 +1,11 @@
-import type { InternalAxiosRequestConfig } from 'axios';
+import type { AxiosHeaders, AxiosInstance, InternalAxiosRequestConfig } from 'axios';
 
 export type RequestInterceptor = (request: InternalAxiosRequestConfig) => InternalAxiosRequestConfig;
 
-/** The values of the common request headers, read at send time by the one interceptor. */
+/**
+ * The values of the common request headers, and the one request hook that writes them. The hook sits on the
+ * HTTP clients themselves (an axios request interceptor), so every request through them carries the headers.
+ */
 export class RepositoryConfig {
   interceptors: RequestInterceptor[] = [];
   token: string | null = null;
@@ -10,21 +13,40 @@ export class RepositoryConfig {
   acceptLanguage: string | null = null;
   appVersion: string | null = null;
   userId: number | null = null;
+  readonly #clients = new Set<AxiosInstance>();
 
   constructor(readonly baseUrl: string) {}
 
+  /** The one place the header values are written onto a request; the values are read at send time. */
+  writeHeaders(headers: AxiosHeaders): void {
+    if (this.token !== null) headers.set('Authorization', `Bearer ${this.token}`);
+    headers.set('Content-Type', 'application/json');
+    if (this.acceptLanguage !== null) headers.set('Accept-Language', this.acceptLanguage);
+    if (this.deviceId !== null) headers.set('X-Device-Id', this.deviceId);
+    if (this.userId !== null) headers.set('X-User-Id', String(this.userId));
+    if (this.appVersion !== null) headers.set('APP_VER', this.appVersion);
+  }
+
+  /** Replaces the interceptor list by the one header hook and puts it on every client of this config. */
   setupInterceptor(): void {
     this.interceptors = [
       (request) => {
-        const h = request.headers;
-        if (this.token !== null) h.set('Authorization', `Bearer ${this.token}`);
-        h.set('Content-Type', 'application/json');
-        if (this.acceptLanguage !== null) h.set('Accept-Language', this.acceptLanguage);
-        if (this.deviceId !== null) h.set('X-Device-Id', this.deviceId);
-        if (this.userId !== null) h.set('X-User-Id', String(this.userId));
-        if (this.appVersion !== null) h.set('APP_VER', this.appVersion);
+        this.writeHeaders(request.headers);
         return request;
       },
     ];
+    for (const client of this.#clients) this.#install(client);
+  }
+
+  /** A client that sends with these headers: it carries the config's interceptors, now and after each set-up. */
+  attach(client: AxiosInstance): void {
+    this.#clients.add(client);
+    this.#install(client);
+  }
+
+  // The client keeps exactly the config's interceptors, however often the set-up runs.
+  #install(client: AxiosInstance): void {
+    client.interceptors.request.clear();
+    for (const interceptor of this.interceptors) client.interceptors.request.use(interceptor);
   }
 }

@@ -276,14 +276,14 @@ function applyWrite(stored: ReadonlyMap<number, Station>, write: WriteRows): Map
 }
 
 /** The rows of one write: the last of two with one id wins, as replacing them in turn would leave it. */
-interface WriteRows {
+export interface WriteRows {
   readonly stations: readonly Station[];
   readonly stationIds: ReadonlySet<number>;
   readonly chargers: readonly { readonly id: number; readonly stationId: number; readonly cp: ChargePoint }[];
   readonly connectors: readonly { readonly id: number; readonly chargerId: number; readonly c: Connector }[];
 }
 
-function writeRows(list: readonly Station[]): WriteRows {
+export function writeRows(list: readonly Station[]): WriteRows {
   const stations = lastById(list);
   const chargers = lastById(stations.flatMap((s) => s.chargePoints.map((cp) => ({ id: cp.id, stationId: s.id, cp }))));
   const connectors = lastById(chargers.flatMap(({ cp }) => cp.connectors.map((c) => ({ id: c.id, chargerId: cp.id, c }))));
@@ -306,6 +306,44 @@ function lastById<T extends { id: number }>(items: readonly T[]): T[] {
   for (const item of items) last.set(item.id, item);
   if (last.size === items.length) return [...items];
   return [...last.values()];
+}
+
+/** The rows of one write as the tables take them, value by value in column order. */
+export interface TableRows {
+  readonly stations: readonly DbValue[][];
+  readonly chargers: readonly DbValue[][];
+  readonly connectors: readonly DbValue[][];
+}
+
+export function tableRows({ stations, chargers, connectors }: WriteRows): TableRows {
+  return {
+    stations: stations.map((s) => s.dbValues()),
+    chargers: chargers.map(({ cp, stationId }) => cp.dbValues(stationId)),
+    connectors: connectors.map(({ c, chargerId }) => c.dbValues(chargerId)),
+  };
+}
+
+function packed(columns: readonly string[], rows: readonly DbValue[][]) {
+  const packer = new RowPacker(columns.length, rows.length);
+  for (const row of rows) packer.add(row);
+  return packer.finish();
+}
+
+/**
+ * The statements of one write, in one transaction: what the rows replace is deleted first (so the inserts need no
+ * REPLACE, measured about half as fast), then the rows of each table go in as plain inserts of packed rows. The id
+ * is each row's first value.
+ */
+export function writeSteps(rows: TableRows): BulkStep[] {
+  const ids = (table: readonly DbValue[][]) => JSON.stringify(table.map((row) => row[0]));
+  return [
+    { sql: DELETE_BY_IDS('stations'), bind: [ids(rows.stations)] },
+    { sql: DELETE_BY_IDS('chargers'), bind: [ids(rows.chargers)] },
+    { sql: DELETE_BY_IDS('connectors'), bind: [ids(rows.connectors)] },
+    { sql: insert('stations', STATION_COLUMNS), rows: packed(STATION_COLUMNS, rows.stations) },
+    { sql: insert('chargers', CHARGER_COLUMNS), rows: packed(CHARGER_COLUMNS, rows.chargers) },
+    { sql: insert('connectors', CONNECTOR_COLUMNS), rows: packed(CONNECTOR_COLUMNS, rows.connectors) },
+  ];
 }
 
 const insert = (table: string, columns: readonly string[]) => `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
@@ -459,21 +497,7 @@ export class StationRepository {
   async #write(list: readonly Station[]): Promise<void> {
     if (list.length === 0) return;
     const rows = writeRows(list);
-    const { stations, chargers, connectors } = rows;
-    const stationRows = new RowPacker(STATION_COLUMNS.length, stations.length);
-    for (const s of stations) stationRows.addRecord(s.toDb(), STATION_COLUMNS);
-    const chargerRows = new RowPacker(CHARGER_COLUMNS.length, chargers.length);
-    for (const { cp, stationId } of chargers) chargerRows.addRecord(cp.toDb(stationId), CHARGER_COLUMNS);
-    const connectorRows = new RowPacker(CONNECTOR_COLUMNS.length, connectors.length);
-    for (const { c, chargerId } of connectors) connectorRows.addRecord(c.toDb(chargerId), CONNECTOR_COLUMNS);
-    const steps: BulkStep[] = [
-      { sql: DELETE_BY_IDS('stations'), bind: [JSON.stringify(stations.map((s) => s.id))] },
-      { sql: DELETE_BY_IDS('chargers'), bind: [JSON.stringify(chargers.map((c) => c.id))] },
-      { sql: DELETE_BY_IDS('connectors'), bind: [JSON.stringify(connectors.map((c) => c.id))] },
-      { sql: insert('stations', STATION_COLUMNS), rows: stationRows.finish() },
-      { sql: insert('chargers', CHARGER_COLUMNS), rows: chargerRows.finish() },
-      { sql: insert('connectors', CONNECTOR_COLUMNS), rows: connectorRows.finish() },
-    ];
+    const steps = writeSteps(tableRows(rows));
     await this.#change(
       (db) => db.execBulk(steps),
       (before) => (before === null ? null : applyWrite(before, rows)),

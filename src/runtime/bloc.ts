@@ -1,6 +1,9 @@
 // State machines: a Cubit changes its state through its own methods, a Bloc through events.
 // Both deliver states synchronously to their subscribers and stop delivering once closed.
 
+import { logger } from '../utils/logger';
+const log = logger('BLOC');
+
 export type Emitter<S> = (state: S) => void;
 export type StateListener<S> = (state: S) => void;
 export type Unsubscribe = () => void;
@@ -14,7 +17,7 @@ export interface StateSource<S> {
 export interface StateStreamOptions<S> {
   /** Machines that compare states by value pass this; an equal state is then not delivered. */
   equals?: (previous: S, next: S) => boolean;
-  /** Where handler and listener failures go; by default console.error. */
+  /** Where handler and listener failures go; by default the log. */
   onError?: (error: unknown) => void;
 }
 
@@ -76,7 +79,7 @@ abstract class StateStream<S> implements StateSource<S> {
       this.#onError(error);
       return;
     }
-    console.error(`❌ [${this.constructor.name}]`, error);
+    log.error(`❌ [${this.constructor.name}]`, error);
   }
 }
 

@@ -94,3 +94,26 @@ describe('attachBrowserHistory', () => {
     expect(names(navigator)).toEqual(['/home', '/mutation']);
   });
 });
+
+describe('after a reload', () => {
+  it('a back press that lands on an entry of the earlier load is heard as the first back press', async () => {
+    // The earlier load's guard and route entries, as a reload leaves them below the new ones.
+    window.history.replaceState({ kelnixNav: 'earlier-load', index: 0 }, '');
+    window.history.pushState({ kelnixNav: 'earlier-load', index: 1 }, '');
+    const onExit = vi.fn();
+    const navigator = setUp([], onExit);
+    const handler = vi.fn().mockReturnValueOnce(false).mockReturnValueOnce(true);
+    navigator.top!.addBackHandler(handler);
+    // The browser skips this run's guard (added before any tap) and lands two entries back.
+    window.history.go(-2);
+    await settle();
+    expect(handler).toHaveBeenCalledTimes(1);
+    expect(onExit).not.toHaveBeenCalled();
+    expect(names(navigator)).toEqual(['/home']);
+    // The guard stands again, so the next back is heard too, and leaves.
+    expect(historyIndex()).toBe(1);
+    await pressBack();
+    expect(handler).toHaveBeenCalledTimes(2);
+    expect(onExit).toHaveBeenCalledTimes(1);
+  });
+});

@@ -33,7 +33,14 @@ export function attachBrowserHistory(
     const m = state as Partial<HistoryMark>;
     return m[MARK] === session && typeof m.index === 'number' ? m.index : null;
   };
-  const exit = options.onExit ?? (() => history.back());
+  // An entry that an earlier load of this page left (before a reload): still this document, but not this run's.
+  const isEarlierLoad = (state: unknown): boolean =>
+    typeof state === 'object' && state !== null && typeof (state as Partial<HistoryMark>)[MARK] === 'string' && readMark(state) === null;
+  let leaving = false; // the last route let go: every further step back goes on out
+  const exit = () => {
+    leaving = true;
+    (options.onExit ?? (() => history.back()))();
+  };
 
   let current = 0; // the entry the browser shows, as far as we know
   let traversing = false; // a history.go of ours has not arrived yet
@@ -54,8 +61,22 @@ export function attachBrowserHistory(
   };
 
   const onPopState = (event: PopStateEvent) => {
+    if (detached) return;
+    if (isEarlierLoad(event.state)) {
+      // After a reload the browser may skip this run's entries (they were added before any tap) and land on
+      // one of the earlier load's: that is still one back press, on this run's top route.
+      if (leaving) {
+        history.back();
+        return;
+      }
+      traversing = false;
+      history.replaceState(mark(0), '');
+      current = 0;
+      goBack();
+      return;
+    }
     const index = readMark(event.state);
-    if (detached || index === null) return;
+    if (index === null) return;
     if (traversing) {
       traversing = false;
       current = index;
@@ -69,12 +90,16 @@ export function attachBrowserHistory(
       sync();
       return;
     }
+    goBack();
+  };
+
+  function goBack(): void {
     void navigator.maybePop().then((handled) => {
       if (detached) return;
       if (handled) sync();
       else exit();
     });
-  };
+  }
 
   history.replaceState(mark(0), '');
   win.addEventListener('popstate', onPopState);

@@ -1,5 +1,8 @@
 // A mutable holder that tells its listeners "something changed"; they read what they need from it.
 
+import { logger } from '../utils/logger';
+const log = logger('NOTIFIER');
+
 export type ChangeListener = () => void;
 
 export class ChangeNotifier {
@@ -58,7 +61,7 @@ export class ChangeNotifier {
       try {
         entry.listener();
       } catch (error) {
-        console.error(`❌ [${this.constructor.name}]`, error);
+        log.error(`❌ [${this.constructor.name}]`, error);
       }
     }
   }

@@ -231,6 +231,31 @@ describe('useScopedHolder', () => {
     expect(shown.size).toBe(1);
   });
 
+  it('hands a machine\'s own factory the nearest registry, so screens pass it as it is', async () => {
+    const registry = new HolderRegistry().register(themeKey, () => new Theme());
+    const createCounter = (r: HolderRegistry) => new Counter(r.read(themeKey).dark ? 10 : 1);
+    let made!: Counter;
+    function Screen() {
+      made = useScopedHolder(createCounter);
+      return null;
+    }
+    render(
+      <HoldersProvider registry={registry}>
+        <Screen />
+      </HoldersProvider>,
+    ).unmount();
+    expect(made.state.count).toBe(1);
+    await flushMicrotasks();
+    expect(made.isClosed).toBe(true);
+    // Without a registry above, a factory that reads one fails with the holder's name.
+    function Orphan() {
+      useScopedHolder(createCounter);
+      return null;
+    }
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => render(<Orphan />)).toThrow(HolderNotFoundError);
+  });
+
   it('closes through dispose for other holder kinds', async () => {
     const dispose = vi.fn();
     function Screen() {

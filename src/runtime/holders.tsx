@@ -234,12 +234,17 @@ export function useHolderListener<H extends Source>(
 // mode unmounts and remounts every new component once, and the holder must survive that).
 const pendingClose = new Set<object>();
 
+// Reading from it fails with the holder's name, for a factory used outside any <HoldersProvider>.
+const noRegistry = new HolderRegistry();
+
 /**
  * A holder that lives as long as the calling screen: made on the first render, closed right after unmount
- * (in a microtask). Later renders get the same holder.
+ * (in a microtask). Later renders get the same holder. The factory is given the nearest registry, so a
+ * machine's own factory can be passed as it is: `useScopedHolder(createXBloc)`.
  */
-export function useScopedHolder<T>(factory: () => T): T {
-  const [holder] = useState<T>(factory);
+export function useScopedHolder<T>(factory: (registry: HolderRegistry) => T): T {
+  const registry = useContext(RegistryContext);
+  const [holder] = useState<T>(() => factory(registry ?? noRegistry));
   useEffect(() => {
     if (typeof holder !== 'object' || holder === null) return;
     pendingClose.delete(holder);

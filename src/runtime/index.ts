@@ -35,6 +35,7 @@ export {
   useIsCurrentRoute,
   useNavigator,
   useRoute,
+  type NavigatorViewProps,
   type Route,
   type RouteBuild,
   type RouteKind,
@@ -43,5 +44,6 @@ export {
   type WillPopHandler,
 } from './navigator';
 export { ScreenHolders } from './screen_holders';
+export { RouteErrorBoundary, RouteErrorView, retryableLazy, retryFailedLoads, HOME_TEXT, RETRY_TEXT, ROUTE_ERROR_TEXT } from './route_error_boundary';
 export { Overlay, OverlayView, type OverlayEntry, type OverlayHandle } from './overlay';
 export { attachBrowserHistory, type BrowserHistoryOptions } from './browser_history';

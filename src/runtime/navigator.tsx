@@ -14,7 +14,10 @@ import {
   type ReactNode,
 } from 'react';
 import { Overlay, OverlayView } from './overlay';
+import { RouteErrorBoundary } from './route_error_boundary';
 import './navigator.css';
+import { logger } from '../utils/logger';
+const log = logger('NAVIGATOR');
 
 export type RouteKind = 'page' | 'sheet' | 'dialog';
 
@@ -220,6 +223,15 @@ export class AppNavigator {
     for (const route of removed) route.complete(undefined);
   }
 
+  /** Pops every route above the bottom one. */
+  popToBottom(): void {
+    const bottom = this.#stack[0];
+    if (this.#stack.length < 2 || !bottom) return;
+    const removed = this.#stack.slice(1).reverse();
+    this.#set([bottom]);
+    for (const route of removed) route.complete(undefined);
+  }
+
   /**
    * A back request (system back, barrier tap): asks the top route's back handlers, then pops it.
    * Resolves true when the request was handled (popped, or refused by a handler), false when the top route is
@@ -233,7 +245,7 @@ export class AppNavigator {
       allowed = await top.willPop();
     } catch (error) {
       // A broken handler keeps its route rather than losing what it guards.
-      console.error('❌ [NAVIGATOR] back handler failed', error);
+      log.error('❌ [NAVIGATOR] back handler failed', error);
       return true;
     }
     if (!allowed) return true;
@@ -259,7 +271,7 @@ export class AppNavigator {
       try {
         listener(this.#stack);
       } catch (error) {
-        console.error('❌ [NAVIGATOR] listener failed', error);
+        log.error('❌ [NAVIGATOR] listener failed', error);
       }
     }
   }
@@ -337,12 +349,19 @@ interface RouteHostProps {
   visible: boolean;
   isCurrent: boolean;
   barrierLabel: string;
+  onErrorHome: () => void;
 }
 
 // Memoised: a push re-renders only the routes whose visibility or currency changed.
-const RouteHost = memo(function RouteHost({ route, navigator, visible, isCurrent, barrierLabel }: RouteHostProps) {
+const RouteHost = memo(function RouteHost({ route, navigator, visible, isCurrent, barrierLabel, onErrorHome }: RouteHostProps) {
   const context = useMemo(() => ({ route, isCurrent }), [route, isCurrent]);
-  const content = <RouteContext.Provider value={context}>{route.render()}</RouteContext.Provider>;
+  const content = (
+    <RouteContext.Provider value={context}>
+      <RouteErrorBoundary routeName={route.name} onHome={onErrorHome}>
+        {route.render()}
+      </RouteErrorBoundary>
+    </RouteContext.Provider>
+  );
   const animate = route.animateIn ? ' nav-animate' : '';
   const layerProps = {
     style: visible ? layerStyle : hiddenLayerStyle,
@@ -391,11 +410,19 @@ const RouteHost = memo(function RouteHost({ route, navigator, visible, isCurrent
   );
 });
 
+export interface NavigatorViewProps {
+  navigator: AppNavigator;
+  barrierLabel?: string;
+  /** The way out of a route that failed to draw; by default back to the bottom route. */
+  onErrorHome?: () => void;
+}
+
 /**
  * Renders the whole stack and the overlay above it. Routes under the top page stay mounted but hidden; a page
- * under a sheet or dialog stays visible under the barrier.
+ * under a sheet or dialog stays visible under the barrier. Every route draws inside its own error boundary.
  */
-export function NavigatorView({ navigator, barrierLabel = 'Dismiss' }: { navigator: AppNavigator; barrierLabel?: string }) {
+export function NavigatorView({ navigator, barrierLabel = 'Dismiss', onErrorHome }: NavigatorViewProps) {
+  const errorHome = useCallback(() => (onErrorHome ? onErrorHome() : navigator.popToBottom()), [navigator, onErrorHome]);
   const subscribe = useCallback((onChange: () => void) => navigator.subscribe(onChange), [navigator]);
   const getRoutes = useCallback(() => navigator.routes, [navigator]);
   const routes = useSyncExternalStore(subscribe, getRoutes, getRoutes) as readonly RouteEntry[];
@@ -412,6 +439,7 @@ export function NavigatorView({ navigator, barrierLabel = 'Dismiss' }: { navigat
             visible={index >= firstVisible}
             isCurrent={index === routes.length - 1}
             barrierLabel={barrierLabel}
+            onErrorHome={errorHome}
           />
         ))}
         <OverlayView overlay={navigator.overlay} />

@@ -1,8 +1,28 @@
+// The one door from the app's tests to the sandbox: product folders import the sandbox only through here.
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
 import { openSession, resetSandbox } from '../../sandbox/testing';
 import { RepositoryConfig } from '../repository/repository_config';
 import { initTestLocalization } from './localization';
+
+export { startSandbox, type Sandbox } from '../../sandbox/server';
+export {
+  bearer,
+  call,
+  clearFaults,
+  injectFault,
+  latestCode,
+  openSession,
+  recordedRequests,
+  resetSandbox,
+  signInWithCode,
+  type CallResult,
+  type Envelope,
+  type RecordedRequest,
+  type UserRecord,
+} from '../../sandbox/testing';
+export { DEMO_EMAILS, DEMO_PIN } from '../../sandbox/seed';
+export { CUSTOMER_CARE, FAQS } from '../../sandbox/routes/help';
 
 /**
  * One sandbox on a free port for the whole test file, translations started, the sandbox's state reset before

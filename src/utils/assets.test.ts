@@ -1,9 +1,28 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { assetImage, assetLottie, assetSvg } from './assets';
+import { assetImage, assetLottie, assetSvg, assetUrl } from './assets';
 
 const publicDir = join(import.meta.dirname, '../../public');
+
+describe('asset addresses', () => {
+  it.each([
+    ['res/lottie/animation-logo.json', '/', '/res/lottie/animation-logo.json'],
+    ['res/lottie/animation-logo.json', '/app/', '/app/res/lottie/animation-logo.json'],
+    ['res/images/ic_back.png', './', './res/images/ic_back.png'],
+    ['res/svg/ic-scan.svg', '/app', '/app/res/svg/ic-scan.svg'],
+    ['/res/svg/ic-scan.svg', '/app/', '/res/svg/ic-scan.svg'],
+    ['https://files.example/a.png', '/app/', 'https://files.example/a.png'],
+    ['data:image/png;base64,AA', '/app/', 'data:image/png;base64,AA'],
+  ])('%s under the base %s is %s', (path, base, url) => {
+    expect(assetUrl(path, base)).toBe(url);
+  });
+
+  it("resolves from the build's base by default, not from the page's address", () => {
+    expect(assetUrl('res/lottie/lottie-car.json')).toBe(`${import.meta.env.BASE_URL}res/lottie/lottie-car.json`);
+    expect(assetUrl('res/lottie/lottie-car.json').startsWith('/')).toBe(true);
+  });
+});
 
 describe('asset paths', () => {
   it('maps a name to its file under res/', () => {

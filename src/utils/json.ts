@@ -121,22 +121,28 @@ export interface Field<T> {
   write(value: T): unknown;
   /** False for values a record holds but never writes (a header value kept beside a body). */
   readonly written: boolean;
+  /** True when a null value is left out of toJson instead of being written as null. */
+  readonly omitNull: boolean;
   /** The same field, kept on the record but left out of toJson. */
   notWritten(): Field<T>;
+  /** The same field, left out of toJson while its value is null. */
+  omittedWhenNull(): Field<T>;
   /** The same field, giving `value` when the key is absent or null instead of failing or giving null. */
   orElse(value: Exclude<T, null>): Field<Exclude<T, null>>;
 }
 
-function makeField<T>(key: string, read: (map: JsonMap) => T, write: (value: T) => unknown, written = true): Field<T> {
+function makeField<T>(key: string, read: (map: JsonMap) => T, write: (value: T) => unknown, written = true, omitNull = false): Field<T> {
   return {
     key,
     read,
     write,
     written,
-    notWritten: () => makeField(key, read, write, false),
+    omitNull,
+    notWritten: () => makeField(key, read, write, false, omitNull),
+    omittedWhenNull: () => makeField(key, read, write, written, true),
     orElse: (value) => {
       const readOrElse = (m: JsonMap) => (present(m, key) ? ((read(m) ?? value) as Exclude<T, null>) : value);
-      return makeField<Exclude<T, null>>(key, readOrElse, write, written);
+      return makeField<Exclude<T, null>>(key, readOrElse, write, written, omitNull);
     },
   };
 }
@@ -182,7 +188,7 @@ export const field = {
       return list === null ? null : Object.freeze(list);
     }, (v) => v?.map(writeItem) ?? null),
   /** Any JSON value, kept as received (null when absent). */
-  any: (key: string) => makeField<unknown>(key, (m) => m[key] ?? null, same),
+  any: (key: string) => makeField<unknown>(key, (m) => m[key] ?? null, (v) => v ?? null),
   /** A field whose reading or writing no kind above covers. */
   custom: <T>(key: string, read: (map: JsonMap) => T, write: (value: T) => unknown = same) => makeField(key, read, write),
 };
@@ -217,7 +223,10 @@ export function recordCodec<T extends FieldTable>(what: string, table: T): Recor
     write(fields) {
       const out: JsonMap = {};
       const values = fields as JsonMap;
-      for (const [name, f] of entries) if (f.written) out[f.key] = f.write(values[name]);
+      for (const [name, f] of entries) {
+        const value = values[name];
+        if (f.written && !(f.omitNull && (value === null || value === undefined))) out[f.key] = f.write(value);
+      }
       return out;
     },
   };
@@ -250,7 +259,8 @@ export function record<T extends FieldTable>(what: string, table: T): RecordClas
 
     constructor(fields: F) {
       const values = fields as JsonMap;
-      for (const name of names) (this as JsonMap)[name] = values[name];
+      // Fields are read-only at run time too; a subclass may still add state of its own (a view flag).
+      for (const name of names) Object.defineProperty(this, name, { value: values[name], enumerable: true, writable: false });
     }
 
     static fromJson<R>(this: new (fields: F) => R, json: unknown): R {

@@ -59,9 +59,11 @@ export function redact(value: unknown, seen: WeakSet<object> = new WeakSet()): u
   return out;
 }
 
+// Info lines are the console's plain log lines.
+const CONSOLE_METHOD = { debug: 'debug', info: 'log', warn: 'warn', error: 'error' } as const;
+
 const consoleSink: LogSink = ({ level, text, details }) => {
-  // eslint-disable-next-line no-console -- the one place that writes to the console
-  console[level](text, ...details);
+  console[CONSOLE_METHOD[level]](text, ...details);
 };
 
 let sink: LogSink = consoleSink;

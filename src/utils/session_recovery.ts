@@ -7,8 +7,12 @@ import { useKelnixProvider, type KelnixProvider } from '../bloc/provider/kelnix_
 import { RefreshTokenBloc, refreshTokenBlocKey } from '../bloc/refresh_token/refresh_token_bloc';
 import { ForceRefreshToken } from '../bloc/refresh_token/refresh_token_event';
 import { RefreshTokenLoading } from '../bloc/refresh_token/refresh_token_state';
-import { ErrorMessage } from '../data/error_message';
+import { ErrorMessage, isRejectedSession } from '../data/error_message';
+import { tokenSentWith } from '../repository/base_repository';
 import { useHolderRegistry, useNavigator, type AppNavigator, type HolderRegistry } from '../runtime';
+import { logger } from './logger';
+
+const log = logger('REFRESH');
 
 /** Where the refresh machine is found: the app registry, or the machine itself. */
 export type RefreshTokenSource = HolderRegistry | RefreshTokenBloc | null | undefined;
@@ -16,19 +20,21 @@ export type RefreshTokenSource = HolderRegistry | RefreshTokenBloc | null | unde
 /**
  * Asks the app-wide refresh machine for a refresh unless one is already running. Never throws: a missing
  * machine is only logged. The reason names the trigger and goes to the log; it must not carry a token.
+ * `rejected` is the server's rejection that prompted it, so that a late rejection of an already replaced
+ * token starts nothing.
  */
-export function safeRefreshToken(source: RefreshTokenSource, reason: string): void {
+export function safeRefreshToken(source: RefreshTokenSource, reason: string, rejected?: ErrorMessage): void {
   try {
     if (!source) throw new Error('no token refresh reachable from here');
     const bloc = source instanceof RefreshTokenBloc ? source : source.read(refreshTokenBlocKey);
     if (bloc.state instanceof RefreshTokenLoading) {
-      console.log(`🔄 [REFRESH] refresh already running, not asked again: ${reason}`);
+      log.info(`🔄 [REFRESH] refresh already running, not asked again: ${reason}`);
       return;
     }
-    console.log(`🔄 [REFRESH] asking for a refresh: ${reason}`);
-    bloc.add(new ForceRefreshToken(reason));
+    log.info(`🔄 [REFRESH] asking for a refresh: ${reason}`);
+    bloc.add(new ForceRefreshToken(reason, rejected ? tokenSentWith(rejected) : undefined));
   } catch (error) {
-    console.warn(`❌ [REFRESH] could not ask for a refresh (${reason}): ${String(error)}`);
+    log.warn(`❌ [REFRESH] could not ask for a refresh (${reason}): ${String(error)}`);
   }
 }
 
@@ -45,10 +51,10 @@ export function handleErrorRelogin(
   // The relogin screen asks for the PIN of this account; its e-mail is gone from the store once cleared.
   const email = provider.user?.user.email;
   provider.clearData().catch((failure: unknown) => {
-    console.warn(`❌ [RELOGIN] clearing the stored data failed: ${String(failure)}`);
+    log.warn(`❌ [RELOGIN] clearing the stored data failed: ${String(failure)}`);
   });
   NavigatorEventX.pushEvent(nav, new Relogin(), email).catch((failure: unknown) => {
-    console.warn(`❌ [RELOGIN] could not open the relogin screen: ${String(failure)}`);
+    log.warn(`❌ [RELOGIN] could not open the relogin screen: ${String(failure)}`);
   });
   return true;
 }
@@ -63,9 +69,9 @@ function useOptionalRegistry(): HolderRegistry | null {
 }
 
 /** `safeRefreshToken` bound to the app registry of the calling view. */
-export function useSafeRefreshToken(): (reason: string) => void {
+export function useSafeRefreshToken(): (reason: string, rejected?: ErrorMessage) => void {
   const registry = useOptionalRegistry();
-  return useCallback((reason: string) => safeRefreshToken(registry, reason), [registry]);
+  return useCallback((reason: string, rejected?: ErrorMessage) => safeRefreshToken(registry, reason, rejected), [registry]);
 }
 
 /** `handleErrorRelogin` bound to the calling view's navigator and app holder. */
@@ -73,4 +79,24 @@ export function useHandleErrorRelogin(): (error: unknown) => boolean {
   const nav = useNavigator();
   const provider = useKelnixProvider();
   return useCallback((error: unknown) => handleErrorRelogin(nav, provider, error), [nav, provider]);
+}
+
+/**
+ * The screens' pattern for a failed request: a rejected session (30002, 30008) asks for a refresh with the
+ * reason `reasonPrefix` and the code; anything else goes to the relogin check. Answers whether the error was
+ * taken over (a screen shows the text of the rest).
+ */
+export function useRecoverSession(): (error: ErrorMessage, reasonPrefix: string) => boolean {
+  const refresh = useSafeRefreshToken();
+  const relogin = useHandleErrorRelogin();
+  return useCallback(
+    (error: ErrorMessage, reasonPrefix: string) => {
+      if (isRejectedSession(error)) {
+        refresh(`${reasonPrefix}${error.code}`, error);
+        return true;
+      }
+      return relogin(error);
+    },
+    [refresh, relogin],
+  );
 }

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../test_support/log_capture';
 import { AppNavigator, NavigatorView, Overlay } from '../runtime';
 import { Palette } from '../theme_data';
 import { SnackBarUtils, setAppNavigator } from './snack_bar_utils';
@@ -118,19 +119,19 @@ describe('charging bubble', () => {
   });
 
   it('writes its console lines, and hiding twice finds nothing the second time', () => {
-    const log = vi.mocked(console.log);
+    const log = captureLog();
     act(() => SnackBarUtils.showMessageCharging(navigator, 'A'));
-    expect(log.mock.calls.map((c) => c[0] as string)).toEqual([
+    expect(log.lines('debug')).toEqual([
       '=== showMessageCharging called ===',
       'Message: A',
       'Previous overlay exists: false',
       'Charging overlay inserted',
       '='.repeat(34),
     ]);
-    log.mockClear();
+    log.records.length = 0;
     act(() => SnackBarUtils.hideMessageCharging());
     act(() => SnackBarUtils.hideMessageCharging());
-    expect(log.mock.calls.map((c) => c[0] as string)).toEqual([
+    expect(log.lines('debug')).toEqual([
       '=== hideMessageCharging called ===',
       'Current overlay exists: true',
       'Charging overlay removed',

@@ -3,7 +3,9 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Overlay, type AppNavigator, type OverlayHandle } from '../runtime';
 import { Palette, fontStack } from '../theme_data';
-import { assetLottie } from './assets';
+import { assetLottie, assetUrl } from './assets';
+import { logger } from './logger';
+const log = logger('SNACKBAR');
 
 /** Where a message goes: a navigator (its overlay) or an overlay itself. Absent = the app's navigator. */
 export type MessageTarget = AppNavigator | Overlay | null | undefined;
@@ -13,10 +15,6 @@ let appNavigator: AppNavigator | null = null;
 /** The frame registers its navigator so code without a view (push handling) can show messages. */
 export function setAppNavigator(navigator: AppNavigator | null): void {
   appNavigator = navigator;
-}
-
-export function getAppNavigator(): AppNavigator | null {
-  return appNavigator;
 }
 
 function overlayOf(target: MessageTarget): Overlay | null {
@@ -40,7 +38,7 @@ export function setAnimationRenderer(renderer: AnimationRenderer | null): void {
   renderAnimation = renderer ?? pulseAnimation;
 }
 
-export const TOP_MESSAGE_DURATION_MS = 3000;
+const TOP_MESSAGE_DURATION_MS = 3000;
 const RULE = '='.repeat(34);
 
 const topMessageStyle = (isError: boolean): CSSProperties => ({
@@ -112,7 +110,7 @@ function TopMessage({ message, isError, onClose }: { message: string; isError: b
 function showTopMessage(target: MessageTarget, message: string, options: { isError?: boolean } = {}): OverlayHandle | null {
   const overlay = overlayOf(target);
   if (!overlay) {
-    console.warn('⚠️ [SNACKBAR] no navigator to show a message on');
+    log.warn('⚠️ [SNACKBAR] no navigator to show a message on');
     return null;
   }
   const isError = options.isError ?? false;
@@ -159,7 +157,7 @@ const bubbleTextStyle: CSSProperties = {
 };
 
 /** The bubble's pointer: a white triangle pointing down, with a soft shadow. */
-export function TrianglePainter({ width = 24, height = 18 }: { width?: number; height?: number }) {
+function TrianglePainter({ width = 24, height = 18 }: { width?: number; height?: number }) {
   return (
     <svg
       data-testid="bubble-pointer"
@@ -178,7 +176,7 @@ function ChargingBubble({ message }: { message: string }) {
   return (
     <div data-testid="charging-bubble" role="status" style={bubbleStyle}>
       <div style={bubbleBoxStyle}>
-        {renderAnimation(assetLottie('lottie-animation-progress'), { width: '100%', height: 50 })}
+        {renderAnimation(assetUrl(assetLottie('lottie-animation-progress')), { width: '100%', height: 50 })}
         <p style={bubbleTextStyle}>{message}</p>
       </div>
       <TrianglePainter />
@@ -191,29 +189,29 @@ let chargingBubble: OverlayHandle | null = null;
 
 /** Shows the charging bubble above the home screen's bottom bar, replacing any bubble already shown. */
 function showMessageCharging(target: MessageTarget, message: string): void {
-  console.log('=== showMessageCharging called ===');
-  console.log(`Message: ${message}`);
-  console.log(`Previous overlay exists: ${String(chargingBubble !== null)}`);
+  log.debug('=== showMessageCharging called ===');
+  log.debug(`Message: ${message}`);
+  log.debug(`Previous overlay exists: ${String(chargingBubble !== null)}`);
   chargingBubble?.remove();
   chargingBubble = null;
   const overlay = overlayOf(target);
   if (!overlay) {
-    console.warn('⚠️ [SNACKBAR] no navigator to show the charging bubble on');
+    log.warn('⚠️ [SNACKBAR] no navigator to show the charging bubble on');
     return;
   }
   chargingBubble = overlay.insert(() => <ChargingBubble message={message} />);
-  console.log('Charging overlay inserted');
-  console.log(RULE);
+  log.debug('Charging overlay inserted');
+  log.debug(RULE);
 }
 
 /** Removes the charging bubble if one is shown. */
 function hideMessageCharging(): void {
-  console.log('=== hideMessageCharging called ===');
-  console.log(`Current overlay exists: ${String(chargingBubble !== null)}`);
+  log.debug('=== hideMessageCharging called ===');
+  log.debug(`Current overlay exists: ${String(chargingBubble !== null)}`);
   chargingBubble?.remove();
   chargingBubble = null;
-  console.log('Charging overlay removed');
-  console.log(RULE);
+  log.debug('Charging overlay removed');
+  log.debug(RULE);
 }
 
 export const SnackBarUtils = {

@@ -1,10 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { latestCode, recordedRequests } from '../../../sandbox/testing';
+import { type AppRig, latestCode, recordedRequests, startAppRig, withSandbox } from '../../test_support/app_rig';
 import { KelnixUserResponse } from '../../data/account';
 import { ErrorMessage } from '../../data/error_message';
 import { MemoryPush } from '../../platform/push/memory_push';
-import { withSandbox } from '../../test_support/sandbox';
-import { startTestApp, type TestApp } from '../refresh_token/refresh_token_test_app';
 import { ActivationBloc } from './activation_bloc';
 import { RequestOtp, SendOtp } from './activation_event';
 import { ActivationError, ActivationLoading, ActivationRequestOtpSuccess, ActivationSuccess, type ActivationState } from './activation_state';
@@ -12,7 +10,7 @@ import { ActivationError, ActivationLoading, ActivationRequestOtpSuccess, Activa
 const sandboxNow = withSandbox();
 const AGUS = 'agus@example.com';
 
-let app: TestApp;
+let app: AppRig;
 let push: MemoryPush;
 let states: ActivationState[];
 
@@ -28,7 +26,7 @@ async function settled(): Promise<ActivationState> {
 }
 
 beforeEach(async () => {
-  app = await startTestApp(sandboxNow());
+  app = await startAppRig(sandboxNow());
   push = new MemoryPush('device-push-token');
   states = [];
   vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -89,7 +87,7 @@ describe('ActivationBloc', () => {
   });
 
   it.each([
-    ['a reply without a user', () => Promise.resolve(new KelnixUserResponse('ok', null, null))],
+    ['a reply without a user', () => Promise.resolve(new KelnixUserResponse({ status: 'ok', message: null, data: null }))],
     ['a failure that is not an ErrorMessage', () => Promise.reject(new TypeError('unreadable'))],
   ])('%s does not leave the machine loading', async (_, confirmOtp) => {
     const bloc = machine({ getOtp: app.provider.accountRepository.getOtp.bind(app.provider.accountRepository), confirmOtp });

@@ -1,23 +1,30 @@
 import { ConfirmOtp } from '../../data/account';
 import { ErrorMessage } from '../../data/error_message';
 import type { PushService } from '../../platform/push/push_service';
+import { platform } from '../../platform/services';
 import type { AccountLocalRepository } from '../../repository/account_local_repository';
 import type { AccountRepository } from '../../repository/account_repository';
-import { Bloc, type Emitter } from '../../runtime';
-import { TIMED_OUT, within } from '../provider/bounded';
-import type { KelnixProvider } from '../provider/kelnix_provider';
+import { Bloc, type Emitter, type HolderRegistry } from '../../runtime';
+import { logger } from '../../utils/logger';
+import { TIMED_OUT, within } from '../../utils/bounded';
+import { kelnixProviderKey, type KelnixProvider } from '../provider/kelnix_provider';
 import { RequestOtp, SendOtp, type ActivationEvent } from './activation_event';
 import { ActivationError, ActivationInitial, ActivationLoading, ActivationRequestOtpSuccess, ActivationSuccess, type ActivationState } from './activation_state';
 
 /** How long the confirmation waits for the push service's token. */
-export const PUSH_TOKEN_WAIT_MS = 10_000;
+const PUSH_TOKEN_WAIT_MS = 10_000;
 
 type ActivationProvider = Pick<KelnixProvider, 'language'> & {
   readonly accountLocalRepository: Pick<AccountLocalRepository, 'getFcmToken' | 'saveFcmToken'>;
 };
 
+const log = logger('ACTIVATION');
+
 function asErrorMessage(error: unknown): ErrorMessage {
-  return error instanceof ErrorMessage ? error : ErrorMessage.defaultError();
+  if (error instanceof ErrorMessage) return error;
+  // An unreadable or incomplete reply still ends the loading, as the default error.
+  log.warn('❌ [ACTIVATION] request failed', error);
+  return ErrorMessage.defaultError();
 }
 
 /**
@@ -66,25 +73,31 @@ export class ActivationBloc extends Bloc<ActivationEvent, ActivationState> {
     const prefs = this.kelnixProvider.accountLocalRepository;
     const cached = prefs.getFcmToken();
     if (cached !== null && cached !== '') {
-      console.info('✅ [ACTIVATION] Using cached FCM token');
+      log.info('✅ [ACTIVATION] Using cached FCM token');
       return cached;
     }
     try {
       const token = await within(this.push.getToken(), PUSH_TOKEN_WAIT_MS);
       if (token === TIMED_OUT) {
-        console.warn('⚠️ [ACTIVATION] FCM getToken timeout');
+        log.warn('⚠️ [ACTIVATION] FCM getToken timeout');
         return '';
       }
       if (token === null || token === '') {
-        console.warn('⚠️ [ACTIVATION] FCM token null/empty');
+        log.warn('⚠️ [ACTIVATION] FCM token null/empty');
         return '';
       }
       await prefs.saveFcmToken(token);
-      console.info('✅ [ACTIVATION] FCM token fetched and cached');
+      log.info('✅ [ACTIVATION] FCM token fetched and cached');
       return token;
     } catch (error) {
-      console.warn(`⚠️ [ACTIVATION] Failed to get FCM token: ${error instanceof Error ? error.message : 'unknown failure'}`);
+      log.warn('⚠️ [ACTIVATION] Failed to get FCM token: ', error);
       return '';
     }
   }
+}
+
+/** The activation screen's own machine, over the app holder and the installed push service. */
+export function createActivationBloc(registry: HolderRegistry): ActivationBloc {
+  const provider = registry.read(kelnixProviderKey);
+  return new ActivationBloc(provider.accountRepository, platform().push, provider);
 }

@@ -1,7 +1,5 @@
-import { sandboxConfig, withSandbox } from '../../test_support/sandbox';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Sandbox } from '../../../sandbox/server';
-import { injectFault, recordedRequests } from '../../../sandbox/testing';
+import { captureLog } from '../../test_support/log_capture';
 import { DEFAULT_ERROR_TEXT } from '../../data/error_message';
 import { memoryPlatform } from '../../platform/services';
 import { AccountLocalRepositoryImpl } from '../../repository/account_local_repository';
@@ -22,6 +20,7 @@ import {
   walletOf,
   type BalanceState,
 } from './balance_state';
+import { injectFault, recordedRequests, type Sandbox, sandboxConfig, withSandbox } from '../../test_support/sandbox';
 
 const BALANCE_PATH = '/customer/get_balance';
 // Budi's wallet as the sandbox seeds it.
@@ -132,7 +131,7 @@ describe('failures end in BalanceError', () => {
     ['has a wallet of the wrong shape', { body: { status: 'success', data: { ...BUDI_WALLET, balance: '250000' } } }],
     ['is a list', { body: [BUDI_WALLET] }],
   ])('a reply that %s ends in the default error instead of loading for ever', async (_name, fault) => {
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const log = captureLog();
     await injectFault(sandbox, { path: BALANCE_PATH, status: 200, ...fault });
     const { bloc, states } = machine();
     bloc.add(new LoadBalance());
@@ -140,6 +139,7 @@ describe('failures end in BalanceError', () => {
     expect(states.map((s) => s.constructor)).toEqual([BalanceLoading, BalanceError]);
     const { error } = bloc.state as BalanceError;
     expect([error.code, error.message]).toEqual([0, DEFAULT_ERROR_TEXT]);
-    expect(logged).toHaveBeenCalledOnce();
+    // Said once in the log, by the client or by the machine.
+    expect(log.records.filter((r) => r.level === 'warn' || r.level === 'error')).toHaveLength(1);
   });
 });

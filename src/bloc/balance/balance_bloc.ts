@@ -5,6 +5,8 @@ import { Bloc, holderKey, type Emitter, type HolderRegistry } from '../../runtim
 import { kelnixProviderKey } from '../provider/kelnix_provider';
 import { LoadBalance, RefreshBalance, type BalanceEvent } from './balance_event';
 import { BalanceError, BalanceInitial, BalanceLoading, BalanceSuccess, RefreshBalanceSuccess, type BalanceState } from './balance_state';
+import { logger } from '../../utils/logger';
+const log = logger('BALANCE');
 
 /**
  * The app-wide wallet machine. Each event makes its own request (no queue, no cache): two quick loads run two
@@ -29,7 +31,7 @@ export class BalanceBloc extends Bloc<BalanceEvent, BalanceState> {
         return;
       }
       // An unreadable reply is no server error, but the displays must not spin for ever: it ends as the default error.
-      console.error('❌ [BALANCE] unreadable balance reply:', error instanceof Error ? error.message : 'unknown failure');
+      log.error('❌ [BALANCE] unreadable balance reply:', error instanceof Error ? error.message : 'unknown failure');
       emit(new BalanceError(ErrorMessage.defaultError()));
     }
   }

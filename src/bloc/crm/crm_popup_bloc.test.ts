@@ -1,12 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { injectFault, recordedRequests } from '../../../sandbox/testing';
-import type { Sandbox } from '../../../sandbox/server';
-import { CRMRepositoryImpl } from '../../repository/crm_repository';
+import { ACTIVE_POPUPS_PATH, CRMRepositoryImpl } from '../../repository/crm_repository';
 import { createHttpClient } from '../../repository/http_client';
-import { sandboxConfig, withSandbox } from '../../test_support/sandbox';
-import { ACTIVE_POPUPS_PATH, CRMPopupBloc } from './crm_popup_bloc';
+import { CRMPopupBloc } from './crm_popup_bloc';
 import { FetchActivePopups } from './crm_popup_event';
 import { CRMPopupError, CRMPopupLoaded, CRMPopupLoading, type CRMPopupState } from './crm_popup_state';
+import { injectFault, recordedRequests, type Sandbox, sandboxConfig, withSandbox } from '../../test_support/sandbox';
 
 const sandboxNow = withSandbox();
 let sandbox: Sandbox;
@@ -39,7 +37,11 @@ describe('CRMPopupBloc', () => {
     await reply({ message: 'ok', data: [popup] });
     const states = await fetchPopups();
     expect(states[0]).toBeInstanceOf(CRMPopupLoading);
-    expect((states[1] as CRMPopupLoaded).popups).toEqual([popup]);
+    const [loaded] = (states[1] as CRMPopupLoaded).popups;
+    expect([loaded?.campaignId, loaded?.templateId, loaded?.imageUrl, loaded?.buttonAction]).toEqual([12, 3, popup.image_url, '/topup']);
+    // Written back with all nine keys in order, absent ones as null.
+    expect(loaded?.toJson()).toEqual({ id: null, campaign_id: 12, template_id: 3, title: null, body: null, button_text: null, button_action: '/topup', image_url: popup.image_url, rendered_content: null });
+    expect(Object.keys(loaded?.toJson() ?? {})).toHaveLength(9);
     expect((await recordedRequests(sandbox, ACTIVE_POPUPS_PATH)).map((r) => r.query)).toEqual([{ trigger_type: 'app_open' }]);
   });
 
@@ -58,3 +60,9 @@ describe('CRMPopupBloc', () => {
     expect((outcome as CRMPopupError).message).toBe('campaign service down');
   });
 });
+
+  it('a reply of the wrong shape ends in an error, not in a loading state for ever', async () => {
+    await reply({ message: 'ok', data: [{ campaign_id: 'twelve' }] });
+    const outcome = (await fetchPopups()).at(-1);
+    expect(outcome).toBeInstanceOf(CRMPopupError);
+  });

@@ -1,22 +1,14 @@
-// Placeholder of the pop-up machine: it really fetches the active pop-ups, so the home screen's reactions reach
-// the server, but keeps them as raw JSON. The typed records and the display, close and click tracking arrive
-// with the pop-up display.
+// The pop-up machine: it fetches the active pop-ups for the home screen; their display, close and click
+// tracking arrive with the pop-up display.
 import { ErrorMessage } from '../../data/error_message';
-import type { BaseRepository } from '../../repository/base_repository';
-import { Bloc, holderKey } from '../../runtime';
-import { isJsonMap, type JsonMap } from '../../utils/json';
+import type { CRMRepositoryImpl } from '../../repository/crm_repository';
+import { Bloc, holderKey, type HolderRegistry } from '../../runtime';
+import { kelnixProviderKey } from '../provider/kelnix_provider';
 import { FetchActivePopups, type CRMPopupEvent } from './crm_popup_event';
 import { CRMPopupError, CRMPopupInitial, CRMPopupLoaded, CRMPopupLoading, type CRMPopupState } from './crm_popup_state';
 
-export const ACTIVE_POPUPS_PATH = '/api/v1/crm/popups/active';
-export const FETCH_FAILED_MESSAGE = 'Failed to fetch popups';
+const FETCH_FAILED_MESSAGE = 'Failed to fetch popups';
 const NETWORK_MESSAGE = 'Network error: Please check your internet connection';
-
-/** The "data" list of the reply; anything else reads as no pop-ups. */
-function popupsOf(reply: unknown): JsonMap[] {
-  const data = isJsonMap(reply) ? reply.data : null;
-  return Array.isArray(data) ? data.filter(isJsonMap) : [];
-}
 
 function failureText(error: unknown): string {
   if (error instanceof ErrorMessage) return error.message ?? error.get('real_message') ?? FETCH_FAILED_MESSAGE;
@@ -25,13 +17,12 @@ function failureText(error: unknown): string {
 }
 
 export class CRMPopupBloc extends Bloc<CRMPopupEvent, CRMPopupState> {
-  constructor(readonly crmRepository: Pick<BaseRepository, 'get'>) {
+  constructor(readonly crmRepository: Pick<CRMRepositoryImpl, 'getActivePopups'>) {
     super(new CRMPopupInitial());
     this.on(FetchActivePopups, async (event, emit) => {
       emit(new CRMPopupLoading());
       try {
-        const query = event.triggerType === '' ? undefined : { trigger_type: event.triggerType };
-        emit(new CRMPopupLoaded(popupsOf(await this.crmRepository.get(ACTIVE_POPUPS_PATH, query))));
+        emit(new CRMPopupLoaded((await this.crmRepository.getActivePopups(event.triggerType)).data));
       } catch (error) {
         emit(new CRMPopupError(failureText(error)));
       }
@@ -41,3 +32,8 @@ export class CRMPopupBloc extends Bloc<CRMPopupEvent, CRMPopupState> {
 
 /** Provided by the home screen to its subtree. */
 export const crmPopupBlocKey = holderKey<CRMPopupBloc>('CRMPopupBloc');
+
+/** A pop-up machine over the app holder's pop-up repository. */
+export function createCRMPopupBloc(registry: HolderRegistry): CRMPopupBloc {
+  return new CRMPopupBloc(registry.read(kelnixProviderKey).crmRepository);
+}

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../utils/json';
+import type { CRMPopup } from '../../data/crm/crm_popup';
 
 // Not compared by value: two fetches with the same answer give two loaded states.
 export abstract class CRMPopupState {}
@@ -6,8 +6,7 @@ export class CRMPopupInitial extends CRMPopupState {}
 export class CRMPopupLoading extends CRMPopupState {}
 
 export class CRMPopupLoaded extends CRMPopupState {
-  /** The pop-ups as the server sent them; the typed record arrives with the pop-up display. */
-  constructor(readonly popups: readonly JsonMap[]) {
+  constructor(readonly popups: readonly CRMPopup[]) {
     super();
   }
 }

@@ -1,12 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { bearer, call, injectFault, recordedRequests } from '../../../sandbox/testing';
+import { type AppRig, injectFault, recordedRequests, startAppRig, withSandbox } from '../../test_support/app_rig';
+import { bearerCall } from '../../test_support/account_rig';
 import { KelnixUser } from '../../data/account';
 import { DEFAULT_ERROR_TEXT } from '../../data/error_message';
 import { MemoryFileStore } from '../../platform/file_store/file_store_service';
 import { LocalFile } from '../../platform/files/files_service';
-import { withSandbox } from '../../test_support/sandbox';
 import { tr } from '../../utils/localization';
-import { signIn, startTestApp, storedUser, type TestApp } from '../refresh_token/refresh_token_test_app';
 import { createEditProfileBloc, type EditProfileBloc } from './edit_profile_bloc';
 import { UploadAvatar } from './edit_profile_event';
 import {
@@ -21,17 +20,17 @@ import {
 const PROFILE = '/customer/profile';
 
 const sandboxNow = withSandbox();
-let app: TestApp;
+let app: AppRig;
 let store: MemoryFileStore;
 
 beforeEach(async () => {
-  app = await startTestApp(sandboxNow());
   store = new MemoryFileStore();
+  app = await startAppRig(sandboxNow(), { platform: { fileStore: store } });
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 function machine(): { bloc: EditProfileBloc; states: EditProfileState[] } {
-  const bloc = createEditProfileBloc(app.provider, store);
+  const bloc = createEditProfileBloc(app.registry);
   const states: EditProfileState[] = [];
   bloc.subscribe((s) => states.push(s));
   return { bloc, states };
@@ -52,7 +51,7 @@ async function posted(): Promise<Record<string, unknown>[]> {
 
 /** Budi with a stored photo address (or none). */
 async function signInWithPhoto(photo: string | null): Promise<KelnixUser> {
-  const user = await signIn(app);
+  const user = await app.signIn();
   const withPhoto = user.withUserDetail(KelnixUser.fromJson({ ...user.toJson(), user_detail: { ...user.userDetail.toJson(), photo } }).userDetail);
   await app.local.saveUser(withPhoto);
   app.provider.user = withPhoto;
@@ -74,7 +73,7 @@ describe('EditProfileBloc', () => {
     ['', 'Santoso', ['first_name']],
     ['Budi', '', ['last_name']],
   ])('refuses %j %j with field errors only, sending nothing', async (first, last, fields) => {
-    await signIn(app);
+    await app.signIn();
     const { bloc, states } = machine();
     const state = await save(bloc, states, first, last);
     expect(states).toHaveLength(1);
@@ -100,14 +99,12 @@ describe('EditProfileBloc', () => {
     expect(store.uploads).toHaveLength(0);
     await vi.waitFor(() => expect(app.provider.user?.userDetail.lastName).toBe('Baru'));
     // -1 leaves the customer's vehicle as it is.
-    const profile = await call<{ data: { recent_ev_car_id: number } }>(app.sandbox, 'GET', PROFILE, {
-      headers: bearer(app.config.token!, app.config.deviceId ?? undefined),
-    });
-    expect(profile.body.data.recent_ev_car_id).toBe(2);
+    const profile = await bearerCall(app.sandbox, PROFILE, app.config.token!, app.config.deviceId ?? undefined);
+    expect((profile.body as { data: { recent_ev_car_id: number } }).data.recent_ev_car_id).toBe(2);
   });
 
   it('uploads a picked picture to avatar/<id>/user_avatar.jpg and saves its download address', async () => {
-    const user = await signIn(app);
+    const user = await app.signIn();
     const { bloc, states } = machine();
     bloc.viewModel.avatarFile = new LocalFile('/tmp/temp.jpg', new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }));
     await save(bloc, states, 'Budi', 'Santoso');
@@ -120,7 +117,7 @@ describe('EditProfileBloc', () => {
   });
 
   it('ends in an error, not in uploading, when the upload fails', async () => {
-    await signIn(app);
+    await app.signIn();
     store.failure = new Error('storage/unauthorized');
     const { bloc, states } = machine();
     bloc.viewModel.avatarFile = new LocalFile('/tmp/temp.jpg', new Blob(['x'], { type: 'image/jpeg' }));
@@ -131,7 +128,7 @@ describe('EditProfileBloc', () => {
   });
 
   it('carries a rejected save unchanged', async () => {
-    await signIn(app);
+    await app.signIn();
     const body = { status: 'error', message: 'Nama tidak valid', error_code: 40001 };
     await injectFault(app.sandbox, { path: PROFILE, method: 'POST', status: 400, body, times: 1 });
     const { bloc, states } = machine();
@@ -141,13 +138,13 @@ describe('EditProfileBloc', () => {
   });
 
   it('keeps tokens refreshed while the save was running', async () => {
-    const user = await signIn(app);
+    const user = await app.signIn();
     await injectFault(app.sandbox, { path: PROFILE, method: 'POST', delayMs: 300, times: 1 });
     const { bloc, states } = machine();
     bloc.add(new UploadAvatar('Budi', 'Baru'));
     await app.local.saveUser(KelnixUser.fromJson({ ...user.toJson(), access_token: 'fresh-access' }));
     await vi.waitFor(() => expect(states.at(-1)).toBeInstanceOf(EditProfileSuccess));
-    await vi.waitFor(() => expect(storedUser(app)?.userDetail.lastName).toBe('Baru'));
-    expect(storedUser(app)?.accessToken).toBe('fresh-access');
+    await vi.waitFor(() => expect(app.local.getUser()?.userDetail.lastName).toBe('Baru'));
+    expect(app.local.getUser()?.accessToken).toBe('fresh-access');
   });
 });

@@ -1,10 +1,11 @@
 import { ErrorMessage } from '../../data/error_message';
 import type { FileStoreReference, FileStoreService } from '../../platform/file_store/file_store_service';
 import type { AccountRepository } from '../../repository/account_repository';
-import { Bloc, type Emitter } from '../../runtime';
+import { Bloc, type Emitter, type HolderRegistry } from '../../runtime';
+import { platform } from '../../platform/services';
 import { normaliseLanguageCode, tr } from '../../utils/localization';
 import { asErrorMessage, customerOf, latestUser, requireUser, storeCustomer } from '../profile/profile_user';
-import type { KelnixProvider } from '../provider/kelnix_provider';
+import { kelnixProviderKey, type KelnixProvider } from '../provider/kelnix_provider';
 import { EditProfileNow, UpdateVehicleNow, UploadAvatar, type EditProfileEvent } from './edit_profile_event';
 import {
   EditProfileError,
@@ -19,7 +20,7 @@ import { EditProfileViewModel } from './edit_profile_view_model';
 const TAG = 'EDIT PROFILE';
 
 /** Where a customer's avatar lives in the file store: avatar/<id>/user_avatar.jpg; each upload replaces the last. */
-export function avatarReference(store: FileStoreService, customerId: number): FileStoreReference {
+function avatarReference(store: FileStoreService, customerId: number): FileStoreReference {
   return store.root().child('avatar').child(String(customerId)).child('user_avatar.jpg');
 }
 
@@ -88,7 +89,8 @@ export class EditProfileBloc extends Bloc<EditProfileEvent, EditProfileState> {
   }
 }
 
-/** The edit screen's machine, over the app holder's account client and the platform's file store. */
-export function createEditProfileBloc(provider: KelnixProvider, fileStore: FileStoreService): EditProfileBloc {
-  return new EditProfileBloc(provider.accountRepository, provider, fileStore);
+/** The edit screen's machine, over the app holder's account client and the installed file store. */
+export function createEditProfileBloc(registry: HolderRegistry): EditProfileBloc {
+  const provider = registry.read(kelnixProviderKey);
+  return new EditProfileBloc(provider.accountRepository, provider, platform().fileStore);
 }

@@ -16,7 +16,7 @@ export class EditProfileViewModel {
   constructor(customer: Customer | null) {
     this.customer = customer;
     this.photo = customer?.photo ?? null;
-    this.car = new Car(Car.noModelId, customer?.recentEvCar ?? '', '', '', 0, '', '');
+    this.car = new Car({ id: Car.noModelId, name: customer?.recentEvCar ?? '', brand: '', model: '', range: 0, icon: '', batteryCapacity: '' });
   }
 
   get hasAvatar(): boolean {

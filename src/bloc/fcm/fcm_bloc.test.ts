@@ -1,7 +1,4 @@
-import { sandboxConfig, withSandbox } from '../../test_support/sandbox';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Sandbox } from '../../../sandbox/server';
-import { injectFault, recordedRequests } from '../../../sandbox/testing';
 import { MemoryPush, type TokenAnswer } from '../../platform/push/memory_push';
 import { memoryPlatform, setPlatform } from '../../platform/services';
 import { MemoryPreferences } from '../../platform/preferences/preferences_service';
@@ -15,6 +12,7 @@ import { KelnixProvider, kelnixProviderKey } from '../provider/kelnix_provider';
 import { createFcmBloc, FcmBloc, fcmBlocKey } from './fcm_bloc';
 import { RefreshFcmToken, RegisterFcmToken } from './fcm_event';
 import { FcmInitial } from './fcm_state';
+import { injectFault, recordedRequests, type Sandbox, sandboxConfig, withSandbox } from '../../test_support/sandbox';
 
 const FCM_PATH = '/customer/update_fcm';
 const TOKEN = 'fcm-device-token-7Qx';

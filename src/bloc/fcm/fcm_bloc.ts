@@ -7,6 +7,8 @@ import { Bloc, holderKey, type HolderRegistry } from '../../runtime';
 import { kelnixProviderKey } from '../provider/kelnix_provider';
 import { RefreshFcmToken, RegisterFcmToken, type FcmEvent } from './fcm_event';
 import { FcmInitial, type FcmState } from './fcm_state';
+import { logger } from '../../utils/logger';
+const log = logger('FCM');
 
 /**
  * A failure as one log line. Never the error object itself: a transport failure carries the request, whose URL
@@ -49,9 +51,9 @@ export class FcmBloc extends Bloc<FcmEvent, FcmState> {
       token = await this.push.getToken();
       if (!token) return;
       await this.#storeAndSend(token);
-      console.info('✅ [FCM] Token registered and cached');
+      log.info('✅ [FCM] Token registered and cached');
     } catch (error) {
-      console.warn(`⚠️ [FCM] Failed to register token: ${describeFailure(error, token)}`);
+      log.warn(`⚠️ [FCM] Failed to register token: ${describeFailure(error, token)}`);
     }
   }
 
@@ -60,9 +62,9 @@ export class FcmBloc extends Bloc<FcmEvent, FcmState> {
     if (!token) return;
     try {
       await this.#storeAndSend(token);
-      console.info('✅ [FCM] Token refreshed and cached');
+      log.info('✅ [FCM] Token refreshed and cached');
     } catch (error) {
-      console.warn(`⚠️ [FCM] Failed to refresh token: ${describeFailure(error, token)}`);
+      log.warn(`⚠️ [FCM] Failed to refresh token: ${describeFailure(error, token)}`);
     }
   }
 

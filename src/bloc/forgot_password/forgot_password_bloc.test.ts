@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { recordedRequests } from '../../../sandbox/testing';
+import { recordedRequests, sandboxConfig, withSandbox } from '../../test_support/app_rig';
 import { AccountRepositoryImpl } from '../../repository/account_repository';
 import { createHttpClient } from '../../repository/http_client';
-import { sandboxConfig, withSandbox } from '../../test_support/sandbox';
 import { tr } from '../../utils/localization';
 import { ForgotPasswordBloc } from './forgot_password_bloc';
 import { SendLink } from './forgot_password_event';

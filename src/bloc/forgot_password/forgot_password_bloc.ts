@@ -1,7 +1,8 @@
 import { ErrorMessage } from '../../data/error_message';
 import type { AccountRepository } from '../../repository/account_repository';
 import { TextEditingController } from '../../res/view';
-import { Bloc } from '../../runtime';
+import { Bloc, type HolderRegistry } from '../../runtime';
+import { kelnixProviderKey } from '../provider/kelnix_provider';
 import { tr } from '../../utils/localization';
 import { isValidEmail } from '../../utils/email_validator';
 import { SendLink, type ForgotPasswordEvent } from './forgot_password_event';
@@ -39,4 +40,9 @@ export class ForgotPasswordBloc extends Bloc<ForgotPasswordEvent, ForgotPassword
     super.close();
     this.emailController.dispose();
   }
+}
+
+/** The PIN reset screen's own machine, over the app holder's account client. */
+export function createForgotPasswordBloc(registry: HolderRegistry): ForgotPasswordBloc {
+  return new ForgotPasswordBloc(registry.read(kelnixProviderKey).accountRepository);
 }

@@ -1,8 +1,4 @@
-import { sandboxConfig, withSandbox } from '../../test_support/sandbox';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { CUSTOMER_CARE } from '../../../sandbox/routes/help';
-import type { Sandbox } from '../../../sandbox/server';
-import { injectFault, recordedRequests } from '../../../sandbox/testing';
 import { DEFAULT_ERROR_TEXT } from '../../data/error_message';
 import { createHttpClient } from '../../repository/http_client';
 import { OtherRepositoryImpl } from '../../repository/other_repository';
@@ -10,6 +6,7 @@ import { RepositoryConfig } from '../../repository/repository_config';
 import { HelpBloc } from './help_bloc';
 import { LoadWaCustomerCare, SendEmailHelp } from './help_event';
 import { HelpError, HelpLoaded, HelpLoading, HelpSuccess, type HelpState } from './help_state';
+import { CUSTOMER_CARE, injectFault, recordedRequests, type Sandbox, sandboxConfig, withSandbox } from '../../test_support/sandbox';
 
 const CARE_PATH = '/customer/customer_care/wa';
 const EMAIL_PATH = '/customer/email_care/send';

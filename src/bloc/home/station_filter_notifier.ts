@@ -1,6 +1,6 @@
 // The filter choices of the map screen (vehicle, current and connector types, power and fee ranges, radius)
 // with the fee bounds of the stored network, and the search filter they make.
-import { COUNTRY_BOX, DEFAULT_RADIUS_INDEX, RADIUS_STEPS_KM, StationFilter } from '../../data/stations';
+import { COUNTRY_BOX, StationFilter } from '../../data/stations';
 import { ChangeNotifier, holderKey } from '../../runtime';
 import { logger } from '../../utils/logger';
 
@@ -16,9 +16,10 @@ export const DEFAULT_CURRENT_TYPES = ['ac', 'dc'] as const;
 export const DEFAULT_CONNECTOR_TYPES = ['all'] as const;
 export const CONNECTOR_TYPES = ['all', 'Type F', 'Type 2', 'GB/T', 'CCS2', 'CHAdeMO'] as const;
 export const KWH_BOUNDS: RangeValues = { start: 0, end: 240 };
-export { RADIUS_STEPS_KM };
+/** The distance steps in km; the filter keeps an index into them. */
+export const RADIUS_STEPS_KM = [2, 5, 10, 100, 300, 1000] as const;
 /** Index of 1000 km, which stands for every distance. */
-export const DEFAULT_RADIUS = DEFAULT_RADIUS_INDEX;
+export const DEFAULT_RADIUS = 5;
 /** Used when the stored network gives no fee bounds. */
 export const FALLBACK_FEE_BOUNDS: RangeValues = { start: 0, end: 10000 };
 

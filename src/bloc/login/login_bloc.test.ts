@@ -1,10 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { injectFault, latestCode, openSession, recordedRequests } from '../../../sandbox/testing';
+import { injectFault, latestCode, openSession, recordedRequests, withSandbox } from '../../test_support/app_rig';
 import { MemoryPush } from '../../platform/push/memory_push';
 import { AccountRepositoryImpl } from '../../repository/account_repository';
 import { createHttpClient } from '../../repository/http_client';
 import { RepositoryConfig } from '../../repository/repository_config';
-import { withSandbox } from '../../test_support/sandbox';
 import { tr } from '../../utils/localization';
 import { LoginBloc, type LoginProviderView } from './login_bloc';
 import { LoginChangeDevice, LoginCheckPin, LoginConfirmOTP, LoginNow, LoginRequestOTP, ReloginNow, type LoginEvent } from './login_event';
@@ -171,5 +170,27 @@ describe('PIN sign-in and the push token', () => {
     const { run } = rig({ push: new MemoryPush(new Error('no service')) });
     const [state] = (await run(new ReloginNow(BUDI, DEMO_PIN))).slice(-1);
     expect(state).toBeInstanceOf(LoginSuccess);
+  });
+});
+
+describe('one request per user action', () => {
+  it.each([
+    ['the code request', () => new LoginRequestOTP(BUDI), '/customer/auth/v2/login/otp'],
+    ['the relogin', () => new ReloginNow(BUDI, DEMO_PIN), '/customer/login'],
+    ['the change of device', () => new LoginChangeDevice(BUDI, DEMO_PIN), '/customer/login_new_device'],
+  ])('five of %s in one go send one request and end once', async (_, event, path) => {
+    const { bloc, states } = rig();
+    for (let i = 0; i < 5; i++) bloc.add(event());
+    await vi.waitFor(() => expect(states.some((s) => !(s instanceof LoginLoading))).toBe(true), { timeout: 5000 });
+    await new Promise((r) => setTimeout(r, 200));
+    expect((await recordedRequests(sandbox(), path)).filter((r) => r.method === (path.endsWith('/otp') ? 'GET' : 'POST'))).toHaveLength(1);
+    expect(states.filter((s) => s instanceof LoginLoading)).toHaveLength(1);
+  });
+
+  it('asks for a code that moves the account when told so', async () => {
+    const { run } = rig();
+    await run(new LoginRequestOTP(BUDI, true));
+    const [request] = await recordedRequests(sandbox(), '/customer/auth/v2/login/otp');
+    expect(request?.query).toEqual({ email: BUDI, new_device: '1' });
   });
 });

@@ -4,10 +4,11 @@ import type { AccountRepository } from '../../repository/account_repository';
 import type { AccountLocalRepository } from '../../repository/account_local_repository';
 import type { PushService } from '../../platform/push/push_service';
 import { platform } from '../../platform/services';
-import { Bloc, type Emitter } from '../../runtime';
-import type { KelnixProvider } from '../provider/kelnix_provider';
+import { Bloc, type Emitter, type HolderRegistry } from '../../runtime';
+import { kelnixProviderKey } from '../provider/kelnix_provider';
+import { logger } from '../../utils/logger';
 import { tr } from '../../utils/localization';
-import { TIMED_OUT, within } from '../provider/bounded';
+import { TIMED_OUT, within } from '../../utils/bounded';
 import {
   LoginChangeDevice,
   LoginCheckPin,
@@ -29,9 +30,13 @@ import {
   type LoginState,
 } from './login_state';
 
-export const FCM_TOKEN_TIMEOUT_MS = 10_000;
+const FCM_TOKEN_TIMEOUT_MS = 10_000;
 
 type Emit = Emitter<LoginState>;
+
+const log = logger('LOGIN');
+// Every request goes out once per user action: an event of the same kind that arrives while one runs is dropped.
+const ONCE = { concurrency: 'droppable' } as const;
 
 export type LoginAccountRepository = Pick<
   AccountRepository,
@@ -63,14 +68,17 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
   ) {
     super(new LoginInitial());
     this.#fcmTimeoutMs = options.fcmTimeoutMs ?? FCM_TOKEN_TIMEOUT_MS;
-    this.on(LoginRequestOTP, (e, emit) => this.#request(emit, emptyEmail(e.email), () => this.#requestOtp(e, emit)));
-    this.on(LoginConfirmOTP, (e, emit) => this.#request(emit, emptyEmail(e.email), () => this.#confirmOtp(e, emit)));
+    this.on(LoginRequestOTP, (e, emit) => this.#request(emit, emptyEmail(e.email), () => this.#requestOtp(e, emit)), ONCE);
+    this.on(LoginConfirmOTP, (e, emit) => this.#request(emit, emptyEmail(e.email), () => this.#confirmOtp(e, emit)), ONCE);
     this.on(LoginCheckPin, (e, emit) => this.#checkPin(e, emit));
-    this.on(LoginCreatePin, (e, emit) =>
-      this.#request(emit, emptyEmail(e.email), async () => {
-        await this.accountRepository.createPin(e.email, e.pin, e.loginPinToken);
-        emit(new LoginCreatePinSuccess());
-      }),
+    this.on(
+      LoginCreatePin,
+      (e, emit) =>
+        this.#request(emit, emptyEmail(e.email), async () => {
+          await this.accountRepository.createPin(e.email, e.pin, e.loginPinToken);
+          emit(new LoginCreatePinSuccess());
+        }),
+      ONCE,
     );
     // The three PIN sign-ins differ only in their request, language and login-PIN token.
     const pinSignIn =
@@ -92,10 +100,10 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
         });
     const repo = this.accountRepository;
     const currentLanguage = () => this.provider.language;
-    this.on(LoginNow, pinSignIn((p) => repo.loginPin(p), currentLanguage, (e: LoginNow) => e.loginPinToken));
-    this.on(ReloginNow, pinSignIn<ReloginNow>((p) => repo.login(p), currentLanguage, () => null));
+    this.on(LoginNow, pinSignIn((p) => repo.loginPin(p), currentLanguage, (e: LoginNow) => e.loginPinToken), ONCE);
+    this.on(ReloginNow, pinSignIn<ReloginNow>((p) => repo.login(p), currentLanguage, () => null), ONCE);
     // The change of device sends no language.
-    this.on(LoginChangeDevice, pinSignIn<LoginChangeDevice>((p) => repo.loginNewDevice(p), () => null, () => null));
+    this.on(LoginChangeDevice, pinSignIn<LoginChangeDevice>((p) => repo.loginNewDevice(p), () => null, () => null), ONCE);
   }
 
   async #request(emit: Emit, validation: ErrorMessage | null, steps: () => Promise<void>): Promise<void> {
@@ -108,18 +116,18 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
       await steps();
     } catch (error) {
       if (error instanceof ErrorMessage) {
-        console.warn(`❌ [LOGIN] request failed with code ${error.code}`);
+        log.warn(`❌ [LOGIN] request failed with code ${error.code}`);
         emit(new LoginError(error));
       } else {
         // An unreadable or incomplete reply must still end the loading.
-        console.warn(`❌ [LOGIN] request failed: ${error instanceof Error ? error.name : 'unknown failure'}`);
+        log.warn('❌ [LOGIN] request failed', error);
         emit(new LoginError(ErrorMessage.defaultError()));
       }
     }
   }
 
   async #requestOtp(event: LoginRequestOTP, emit: Emit): Promise<void> {
-    const reply = await this.accountRepository.getOtpLogin(event.email);
+    const reply = await this.accountRepository.getOtpLogin(event.email, event.newDevice);
     const token = reply.result;
     if (typeof token !== 'string' || token === '') throw new IncompleteReply('no login-PIN token');
     emit(new LoginRequestOTPSuccess(token));
@@ -158,22 +166,22 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     const prefs = this.provider.accountLocalRepository;
     const cached = prefs.getFcmToken();
     if (cached !== null && cached !== '') {
-      console.log('✅ [LOGIN] Using cached FCM token');
+      log.info('✅ [LOGIN] Using cached FCM token');
       return cached;
     }
     try {
       const answer = await within(this.messaging.getToken(), this.#fcmTimeoutMs);
-      if (answer === TIMED_OUT) console.warn('⚠️ [LOGIN] FCM getToken timeout');
+      if (answer === TIMED_OUT) log.warn('⚠️ [LOGIN] FCM getToken timeout');
       const token = answer === TIMED_OUT ? null : answer;
       if (token === null || token === '') {
-        console.warn('⚠️ [LOGIN] FCM token null/empty');
+        log.warn('⚠️ [LOGIN] FCM token null/empty');
         return '';
       }
       await prefs.saveFcmToken(token);
-      console.log('✅ [LOGIN] FCM token fetched and cached');
+      log.info('✅ [LOGIN] FCM token fetched and cached');
       return token;
     } catch (error) {
-      console.warn(`⚠️ [LOGIN] Failed to get FCM token: ${error instanceof Error ? error.message : 'unknown failure'}`);
+      log.warn('⚠️ [LOGIN] Failed to get FCM token: ', error);
       return '';
     }
   }
@@ -197,7 +205,8 @@ function requireUser(user: KelnixUser | null): KelnixUser {
   return user;
 }
 
-/** A screen's own machine, built from the app holder and the device's push service. */
-export function createLoginBloc(provider: KelnixProvider): LoginBloc {
+/** A screen's own machine, built from the app holder and the installed push service. */
+export function createLoginBloc(registry: HolderRegistry): LoginBloc {
+  const provider = registry.read(kelnixProviderKey);
   return new LoginBloc(provider.accountRepository, platform().push, provider);
 }

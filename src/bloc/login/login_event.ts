@@ -1,8 +1,14 @@
 export abstract class LoginEvent {}
 
-/** Asks the server to e-mail a sign-in code. */
+/**
+ * Asks the server to e-mail a sign-in code. With `newDevice` the confirmed code also moves the account to this
+ * device: the way through for an account that is in use elsewhere and has no PIN to move it with.
+ */
 export class LoginRequestOTP extends LoginEvent {
-  constructor(readonly email: string) {
+  constructor(
+    readonly email: string,
+    readonly newDevice = false,
+  ) {
     super();
   }
 }

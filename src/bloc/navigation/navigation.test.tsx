@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
 import { ProfileBloc } from '../profile/profile_bloc';
+import { RegistrationBloc } from '../registration/registration_bloc';
 import { render, screen } from '@testing-library/react';
 import { act } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { captureLog } from '../../test_support/log_capture';
 import { LoginOtpPageParam } from '../../data/account';
 import { MemoryPreferences } from '../../platform/preferences/preferences_service';
 import { memoryPlatform } from '../../platform/services';
@@ -32,14 +34,17 @@ function navigatorWith(...names: string[]) {
 
 // Never sent anything: the edit screen only needs the machine to hand a refresh to.
 const profileBloc = new ProfileBloc({} as never, {} as never);
+// The route table only asks what the argument is: the running registration of the PIN step.
+const registration = Object.create(RegistrationBloc.prototype) as RegistrationBloc;
 
 function argFor(name: string): unknown {
   if (['/login_otp', '/login_pin', '/login_create_pin'].includes(name)) return param;
   if (name === '/activation') return 'budi@example.com';
   if (name === '/topup_payment') return 50_000;
   if (name === '/edit_profile') return profileBloc;
+  if (name === '/registration_second') return registration;
   if (name === '/precharging') return ChargingInquiry.fromJson(inquiryJson());
-  if (['/registration_second', '/banner_detail'].includes(name)) return {};
+  if (name === '/banner_detail') return {};
   return undefined;
 }
 
@@ -68,6 +73,9 @@ describe('route table', () => {
     ['/topup_payment', 12.5],
     ['/edit_profile', undefined],
     ['/edit_profile', {}],
+    ['/registration_second', undefined],
+    ['/registration_second', { email: 'budi@example.com' }],
+    ['/registration_second', profileBloc],
     ['/banner_detail', null],
     ['/precharging', { station_name: 'Kelnix Senayan City' }],
   ])('refuses %s pushed without the argument it needs (%j), like an unknown name', async (name, args) => {
@@ -116,21 +124,21 @@ describe('navigation events', () => {
     ['over "/home", "/mutation", "/topup"', ['/home', '/mutation', '/topup'], ['/home']],
     ['when "/home" is already on top', ['/mutation', '/home'], ['/mutation', '/home']],
   ])('pop to Home %s', (_, stack, expected) => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = captureLog();
     const nav = navigatorWith(...stack);
     NavigatorEventX.actionPopTo(nav, new Home());
     expect(names(nav)).toEqual(expected);
-    expect(console.log).toHaveBeenCalledWith('pop to : /home');
+    expect(log.lines()).toEqual(['pop to : /home']);
   });
 
   it('back pops exactly one route and writes "pop to : "', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = captureLog();
     const nav = navigatorWith('/home', '/mutation', '/topup');
     const result = nav.routes.at(-1)!.result;
     NavigatorEventX.actionBack(nav);
     expect(names(nav)).toEqual(['/home', '/mutation']);
     expect(await result).toBeUndefined();
-    expect(console.log).toHaveBeenCalledWith('pop to : ');
+    expect(log.lines()).toEqual(['pop to : ']);
   });
 
   it('pushEvent settles with the value the opened screen is popped with', async () => {

@@ -1,4 +1,6 @@
 import { Bloc, holderKey, type AppNavigator } from '../../runtime';
+import { logger } from '../../utils/logger';
+const log = logger('NAVIGATION');
 
 /** A screen named by its route; arguments travel beside the event, never inside it. */
 export abstract class NavigatorEvent {
@@ -174,7 +176,7 @@ export const NavigatorEventX = {
 };
 
 function popByEvent(nav: AppNavigator, event: NavigatorEvent): void {
-  console.log(`pop to : ${event.routeName}`);
+  log.debug(`pop to : ${event.routeName}`);
   if (event instanceof Back) nav.pop();
   else nav.popUntil(event.routeName);
 }

@@ -1,7 +1,8 @@
 import { ErrorMessage } from '../../data/error_message';
+import type { Notification } from '../../data/other/notification';
 import type { OtherRepository } from '../../repository/other_repository';
-import { Bloc, type Emitter } from '../../runtime';
-import { isJsonMap, type JsonMap } from '../../utils/json';
+import { Bloc, type Emitter, type HolderRegistry } from '../../runtime';
+import { kelnixProviderKey } from '../provider/kelnix_provider';
 
 export abstract class NotificationEvent {}
 
@@ -13,8 +14,8 @@ export class UnreadCountNotification extends NotificationEvent {}
 
 /** The machine's one view record, carried by every state and changed in place. */
 export class NotificationViewModel {
-  /** The first page of the inbox as received; the typed rows arrive with the inbox screen. */
-  source: JsonMap[] = [];
+  /** The rows of the inbox loaded so far. */
+  source: Notification[] = [];
   unreadCount = 0;
 }
 
@@ -60,11 +61,15 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
     emit(new NotificationLoading(this.viewModel));
     try {
       const reply = await this.otherRepository.getNotifications('');
-      const rows = isJsonMap(reply) && Array.isArray(reply.data) ? reply.data.filter(isJsonMap) : [];
-      this.viewModel.source = rows;
+      this.viewModel.source = [...(reply.data ?? [])];
       emit(new NotificationLoaded(this.viewModel));
     } catch (error) {
       emit(new NotificationError(this.viewModel, asError(error)));
     }
   }
+}
+
+/** An inbox machine over the app holder's other repository (the home screen's, or one of the inbox route). */
+export function createNotificationBloc(registry: HolderRegistry): NotificationBloc {
+  return new NotificationBloc(registry.read(kelnixProviderKey).otherRepository);
 }

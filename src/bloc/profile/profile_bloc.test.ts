@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { injectFault, openSession, recordedRequests } from '../../../sandbox/testing';
+import { type AppRig, injectFault, openSession, recordedRequests, startAppRig, withSandbox } from '../../test_support/app_rig';
 import { KelnixUser } from '../../data/account';
 import { DEFAULT_ERROR_TEXT } from '../../data/error_message';
-import { withSandbox } from '../../test_support/sandbox';
 import { tr } from '../../utils/localization';
-import { clearRequestLog, startTestApp, storedUser, type TestApp } from '../refresh_token/refresh_token_test_app';
+import { setLogSink, type LogRecord } from '../../utils/logger';
 import { createProfileBloc, type ProfileBloc } from './profile_bloc';
 import { ProfileCheckPin, RefreshProfile, RequestChangePassword, RequestLogout, UpdateLanguage, type ProfileEvent } from './profile_event';
 import {
@@ -23,24 +22,26 @@ const PIN = '/customer/auth/v2/pin';
 const BUDI = 'budi@example.com';
 
 const sandboxNow = withSandbox();
-let app: TestApp;
+let app: AppRig;
+
+let logLines: LogRecord[] = [];
 
 beforeEach(async () => {
-  app = await startTestApp(sandboxNow());
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  app = await startAppRig(sandboxNow());
+  logLines = [];
+  return setLogSink((record) => logLines.push(record));
 });
 
 /** Budi signed in, with a stored record whose names are out of date. */
-async function signInStale(): Promise<KelnixUser> {
+async function signInStale(photo: string | null = null): Promise<KelnixUser> {
   const json = await openSession(app.sandbox, BUDI);
-  json.user_detail = { ...json.user_detail, first_name: 'Nama', last_name: 'Lama' };
+  json.user_detail = { ...json.user_detail, first_name: 'Nama', last_name: 'Lama', photo };
   const user = KelnixUser.fromJson(json);
   await app.local.saveUser(user);
   app.provider.user = user;
   app.config.token = user.accessToken;
   app.config.userId = user.userId;
-  await clearRequestLog(app);
+  await app.clearRequests();
   return user;
 }
 
@@ -50,7 +51,7 @@ interface Run {
 }
 
 function machine(): Run {
-  const bloc = createProfileBloc(app.provider);
+  const bloc = createProfileBloc(app.registry);
   expect(bloc.state).toBeInstanceOf(ProfileInitial);
   const states: ProfileState[] = [];
   bloc.subscribe((s) => states.push(s));
@@ -81,7 +82,7 @@ describe('RefreshProfile', () => {
     expect(kinds(states)).toEqual([ProfileLoading, ProfileRefreshed]);
     expect(shown).toEqual(['Budi']);
     expect(await recordedRequests(app.sandbox, PROFILE)).toHaveLength(1);
-    const stored = storedUser(app)!;
+    const stored = app.local.getUser()!;
     expect([stored.userDetail.firstName, stored.userDetail.lastName, stored.userDetail.email]).toEqual(['Budi', 'Santoso', BUDI]);
     expect({ ...stored.toJson(), user_detail: null }).toEqual({ ...stale.toJson(), user_detail: null });
   });
@@ -95,8 +96,8 @@ describe('RefreshProfile', () => {
     const refreshed = KelnixUser.fromJson({ ...stale.toJson(), access_token: 'fresh-access', refresh_token: 'fresh-refresh' });
     await app.local.saveUser(refreshed);
     await vi.waitFor(() => expect(run.states.at(-1)).toBeInstanceOf(ProfileRefreshed));
-    await vi.waitFor(() => expect(storedUser(app)?.userDetail.firstName).toBe('Budi'));
-    expect([storedUser(app)?.accessToken, storedUser(app)?.refreshToken]).toEqual(['fresh-access', 'fresh-refresh']);
+    await vi.waitFor(() => expect(app.local.getUser()?.userDetail.firstName).toBe('Budi'));
+    expect([app.local.getUser()?.accessToken, app.local.getUser()?.refreshToken]).toEqual(['fresh-access', 'fresh-refresh']);
   });
 
   it('writes nothing when the user signed out before the reply came', async () => {
@@ -106,7 +107,7 @@ describe('RefreshProfile', () => {
     run.bloc.add(new RefreshProfile());
     await app.local.deleteAll();
     await vi.waitFor(() => expect(run.states.length).toBe(2));
-    expect(storedUser(app)).toBeNull();
+    expect(app.local.getUser()).toBeNull();
   });
 
   it('carries a server error unchanged and keeps the stored user', async () => {
@@ -118,7 +119,7 @@ describe('RefreshProfile', () => {
     expect(kinds(states)).toEqual([ProfileLoading, ProfileError]);
     const { error } = states[1] as ProfileError;
     expect([error.code, error.message]).toEqual([59999, 'Profil sedang tidak tersedia']);
-    expect(storedUser(app)?.toJson()).toEqual(stale.toJson());
+    expect(app.local.getUser()?.toJson()).toEqual(stale.toJson());
   });
 
   it.each([
@@ -136,7 +137,7 @@ describe('RefreshProfile', () => {
 
     expect(kinds(states)).toEqual([ProfileLoading, ProfileError]);
     expect((states[1] as ProfileError).error.message).toBe(DEFAULT_ERROR_TEXT);
-    expect(storedUser(app)?.toJson() ?? null).toEqual(keepUser ? stale.toJson() : null);
+    expect(app.local.getUser()?.toJson() ?? null).toEqual(keepUser ? stale.toJson() : null);
   });
 
   it('emits nothing once closed, though the late reply is still stored', async () => {
@@ -145,7 +146,7 @@ describe('RefreshProfile', () => {
     const run = machine();
     run.bloc.add(new RefreshProfile());
     run.bloc.close();
-    await vi.waitFor(() => expect(storedUser(app)?.userDetail.firstName).toBe('Budi'));
+    await vi.waitFor(() => expect(app.local.getUser()?.userDetail.firstName).toBe('Budi'));
     expect(kinds(run.states)).toEqual([ProfileLoading]);
   });
 });
@@ -243,16 +244,24 @@ describe('UpdateLanguage', () => {
       address: c.address,
     });
     await vi.waitFor(() => expect(app.provider.user?.userDetail.firstName).toBe('Nama'));
-    expect(storedUser(app)?.accessToken).toBe(stale.accessToken);
+    expect(app.local.getUser()?.accessToken).toBe(stale.accessToken);
   });
 
   it('reports a rejected update as ProfileError and logs it', async () => {
     await signInStale();
-    const log = vi.mocked(console.log);
     const body = { status: 'error', message: 'Sesi berakhir', error_code: 30008 };
     await injectFault(app.sandbox, { path: PROFILE, method: 'POST', status: 401, body, times: 1 });
     const { states } = await send(new UpdateLanguage('en'));
     expect((states.at(-1) as ProfileError).error.code).toBe(30008);
-    expect(log.mock.calls.map((c) => String(c[0])).some((l) => l.startsWith('🌐 UpdateLanguage: Error - '))).toBe(true);
+    expect(logLines.some((l) => l.text.startsWith('🌐 UpdateLanguage: Error - '))).toBe(true);
+  });
+
+  it('logs the body it sends without the download token of the photo link', async () => {
+    const photo = 'https://files.example.test/avatar/101/user_avatar.jpg?alt=media&token=s3cr3t-download-token';
+    await signInStale(photo);
+    await send(new UpdateLanguage('ja'));
+    const bodyLine = logLines.find((l) => l.text.startsWith('🌐 UpdateLanguage: Body = '));
+    expect(bodyLine?.details).toEqual([expect.objectContaining({ user_language: 'ja', photo: expect.stringContaining('user_avatar.jpg') as unknown })]);
+    expect(JSON.stringify(logLines)).not.toContain('s3cr3t-download-token');
   });
 });

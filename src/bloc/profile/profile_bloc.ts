@@ -2,9 +2,10 @@ import type { Customer } from '../../data/account';
 import { ErrorMessage } from '../../data/error_message';
 import type { AccountRepository } from '../../repository/account_repository';
 import { useEffect, useRef } from 'react';
-import { Bloc, holderKey, useScopedHolder, type Emitter } from '../../runtime';
+import { Bloc, holderKey, useHolderRegistry, useScopedHolder, type Emitter, type HolderRegistry } from '../../runtime';
 import { normaliseLanguageCode, tr } from '../../utils/localization';
-import { useKelnixProvider, type KelnixProvider } from '../provider/kelnix_provider';
+import { logger } from '../../utils/logger';
+import { kelnixProviderKey, type KelnixProvider } from '../provider/kelnix_provider';
 import {
   ProfileCheckPin,
   RefreshProfile,
@@ -27,6 +28,7 @@ import { asErrorMessage, customerOf, NoSignedInUserError, profileWarn, requireUs
 import { EditProfile } from '../../data/account/requests';
 
 const TAG = 'PROFILE';
+const log = logger(TAG);
 
 type ProfileRequests = Pick<AccountRepository, 'getProfile' | 'editProfile' | 'changePasswordV2' | 'logout'>;
 
@@ -98,15 +100,16 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
     try {
       const requestedFor = requireUser(this.kelnixProvider);
       const body = languageBody(requestedFor.userDetail, code);
-      console.log('🌐 UpdateLanguage: Sending userLanguage = ' + code);
-      console.log('🌐 UpdateLanguage: Body = ' + JSON.stringify(body.toJson()));
+      log.info('🌐 UpdateLanguage: Sending userLanguage = ' + code);
+      // The body goes beside the text, never into it: the logger masks the photo link's download token there.
+      log.info('🌐 UpdateLanguage: Body = ', body.toJson());
       const customer = customerOf(await this.accountRepository.editProfile(body));
       storeCustomer(TAG, this.kelnixProvider, requestedFor, customer);
       emit(new ProfileRefreshed());
-      console.log('🌐 UpdateLanguage: Success - Profile updated with userLanguage = ' + code);
+      log.info('🌐 UpdateLanguage: Success - Profile updated with userLanguage = ' + code);
     } catch (error) {
       const message = asErrorMessage(TAG, error);
-      console.log('🌐 UpdateLanguage: Error - ' + message.toString());
+      log.info('🌐 UpdateLanguage: Error - ' + message.toString());
       emit(new ProfileError(message));
     }
   }
@@ -132,15 +135,16 @@ function languageBody(c: Customer, code: string): EditProfile {
   });
 }
 
-/** The screen's machine, built over the app holder's account client. */
-export function createProfileBloc(provider: KelnixProvider): ProfileBloc {
+/** A profile machine over the app holder's account client. */
+export function createProfileBloc(registry: HolderRegistry): ProfileBloc {
+  const provider = registry.read(kelnixProviderKey);
   return new ProfileBloc(provider.accountRepository, provider);
 }
 
 /** A screen's own machine, closed with the screen, that refreshes the profile once when the screen is shown. */
 export function useRefreshedProfileBloc(): ProfileBloc {
-  const provider = useKelnixProvider();
-  const bloc = useScopedHolder(() => createProfileBloc(provider));
+  const registry = useHolderRegistry();
+  const bloc = useScopedHolder(() => createProfileBloc(registry));
   // Sent from an effect, once per screen: a render may run more than once before the screen is really shown.
   const refreshed = useRef(false);
   useEffect(() => {

@@ -2,12 +2,13 @@
 // stored at that moment, not as it was when the request started: tokens refreshed meanwhile must survive.
 import type { Customer, KelnixUser } from '../../data/account';
 import { ErrorMessage } from '../../data/error_message';
+import { logger } from '../../utils/logger';
 import type { KelnixProvider } from '../provider/kelnix_provider';
 
 export function profileWarn(tag: string, line: string, error?: unknown): void {
   // Only the error's own text: a stored-user failure could otherwise quote the record, tokens included.
   const detail = error === undefined ? '' : `: ${error instanceof Error ? error.message : 'unknown failure'}`;
-  console.warn(`⚠️ [${tag}] ${line}${detail}`);
+  logger(tag).warn(`⚠️ [${tag}] ${line}${detail}`);
 }
 
 /** The freshest signed-in user: the stored one (every write goes there first); the held one if the store is unreadable. */

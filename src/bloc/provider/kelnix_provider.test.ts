@@ -1,7 +1,5 @@
 import { MemoryFileStore } from '../../platform/file_store/file_store_service';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
-import { openSession, recordedRequests, resetSandbox } from '../../../sandbox/testing';
 import { KelnixUser } from '../../data/account';
 import { FixedAppInfo, type AppInfo, type AppInfoService } from '../../platform/device/app_info';
 import { SequentialDeviceId } from '../../platform/device/device_id';
@@ -16,6 +14,7 @@ import { createHttpClient } from '../../repository/http_client';
 import { PreferenceStore } from '../../repository/preference_store';
 import { RepositoryConfig } from '../../repository/repository_config';
 import { KelnixProvider, type SetupServices } from './kelnix_provider';
+import { openSession, recordedRequests, resetSandbox, type Sandbox, startSandbox } from '../../test_support/sandbox';
 
 const never = <T>(): Promise<T> => new Promise<T>(() => {});
 
@@ -194,6 +193,8 @@ describe('set-up over the real sandbox', () => {
     await r.provider.setupAll();
     await r.provider.setupAll();
     expect(r.config.interceptors).toHaveLength(1);
+    // The hook sits on the shared client itself, once.
+    expect((r.provider.httpClient.interceptors.request.handlers ?? []).filter(Boolean)).toHaveLength(1);
     expect((await carTypeHeaders(r)).authorization).toBe(`Bearer ${session.access_token}`);
   });
 });

@@ -19,10 +19,12 @@ import { OtherRepositoryImpl } from '../../repository/other_repository';
 import type { RepositoryConfig } from '../../repository/repository_config';
 import { TopupRepositoryImpl } from '../../repository/topup_repository';
 import { holderKey, useHolder } from '../../runtime';
-import { delay, TIMED_OUT, within } from './bounded';
+import { delay, TIMED_OUT, within } from '../../utils/bounded';
+import { logger } from '../../utils/logger';
+const setupLog = logger('SETUP');
 
 /** The bounds and pauses of the set-up, in milliseconds. */
-export const SETUP_TIMING = {
+const SETUP_TIMING = {
   deviceIdMs: 10_000,
   appVersionMs: 10_000,
   appVersionRetryAfterMs: 2_000,
@@ -35,8 +37,8 @@ export const SETUP_TIMING = {
 } as const;
 
 /** The device id header when no id can be read or made. */
-export const FALLBACK_DEVICE_ID = 'deviceId';
-export const FALLBACK_APP_VERSION = '0.0.0-0';
+const FALLBACK_DEVICE_ID = 'deviceId';
+const FALLBACK_APP_VERSION = '0.0.0-0';
 const UNKNOWN_VERSION = '0.0.0';
 
 export interface KelnixRepositories {
@@ -57,8 +59,8 @@ export type SetupServices = Readonly<{
 }>;
 
 function log(line: string, error?: unknown): void {
-  if (error === undefined) console.warn(`⚠️ [SETUP] ${line}`);
-  else console.warn(`⚠️ [SETUP] ${line}:`, error instanceof Error ? error.message : typeof error === 'string' ? error : 'unknown failure');
+  if (error === undefined) setupLog.warn(`⚠️ [SETUP] ${line}`);
+  else setupLog.warn(`⚠️ [SETUP] ${line}:`, error instanceof Error ? error.message : typeof error === 'string' ? error : 'unknown failure');
 }
 
 export class KelnixProvider implements KelnixRepositories {
@@ -92,8 +94,9 @@ export class KelnixProvider implements KelnixRepositories {
     this.#appInfo = services.appInfo;
     this.#push = services.push;
     this.#fileStore = services.fileStore ?? null;
-    // The repositories apply the config's interceptors themselves (see BaseRepository), so nothing is put on
-    // the client here. Reading the id makes one when none is stored; nobody waits for it.
+    // The client carries the config's interceptors (none yet; the set-up installs the header hook).
+    repositoryConfig.attach(httpClient);
+    // Reading the id makes one when none is stored; nobody waits for it.
     accountLocalRepository.getDeviceID().catch((error: unknown) => log('could not read the device id', error));
   }
 
@@ -142,6 +145,7 @@ export class KelnixProvider implements KelnixRepositories {
 
     if (this.user !== null) config.userId = this.user.userId;
 
+    // One header hook on the shared client, however often the set-up runs.
     config.setupInterceptor();
 
     const result = this.user !== null ? 1 : 0;

@@ -1,37 +1,43 @@
-import { withSandbox } from '../../test_support/sandbox';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Sandbox } from '../../../sandbox/server';
-import { recordedRequests } from '../../../sandbox/testing';
 import { ErrorMessage } from '../../data/error_message';
 import { HolderRegistry } from '../../runtime';
-import { safeRefreshToken } from '../../utils/session_recovery';
-import { NO_DATA_MESSAGE, NO_USER_MESSAGE, SUCCESS_HOLD_MS } from './refresh_token_bloc';
-import { ForceRefreshToken } from './refresh_token_event';
-import { RefreshTokenError, RefreshTokenInitial, RefreshTokenLoading, RefreshTokenSuccess } from './refresh_token_state';
 import {
-  failNextRefresh,
-  refreshRequests,
-  signIn,
-  startTestApp,
-  storedUser,
+  failNext,
+  injectFault,
+  recordStates,
+  REFRESH_PATH,
+  startAppRig,
   until,
   useAppFakeTimers,
-  type TestApp,
-} from './refresh_token_test_app';
+  withSandbox,
+  type AppRig,
+  type Sandbox,
+} from '../../test_support/app_rig';
+import { captureLog } from '../../test_support/log_capture';
+import { safeRefreshToken } from '../../utils/session_recovery';
+import { NO_DATA_MESSAGE, NO_USER_MESSAGE, refreshTokenBlocKey, SUCCESS_HOLD_MS, type RefreshTokenBloc } from './refresh_token_bloc';
+import { ForceRefreshToken } from './refresh_token_event';
+import { RefreshTokenError, RefreshTokenInitial, RefreshTokenLoading, RefreshTokenSuccess, type RefreshTokenState } from './refresh_token_state';
 
 let sandbox: Sandbox;
-let app: TestApp;
+let app: AppRig;
+let bloc: RefreshTokenBloc;
+let states: { state: RefreshTokenState; at: number }[];
 
-const kinds = () => app.states.map(({ state }) => state.constructor.name);
-const lastState = () => app.bloc.state;
-const isDone = () => !app.bloc.isRefreshing;
+const kinds = () => states.map(({ state }) => state.constructor.name);
+const lastState = () => bloc.state;
+const isDone = () => !bloc.isRefreshing;
+const refreshRequests = () => app.requests(REFRESH_PATH);
+const failNextRefresh = (status: number, body: unknown) => failNext(app, REFRESH_PATH, status, body, 'POST');
 
 const sandboxNow = withSandbox('en-US');
 
 beforeEach(async () => {
   sandbox = sandboxNow();
   useAppFakeTimers();
-  app = await startTestApp(sandbox);
+  app = await startAppRig(sandbox);
+  bloc = app.read(refreshTokenBlocKey);
+  states = recordStates(bloc);
 });
 
 afterEach(() => {
@@ -40,35 +46,35 @@ afterEach(() => {
 
 describe('one refresh at a time, at most one start every 2 s', () => {
   it('drops a trigger while a refresh runs, without any state', async () => {
-    await signIn(app);
-    app.bloc.add(new ForceRefreshToken('first'));
-    app.bloc.add(new ForceRefreshToken('second, same moment'));
+    await app.signIn();
+    bloc.add(new ForceRefreshToken('first'));
+    bloc.add(new ForceRefreshToken('second, same moment'));
     expect(kinds()).toEqual(['RefreshTokenLoading']);
     await until(isDone, 'the refresh', { runTimers: true });
-    expect(await refreshRequests(app)).toHaveLength(1);
+    expect(await refreshRequests()).toHaveLength(1);
   });
 
   it('counts the window from the previous start, whatever its outcome: 1.9 s is dropped, 2.0 s runs', async () => {
-    await signIn(app);
-    await failNextRefresh(app, 500, '<html>down</html>');
-    app.bloc.add(new ForceRefreshToken('start'));
+    await app.signIn();
+    await failNextRefresh(500, '<html>down</html>');
+    bloc.add(new ForceRefreshToken('start'));
     await until(isDone, 'the failed refresh');
     expect(lastState()).toBeInstanceOf(RefreshTokenError);
 
     vi.advanceTimersByTime(1900);
-    app.bloc.add(new ForceRefreshToken('1.9 s later'));
-    expect(app.bloc.isRefreshing).toBe(false);
+    bloc.add(new ForceRefreshToken('1.9 s later'));
+    expect(bloc.isRefreshing).toBe(false);
     expect(kinds()).toEqual(['RefreshTokenLoading', 'RefreshTokenError']);
 
     vi.advanceTimersByTime(100);
-    app.bloc.add(new ForceRefreshToken('2.0 s after the start'));
+    bloc.add(new ForceRefreshToken('2.0 s after the start'));
     expect(lastState()).toBeInstanceOf(RefreshTokenLoading);
     await until(isDone, 'the second refresh', { runTimers: true });
-    expect(await refreshRequests(app)).toHaveLength(2);
+    expect(await refreshRequests()).toHaveLength(2);
   });
 
   it('twenty requests rejected with 30002 at once lead to exactly one refresh request', async () => {
-    const user = await signIn(app);
+    const user = await app.signIn();
     // Every request of the app now carries a token the server does not know.
     app.config.token = 'no-longer-valid';
     const outcomes = await Promise.all(
@@ -87,7 +93,7 @@ describe('one refresh at a time, at most one start every 2 s', () => {
     expect(outcomes).toEqual(Array.from({ length: 20 }, () => 30002));
     await until(() => lastState() instanceof RefreshTokenInitial && isDone(), 'the refresh to succeed', { runTimers: true });
 
-    const refreshes = await refreshRequests(app);
+    const refreshes = await refreshRequests();
     expect(refreshes).toHaveLength(1);
     expect(refreshes[0]?.body).toEqual({ refresh_token: user.refreshToken });
     expect(kinds()).toEqual(['RefreshTokenLoading', 'RefreshTokenSuccess', 'RefreshTokenInitial']);
@@ -96,9 +102,9 @@ describe('one refresh at a time, at most one start every 2 s', () => {
   });
 
   it('safeRefreshToken sends nothing while Loading and never throws without a machine', async () => {
-    await signIn(app);
-    const add = vi.spyOn(app.bloc, 'add');
-    safeRefreshToken(app.bloc, 'first');
+    await app.signIn();
+    const add = vi.spyOn(bloc, 'add');
+    safeRefreshToken(bloc, 'first');
     safeRefreshToken(app.registry, 'second');
     expect(add).toHaveBeenCalledTimes(1);
     expect(() => safeRefreshToken(null, 'no registry')).not.toThrow();
@@ -109,15 +115,12 @@ describe('one refresh at a time, at most one start every 2 s', () => {
 
 describe('a successful refresh', () => {
   it('stores the new pair, puts the token in the headers, shows Success for 100 ms, and logs no token', async () => {
-    const logged: string[] = [];
-    for (const level of ['log', 'warn', 'error', 'info'] as const) {
-      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void logged.push(args.map(String).join(' ')));
-    }
-    const before = await signIn(app);
-    app.bloc.add(new ForceRefreshToken('Token expired on app resume'));
+    const log = captureLog();
+    const before = await app.signIn();
+    bloc.add(new ForceRefreshToken('Token expired on app resume'));
     await until(() => lastState() instanceof RefreshTokenInitial, 'the refresh to end', { runTimers: true });
 
-    const after = storedUser(app);
+    const after = app.storedUser();
     expect(after?.accessToken).not.toBe(before.accessToken);
     expect(after?.refreshToken).not.toBe(before.refreshToken);
     expect(after?.userId).toBe(before.userId);
@@ -125,11 +128,12 @@ describe('a successful refresh', () => {
     expect(app.provider.user?.accessToken).toBe(after?.accessToken);
     expect(app.config.token).toBe(after?.accessToken);
 
-    const [, success, initial] = app.states;
+    const [, success, initial] = states;
     expect(success?.state).toBeInstanceOf(RefreshTokenSuccess);
     expect((initial?.at ?? 0) - (success?.at ?? 0)).toBe(SUCCESS_HOLD_MS);
 
     const secrets = [before.accessToken, before.refreshToken, after?.accessToken ?? '', after?.refreshToken ?? ''];
+    const logged = log.records.map((r) => JSON.stringify(r));
     expect(logged.some((line) => line.includes('Token expired on app resume'))).toBe(true);
     expect(logged.filter((line) => secrets.some((s) => line.includes(s)))).toEqual([]);
   });
@@ -139,14 +143,14 @@ describe('a successful refresh', () => {
     ['-5 keeps the old expiry', -5, 'old'],
     ['a later time replaces it', 4_102_444_800, 4_102_444_800],
   ] as const)('"expires_in" %s', async (_, expiresIn, expected) => {
-    const before = await signIn(app);
-    await failNextRefresh(app, 200, {
+    const before = await app.signIn();
+    await failNextRefresh(200, {
       message: 'ok',
       data: { id: before.id, access_token: 'access-2', refresh_token: 'refresh-2', expires_in: expiresIn },
     });
-    app.bloc.add(new ForceRefreshToken('test'));
+    bloc.add(new ForceRefreshToken('test'));
     await until(() => lastState() instanceof RefreshTokenInitial, 'the refresh', { runTimers: true });
-    const after = storedUser(app);
+    const after = app.storedUser();
     expect(after?.expiresIn).toBe(expected === 'old' ? before.expiresIn : expected);
     expect(after?.accessToken).toBe('access-2');
     expect(after?.refreshToken).toBe('refresh-2');
@@ -155,58 +159,116 @@ describe('a successful refresh', () => {
 
 describe('a failed refresh', () => {
   it('without a stored user: "No user or refresh token available", no error value, no request', async () => {
-    app.bloc.add(new ForceRefreshToken('no user'));
+    bloc.add(new ForceRefreshToken('no user'));
     await until(isDone, 'the refresh');
     const state = lastState() as RefreshTokenError;
     expect(state).toBeInstanceOf(RefreshTokenError);
     expect(state.message).toBe(NO_USER_MESSAGE);
     expect(state.errorMessage).toBeNull();
     expect(state.toString()).toBe(`RefreshTokenError: ${NO_USER_MESSAGE}`);
-    expect(await refreshRequests(app)).toHaveLength(0);
+    expect(await refreshRequests()).toHaveLength(0);
   });
 
   it('a spent refresh token: the server error value with code 30002 and relogin, the stored user unchanged', async () => {
-    const user = await signIn(app);
+    const user = await app.signIn();
     // Spend the refresh token behind the app's back.
     await fetch(`${sandbox.apiBase}/customer/refresh_token`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ refresh_token: user.refreshToken }),
     });
-    app.bloc.add(new ForceRefreshToken('spent'));
+    bloc.add(new ForceRefreshToken('spent'));
     await until(isDone, 'the refresh');
     const state = lastState() as RefreshTokenError;
     expect(state.errorMessage?.code).toBe(30002);
     expect(state.errorMessage?.shouldRelogin).toBe(true);
     expect(state.message).toBe('ErrorMessage');
     expect(state.toString()).toBe('RefreshTokenError: ErrorMessage');
-    expect(storedUser(app)?.refreshToken).toBe(user.refreshToken);
+    expect(app.storedUser()?.refreshToken).toBe(user.refreshToken);
     expect(app.config.token).toBe(user.accessToken);
   });
 
-  it.each([
-    ['a reply without data', { message: 'ok', data: null }, NO_DATA_MESSAGE],
-    ['a reply of the wrong shape', { message: 'ok', data: { id: 'x' } }, expect.stringMatching(/^JsonFormatError: /)],
-  ])('%s: an error without an error value', async (_, body, message) => {
-    const user = await signIn(app);
-    await failNextRefresh(app, 200, body);
-    app.bloc.add(new ForceRefreshToken('test'));
+  it('a reply without data: an error without an error value', async () => {
+    const user = await app.signIn();
+    await failNextRefresh(200, { message: 'ok', data: null });
+    bloc.add(new ForceRefreshToken('test'));
     await until(isDone, 'the refresh');
     const state = lastState() as RefreshTokenError;
     expect(state).toBeInstanceOf(RefreshTokenError);
-    expect(state.message).toEqual(message);
+    expect(state.message).toEqual(NO_DATA_MESSAGE);
     expect(state.errorMessage).toBeNull();
-    expect(storedUser(app)?.accessToken).toBe(user.accessToken);
+    expect(app.storedUser()?.accessToken).toBe(user.accessToken);
+  });
+
+  it('a reply of the wrong shape: the default error, which keeps the user signed in', async () => {
+    const user = await app.signIn();
+    await failNextRefresh(200, { message: 'ok', data: { id: 'x' } });
+    bloc.add(new ForceRefreshToken('test'));
+    await until(isDone, 'the refresh');
+    const state = lastState() as RefreshTokenError;
+    expect(state.errorMessage?.code).toBe(0);
+    expect(state.errorMessage?.messages).toBe(ErrorMessage.defaultMessages);
+    expect(app.storedUser()?.accessToken).toBe(user.accessToken);
   });
 
   it('a logout while the request runs is not undone by the reply', async () => {
-    await signIn(app);
-    app.bloc.add(new ForceRefreshToken('test'));
+    await app.signIn();
+    bloc.add(new ForceRefreshToken('test'));
     app.provider.user = null;
     await app.local.deleteAll();
     await until(isDone, 'the refresh');
     expect(lastState()).toBeInstanceOf(RefreshTokenError);
-    expect(storedUser(app)).toBeNull();
-    expect(await recordedRequests(sandbox, '/customer/refresh_token')).toHaveLength(1);
+    expect(app.storedUser()).toBeNull();
+    expect(await refreshRequests()).toHaveLength(1);
+  });
+});
+
+describe('on a slow network', () => {
+  /** The screens' pattern for a failed request: a rejected session asks for a refresh. */
+  const recover = (error: unknown, reason: string) => {
+    if (error instanceof ErrorMessage && (error.code === 30002 || error.code === 30008)) safeRefreshToken(app.registry, reason, error);
+  };
+
+  it('a rejection that arrives after the refresh, for a request sent with the old token, asks for nothing', async () => {
+    await app.signIn();
+    app.config.token = 'expired-token';
+    const late = await app.provider.accountRepository.getProfile().catch((e: unknown) => e);
+    const first = await app.provider.accountRepository.getProfile().catch((e: unknown) => e);
+    recover(first, 'first rejection');
+    await until(() => lastState() instanceof RefreshTokenInitial && isDone(), 'the refresh', { runTimers: true });
+    vi.advanceTimersByTime(5_000);
+
+    recover(late, 'the slow request, rejected late');
+    expect(bloc.isRefreshing).toBe(false);
+    expect(await refreshRequests()).toHaveLength(1);
+    // A rejection of the token in use now is a new expiry and is refreshed.
+    const current = await app.provider.accountRepository.getProfile().catch((e: unknown) => e);
+    expect(current).not.toBeInstanceOf(ErrorMessage);
+  });
+
+  it('a stream of requests across one expiry, each answered 2.5 s late, causes exactly one refresh', async () => {
+    await app.signIn();
+    // The token has run out; every profile request takes 2.5 s to be answered.
+    app.config.token = 'expired-token';
+    await injectFault(sandbox, { path: '/customer/profile', method: 'GET', delayMs: 2_500 });
+    const outcomes: unknown[] = [];
+    const send = (i: number) =>
+      app.provider.accountRepository.getProfile().then(
+        () => outcomes.push('ok'),
+        (error: unknown) => {
+          outcomes.push(error instanceof ErrorMessage ? error.code : 'other');
+          recover(error, `getProfile #${i}`);
+        },
+      );
+    for (let i = 0; i < 12; i++) {
+      void send(i);
+      await vi.advanceTimersByTimeAsync(400);
+    }
+    await until(() => outcomes.length === 12 && isDone() && lastState() instanceof RefreshTokenInitial, 'every reply', { runTimers: true });
+
+    expect(await refreshRequests()).toHaveLength(1);
+    // Requests sent with the new token went through.
+    expect(outcomes).toContain('ok');
+    expect(outcomes.filter((o) => o !== 'ok' && o !== 30002)).toEqual([]);
   });
 });

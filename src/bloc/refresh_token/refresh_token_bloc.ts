@@ -3,6 +3,8 @@ import { ErrorMessage } from '../../data/error_message';
 import type { AccountRepository } from '../../repository/account_repository';
 import type { RepositoryConfig } from '../../repository/repository_config';
 import { Bloc, holderKey, type Emitter, type HolderRegistry } from '../../runtime';
+import { delay } from '../../utils/bounded';
+import { logger } from '../../utils/logger';
 import { kelnixProviderKey } from '../provider/kelnix_provider';
 import { ForceRefreshToken, type RefreshTokenEvent } from './refresh_token_event';
 import {
@@ -14,13 +16,13 @@ import {
 } from './refresh_token_state';
 
 /** At most one refresh starts within this window, counted from the previous start whatever its outcome. */
-export const REFRESH_WINDOW_MS = 2000;
+const REFRESH_WINDOW_MS = 2000;
 /** How long Success shows before the machine goes back to Initial. */
 export const SUCCESS_HOLD_MS = 100;
 
 export const NO_USER_MESSAGE = 'No user or refresh token available';
 export const NO_DATA_MESSAGE = 'Response data is null';
-export const SIGNED_OUT_MESSAGE = 'Signed out while the token was refreshed';
+const SIGNED_OUT_MESSAGE = 'Signed out while the token was refreshed';
 
 /** What the refresh needs from the app holder: the signed-in user, the header values and a way to store a user. */
 export interface RefreshTokenSession {
@@ -34,7 +36,7 @@ export interface RefreshTokenBlocOptions {
   now?: () => number;
 }
 
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const log = logger('REFRESH');
 
 /** The one app-wide token refresh: one at a time, at most one start every 2 s. */
 export class RefreshTokenBloc extends Bloc<RefreshTokenEvent, RefreshTokenState> {
@@ -58,17 +60,24 @@ export class RefreshTokenBloc extends Bloc<RefreshTokenEvent, RefreshTokenState>
 
   async #onForceRefresh(event: ForceRefreshToken, emit: Emitter<RefreshTokenState>): Promise<void> {
     if (this.#isRefreshing || this.state instanceof RefreshTokenLoading) {
-      console.log(`🔄 [REFRESH] already refreshing, dropped: ${event.reason}`);
+      log.info(`🔄 [REFRESH] already refreshing, dropped: ${event.reason}`);
+      return;
+    }
+    // On a slow network the rejections of requests sent before the last refresh arrive after it: they ask for
+    // nothing new (another refresh would only start the round again).
+    const current = this.session.repositoryConfig.token;
+    if (event.rejectedToken != null && current !== null && event.rejectedToken !== current) {
+      log.info(`🔄 [REFRESH] rejected request carried an older token, dropped: ${event.reason}`);
       return;
     }
     const now = this.#now();
     if (this.#lastRefreshAt !== null && now - this.#lastRefreshAt < REFRESH_WINDOW_MS) {
-      console.log(`🔄 [REFRESH] refreshed less than 2 s ago, dropped: ${event.reason}`);
+      log.info(`🔄 [REFRESH] refreshed less than 2 s ago, dropped: ${event.reason}`);
       return;
     }
     this.#isRefreshing = true;
     this.#lastRefreshAt = now;
-    console.log(`🔄 [REFRESH] starting: ${event.reason}`);
+    log.info(`🔄 [REFRESH] starting: ${event.reason}`);
     emit(new RefreshTokenLoading());
     try {
       await this.#refresh(emit);
@@ -106,16 +115,16 @@ export class RefreshTokenBloc extends Bloc<RefreshTokenEvent, RefreshTokenState>
       await this.session.setUser(refreshed);
       // A set-up running at the same time may have written the older token back.
       config.token = tokens.accessToken;
-      console.log('✅ [REFRESH] tokens refreshed');
+      log.info('✅ [REFRESH] tokens refreshed');
       emit(new RefreshTokenSuccess());
       await delay(SUCCESS_HOLD_MS);
       emit(new RefreshTokenInitial());
     } catch (error) {
       if (error instanceof ErrorMessage) {
-        console.warn(`❌ [REFRESH] rejected with code ${error.code}`);
+        log.warn(`❌ [REFRESH] rejected with code ${error.code}`);
         emit(new RefreshTokenError(String(error), error));
       } else {
-        console.warn(`❌ [REFRESH] failed: ${String(error)}`);
+        log.warn(`❌ [REFRESH] failed: ${String(error)}`);
         emit(new RefreshTokenError(String(error)));
       }
     }

@@ -1,10 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { injectFault, recordedRequests } from '../../../sandbox/testing';
+import { type AppRig, injectFault, recordedRequests, startAppRig, withSandbox } from '../../test_support/app_rig';
 import { ErrorMessage } from '../../data/error_message';
-import { withSandbox } from '../../test_support/sandbox';
 import { isValidEmail } from '../../utils/email_validator';
 import { tr } from '../../utils/localization';
-import { startTestApp, type TestApp } from '../refresh_token/refresh_token_test_app';
 import { checkFields, normalisePhone, RegistrationBloc } from './registration_bloc';
 import { RegisterCheckData, RegisterCheckPin, RegisterFirstPhase, RegisterNow } from './registration_event';
 import {
@@ -21,7 +19,7 @@ const NEW = { firstName: 'Dewi', lastName: 'Lestari', email: 'dewi@example.com',
 const CAR_TYPE = '/customer/get_car_type';
 const REGISTER = '/customer/auth/v2/register';
 
-let app: TestApp;
+let app: AppRig;
 let states: RegistrationState[];
 let failures: ErrorMessage[];
 
@@ -43,7 +41,7 @@ function likeTheScreen(bloc: RegistrationBloc): void {
 const firstPhase = (f = NEW) => new RegisterFirstPhase(f.firstName, f.lastName, f.email, f.phone, 'sedan');
 
 beforeEach(async () => {
-  app = await startTestApp(sandboxNow());
+  app = await startAppRig(sandboxNow());
   states = [];
   failures = [];
   vi.spyOn(console, 'warn').mockImplementation(() => {});

@@ -1,9 +1,10 @@
 import { ErrorMessage } from '../../data/error_message';
 import type { AccountRepository } from '../../repository/account_repository';
 import type { ChargingRepository } from '../../repository/charging_repository';
-import { Bloc, type Emitter } from '../../runtime';
+import { Bloc, type Emitter, type HolderRegistry } from '../../runtime';
+import { isValidEmail } from '../../utils/email_validator';
 import { tr } from '../../utils/localization';
-import type { KelnixProvider } from '../provider/kelnix_provider';
+import { kelnixProviderKey, type KelnixProvider } from '../provider/kelnix_provider';
 import { RegisterCheckData, RegisterCheckPin, RegisterFirstPhase, RegisterNow, type RegistrationEvent } from './registration_event';
 import {
   RegistrationError,
@@ -16,7 +17,7 @@ import {
 } from './registration_state';
 import { RegistrationViewModel } from './registration_view_model';
 
-export type EmailCheck = (email: string) => boolean;
+type EmailCheck = (email: string) => boolean;
 
 interface PersonalFields {
   readonly firstName: string;
@@ -122,4 +123,13 @@ export class RegistrationBloc extends Bloc<RegistrationEvent, RegistrationState>
     this.#registering = false;
     emit(new RegistrationSuccess(this.viewModel));
   }
+}
+
+/**
+ * The registration screens' machine, over the app holder's account and charging clients. `onFirstPhaseFailed`
+ * hears of a first phase that ended without success (a failed or empty vehicle-type lookup emits no state).
+ */
+export function createRegistrationBloc(registry: HolderRegistry, onFirstPhaseFailed?: (error: ErrorMessage) => void): RegistrationBloc {
+  const provider = registry.read(kelnixProviderKey);
+  return new RegistrationBloc(provider.accountRepository, provider.chargingRepository, provider, isValidEmail, onFirstPhaseFailed);
 }

@@ -1,7 +1,10 @@
 // The light/dark choice, kept in the preference "kelnixTheme". No screen offers a switch; the stored value rules.
 
-import { ChangeNotifier, holderKey } from '../../runtime';
+import { ChangeNotifier, holderKey, type HolderRegistry } from '../../runtime';
+import { kelnixProviderKey } from '../provider/kelnix_provider';
 import type { AccountLocalRepository } from '../../repository/account_local_repository';
+import { logger } from '../../utils/logger';
+const log = logger('THEME');
 
 export class SwitchThemeNotifier extends ChangeNotifier {
   #isLight = true;
@@ -21,7 +24,7 @@ export class SwitchThemeNotifier extends ChangeNotifier {
     this.#isLight = value;
     this.prefs.setLightTheme(value).catch((error: unknown) => {
       // The choice still holds for this run; only its persistence failed.
-      console.error('❌ [THEME] could not store the theme choice', error);
+      log.error('❌ [THEME] could not store the theme choice', error);
     });
     this.notifyListeners();
   }
@@ -36,3 +39,8 @@ export class SwitchThemeNotifier extends ChangeNotifier {
 }
 
 export const switchThemeNotifierKey = holderKey<SwitchThemeNotifier>('SwitchThemeNotifier');
+
+/** Factory for the app registry: over the app holder's preference store. */
+export function createSwitchThemeNotifier(registry: HolderRegistry): SwitchThemeNotifier {
+  return new SwitchThemeNotifier(registry.read(kelnixProviderKey).accountLocalRepository);
+}

@@ -1,5 +1,6 @@
-// Realistic reply fragments shared by the account tests.
+// Realistic reply fragments and request bodies shared by the account tests.
 import type { JsonMap } from '../../utils/json';
+import { EditProfile, Register } from './requests';
 
 export function customerJson(overrides: JsonMap = {}): JsonMap {
   return {
@@ -61,4 +62,40 @@ export function kelnixUserJson(overrides: JsonMap = {}): JsonMap {
     token_created_at: null,
     ...overrides,
   };
+}
+
+const NO_REGION = { districtId: null, districtName: null, cityId: null, cityName: null, provinceId: null, provinceName: null };
+
+/** A registration without region data. */
+export function registerBody(overrides: Partial<ConstructorParameters<typeof Register>[0]> = {}): Register {
+  return new Register({
+    email: 'dewi@example.com',
+    password: '',
+    firstName: 'Dewi',
+    lastName: 'Lestari',
+    phone: '081298765432',
+    address: '',
+    ...NO_REGION,
+    vehicleModelId: 1,
+    vehicleModelName: 'Other',
+    promoCode: '',
+    language: 'id',
+    ...overrides,
+  });
+}
+
+/** A profile update of Budi without region data. */
+export function editProfileBody(overrides: Partial<ConstructorParameters<typeof EditProfile>[0]> = {}): EditProfile {
+  return new EditProfile({
+    id: 101,
+    photo: null,
+    firstName: 'Budi',
+    lastName: 'Santoso',
+    recentEvCarId: -1,
+    recentEvCar: 'Hyundai Ioniq 5',
+    userLanguage: 'en',
+    ...NO_REGION,
+    address: null,
+    ...overrides,
+  });
 }

@@ -2,7 +2,6 @@ export { db, DbRowError, rowOf, truthOf, type DbRecordRow, type DbRow, type DbVa
 export {
   CHARGER_COLUMNS,
   ChargePoint,
-  compareByName,
   CONNECTOR_COLUMNS,
   Connector,
   isShowable,
@@ -13,7 +12,7 @@ export {
   StationImage,
 } from './station';
 export { StationDateTime } from './station_date_time';
-export { COUNTRY_BOX, DEFAULT_RADIUS_INDEX, RADIUS_STEPS_KM, StationFilter, type StationFilterFields } from './station_filter';
+export { COUNTRY_BOX, StationFilter, type StationFilterFields } from './station_filter';
 export {
   StationDiscountInfo,
   StationDiscountListResponse,

@@ -3,7 +3,7 @@
 import { DynamicFeeItem } from '../../utils/dynamic_fee_rules';
 import { field, optText, record, reqText, type JsonMap } from '../../utils/json';
 import { tr } from '../../utils/localization';
-import { db, dbFlag, either, truthOf, type DbRecordRow, type DbRow } from './db_row';
+import { db, dbFlag, either, truthOf, type DbRecordRow, type DbRow, type DbValue } from './db_row';
 import { StationDateTime } from './station_date_time';
 import { ChargerPointSummary } from './station_summary';
 import { membersEqual } from './value_equality';
@@ -22,6 +22,12 @@ const optDateTime = (key: string) =>
   );
 
 const isoOrNull = (v: StationDateTime | null) => v?.toIsoString() ?? null;
+
+function rowFrom(columns: readonly string[], values: readonly DbValue[]): DbRecordRow {
+  const row: DbRecordRow = {};
+  columns.forEach((column, i) => (row[column] = values[i] ?? null));
+  return row;
+}
 
 /** Column A, else B, as a date-time; none when both are NULL or absent. */
 function dateEither(row: DbRow, a: string, b: string, required: true): StationDateTime;
@@ -110,31 +116,36 @@ export class Connector extends record('connector', {
 
   /** The row of "connectors"; `chargerId` takes the place of the record's own reference when given. */
   toDb(chargerId?: number): DbRecordRow {
-    return {
-      id: this.id,
-      charger_id: chargerId ?? this.chargerId,
-      num: this.num,
-      status: this.status,
-      type_name: this.typeName,
-      current_type: this.currentType,
-      capacity: this.capacity,
-      charging_fee: this.chargingFee,
-      enable_charging_fee: dbFlag(this.enableChargingFee),
-      platform_fee: this.platformFee,
-      premium_service_enabled: dbFlag(this.premiumServiceEnabled),
-      premium_service_type: this.premiumServiceType,
-      premium_service: this.premiumService,
-      qr: this.qr,
-      created_at: this.createdAt.toIsoString(),
-      updated_at: isoOrNull(this.updatedAt),
-      is_charging: dbFlag(this.isCharging),
-      has_dynamic_fee: this.hasDynamicFee === null ? null : dbFlag(this.hasDynamicFee),
-      dynamic_fee_items: this.dynamicFeeItems === null ? null : JSON.stringify(this.dynamicFeeItems.map((i) => i.toJson())),
-      default_charging_fee: this.defaultChargingFee,
-      default_premium_service: this.defaultPremiumService,
-      default_platform_fee: this.defaultPlatformFee,
-      default_premium_service_type: this.defaultPremiumServiceType,
-    };
+    return rowFrom(CONNECTOR_COLUMNS, this.dbValues(chargerId));
+  }
+
+  /** The values of the row, in the columns' order. */
+  dbValues(chargerId?: number): DbValue[] {
+    return [
+      this.id,
+      chargerId ?? this.chargerId,
+      this.num,
+      this.status,
+      this.typeName,
+      this.currentType,
+      this.capacity,
+      this.chargingFee,
+      dbFlag(this.enableChargingFee),
+      this.platformFee,
+      dbFlag(this.premiumServiceEnabled),
+      this.premiumServiceType,
+      this.premiumService,
+      this.qr,
+      this.createdAt.toIsoString(),
+      isoOrNull(this.updatedAt),
+      dbFlag(this.isCharging),
+      this.hasDynamicFee === null ? null : dbFlag(this.hasDynamicFee),
+      this.dynamicFeeItems === null ? null : JSON.stringify(this.dynamicFeeItems.map((i) => i.toJson())),
+      this.defaultChargingFee,
+      this.defaultPremiumService,
+      this.defaultPlatformFee,
+      this.defaultPremiumServiceType,
+    ];
   }
 
   /** From a "connectors" row or a joined row (whose connector_* aliases win over the repeated plain names). */
@@ -212,22 +223,27 @@ export class ChargePoint extends record('charge point', {
 
   /** The row of "chargers" (the connectors are rows of their own); `stationId` takes the place of the record's. */
   toDb(stationId?: number): DbRecordRow {
-    return {
-      id: this.id,
-      station_id: stationId ?? this.stationId,
-      type: this.type,
-      name: this.name,
-      machine_id: this.machineId,
-      max_capacity: this.maxCapacity,
-      last_activity: isoOrNull(this.lastActivity),
-      status: this.status,
-      ocpp_status: this.ocppStatus,
-      ocpp_firmware_version: this.ocppFirmwareVersion,
-      ocpp_vendor_name: this.ocppVendorName,
-      total_energy: this.totalEnergy,
-      created_at: this.createdAt.toIsoString(),
-      updated_at: isoOrNull(this.updatedAt),
-    };
+    return rowFrom(CHARGER_COLUMNS, this.dbValues(stationId));
+  }
+
+  /** The values of the row, in the columns' order. */
+  dbValues(stationId?: number): DbValue[] {
+    return [
+      this.id,
+      stationId ?? this.stationId,
+      this.type,
+      this.name,
+      this.machineId,
+      this.maxCapacity,
+      isoOrNull(this.lastActivity),
+      this.status,
+      this.ocppStatus,
+      this.ocppFirmwareVersion,
+      this.ocppVendorName,
+      this.totalEnergy,
+      this.createdAt.toIsoString(),
+      isoOrNull(this.updatedAt),
+    ];
   }
 
   /** The charger of a "chargers" row or a joined row, with the given connectors (none by default). */
@@ -381,34 +397,39 @@ export class Station extends record('station', {
 
   /** The row of "stations": its charge points are rows of their own and the favourite flag is not stored. */
   toDb(): DbRecordRow {
-    return {
-      id: this.id,
-      name: this.name,
-      latitude: this.latitude,
-      longitude: this.longitude,
-      address: this.address,
-      district_id: this.districtId,
-      district_name: this.districtName,
-      city_id: this.cityId,
-      city_name: this.cityName,
-      province_id: this.provinceId,
-      province_name: this.provinceName,
-      pic_email: this.picEmail,
-      pic_phone: this.picPhone,
-      pic_name: this.picName,
-      opening_time: this.openingTime,
-      closing_time: this.closingTime,
-      status: this.status,
-      images: JSON.stringify(this.images.map((i) => i.toJson())),
-      created_at: this.createdAt.toIsoString(),
-      updated_at: isoOrNull(this.updatedAt),
-      average_rating: this.averageRating,
-      number_of_reviews: this.numberOfReviews,
-      number_of_ratings: this.numberOfRatings,
-      party_id: this.partyId,
-      is_verified: dbFlag(this.isVerified),
-      distance_km: this.distanceKm,
-    };
+    return rowFrom(STATION_COLUMNS, this.dbValues());
+  }
+
+  /** The values of the row, in the columns' order. */
+  dbValues(): DbValue[] {
+    return [
+      this.id,
+      this.name,
+      this.latitude,
+      this.longitude,
+      this.address,
+      this.districtId,
+      this.districtName,
+      this.cityId,
+      this.cityName,
+      this.provinceId,
+      this.provinceName,
+      this.picEmail,
+      this.picPhone,
+      this.picName,
+      this.openingTime,
+      this.closingTime,
+      this.status,
+      this.images.length === 0 ? '[]' : JSON.stringify(this.images.map((i) => i.toJson())),
+      this.createdAt.toIsoString(),
+      isoOrNull(this.updatedAt),
+      this.averageRating,
+      this.numberOfReviews,
+      this.numberOfRatings,
+      this.partyId,
+      dbFlag(this.isVerified),
+      this.distanceKm,
+    ];
   }
 
   /**
@@ -486,14 +507,7 @@ export function mergeStations(current: readonly Station[], incoming: readonly St
   return result;
 }
 
-/** Name order: lower-cased names compared code unit by code unit. */
-export function compareByName(a: Station, b: Station): number {
-  const x = a.name.toLowerCase();
-  const y = b.name.toLowerCase();
-  return x < y ? -1 : x > y ? 1 : 0;
-}
-
-/** Sorts in place by name order, lower-casing each name once. */
+/** Sorts in place by name order (lower-cased names compared code unit by code unit), lower-casing each name once. */
 export function sortByName(stations: Station[]): Station[] {
   const keyed = stations.map((s) => ({ s, key: s.name.toLowerCase() }));
   keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));

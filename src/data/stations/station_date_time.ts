@@ -1,9 +1,10 @@
 // Date-times of the station network: ISO 8601 text that says whether it is UTC ("Z" or an offset) or local time
 // (no zone), and keeps microseconds. Written back as YYYY-MM-DDTHH:MM:SS.mmm[uuu][Z].
+import { parseServerDateTime } from '../../utils/date_time';
 import { JsonFormatError } from '../../utils/json';
 
-const ISO_FORM =
-  /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+/** Its fraction and its zone, for the forms other than the written one (which the server's date reader reads). */
+const OTHER_FORMS = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
@@ -95,10 +96,6 @@ export class StationDateTime {
     return this.date.getTime();
   }
 
-  static utc(ms: number): StationDateTime {
-    return new StationDateTime(new Date(ms), true);
-  }
-
   /** The device's clock, as a local time. */
   static now(): StationDateTime {
     return new StationDateTime(new Date(), false);
@@ -110,34 +107,11 @@ export class StationDateTime {
   }
 
   static #parseAny(text: string): StationDateTime | null {
-    const m = ISO_FORM.exec(text.trim());
-    if (!m) return null;
-    const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
-    const month = Number(mo) - 1;
-    const fraction = frac.padEnd(6, '0').slice(0, 6);
-    const ms = Number(fraction.slice(0, 3));
-    const micro = Number(fraction.slice(3, 6));
-    const fields = [Number(y), month, Number(d), Number(h), Number(mi), Number(s), ms] as const;
-    if (month > 11 || fields[3] > 23 || fields[4] > 59 || fields[5] > 59) return null;
-    if (new Date(Date.UTC(fields[0], month, fields[2])).getUTCDate() !== fields[2]) return null;
-    let date: Date;
-    if (zone === undefined) {
-      date = new Date(fields[0], month, fields[2], fields[3], fields[4], fields[5], ms);
-      date.setFullYear(fields[0]);
-    } else {
-      let offsetMin = 0;
-      if (zone.toUpperCase() !== 'Z') {
-        const sign = zone.startsWith('-') ? -1 : 1;
-        const digits = zone.slice(1).replace(':', '');
-        offsetMin = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
-      }
-      const utc = new Date(0);
-      utc.setUTCFullYear(fields[0], month, fields[2]);
-      utc.setUTCHours(fields[3], fields[4], fields[5], ms);
-      date = new Date(utc.getTime() - offsetMin * 60_000);
-    }
-    if (Number.isNaN(date.getTime())) return null;
-    return new StationDateTime(date, zone !== undefined, micro);
+    const m = OTHER_FORMS.exec(text.trim());
+    const instant = m ? parseServerDateTime(text) : null;
+    if (!m || instant === null) return null;
+    const micro = Number((m[1] ?? '').padEnd(6, '0').slice(3, 6));
+    return new StationDateTime(instant, m[2] !== undefined, micro);
   }
 
   /** Reads ISO 8601 text; anything else is a format failure. */

@@ -33,9 +33,6 @@ export const COUNTRY_BOX = {
   leftLongitude: 95.210249,
 } as const;
 
-/** The distance choices in km, indexed by the filter state's radius (default index 5). */
-export const RADIUS_STEPS_KM = [2, 5, 10, 100, 300, 1000] as const;
-export const DEFAULT_RADIUS_INDEX = 5;
 
 const MEMBERS = [
   'upperLatitude', 'lowerLatitude', 'rightLongitude', 'leftLongitude', 'searchText', 'cpType', 'currentType',

@@ -31,18 +31,8 @@ export class StationDiscountListResponse extends record('station discount reply'
   data: field.optList('data', (j) => StationDiscountResponse.fromJson(j)),
 }) {}
 
-export interface StationDiscountInfoFields {
-  readonly station: Station;
-  readonly discountPercentage: number | null;
-  readonly strikethroughPrice: string | null;
-  readonly currentPrice: string;
-  readonly hasActiveDynamicFee: boolean;
-  readonly discountType: string | null;
-  readonly discountLabel: string | null;
-}
-
 /** One entry of the discount list. */
-export class StationDiscountInfo implements StationDiscountInfoFields {
+export class StationDiscountInfo {
   readonly station: Station;
   readonly discountPercentage: number | null;
   readonly strikethroughPrice: string | null;
@@ -69,3 +59,5 @@ export class StationDiscountInfo implements StationDiscountInfoFields {
     return membersEqual(this, other, ['station', 'discountPercentage', 'strikethroughPrice', 'currentPrice', 'hasActiveDynamicFee', 'discountType', 'discountLabel']);
   }
 }
+
+export type StationDiscountInfoFields = Omit<StationDiscountInfo, 'copyWith' | 'equals'>;

@@ -5,6 +5,8 @@ import { firebaseAppSettings, setting, type Env } from '../build_settings';
 import type { FileStoreService } from './file_store_service';
 import { FirebaseFileStore, type FirebaseFileStoreOptions } from './firebase_file_store';
 import { SandboxFileStore } from './sandbox_file_store';
+import { logger } from '../../utils/logger';
+const log = logger('FILE STORE');
 
 
 /** The Firebase settings of the build, or null when it does not choose Firebase or lacks one of them. */
@@ -13,7 +15,7 @@ export function firebaseStorageOptions(env: Env): FirebaseFileStoreOptions | nul
   const app = firebaseAppSettings(env);
   const bucket = setting(env, 'VITE_FIREBASE_STORAGE_BUCKET').replace(/^gs:\/\//, '');
   if (Object.values(app).some((v) => v === '') || bucket === '') {
-    console.warn('⚠️ [FILE STORE] VITE_FILE_STORE is firebase but its settings are incomplete; using the sandbox');
+    log.warn('⚠️ [FILE STORE] VITE_FILE_STORE is firebase but its settings are incomplete; using the sandbox');
     return null;
   }
   const senderId = setting(env, 'VITE_FIREBASE_MESSAGING_SENDER_ID');

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
-import { openSession, recordedRequests, resetSandbox, type UserRecord } from '../../../sandbox/testing';
 import { LocalFile } from '../files/files_service';
 import { FileStoreError, SandboxFileStore, storageUrl } from './sandbox_file_store';
+import { openSession, recordedRequests, resetSandbox, type Sandbox, startSandbox, type UserRecord } from '../../test_support/sandbox';
 
 let sb: Sandbox;
 let budi: UserRecord;

@@ -6,13 +6,13 @@ import { LocationUnavailableError, type LocationFix, type LocationPermission, ty
 
 const FIX_TIMEOUT_MS = 15_000;
 
-// Held in an object: a promise settled with the plugin itself would call the plugin's "then", which Capacitor's
-// plugin proxy answers with "not implemented".
-let plugin: Promise<{ readonly geolocation: GeolocationPlugin }> | undefined;
+// Never handed on through a promise: a Capacitor plugin answers every property, "then" too, so a promise that
+// resolves to the plugin itself never settles.
+let plugin: Promise<{ readonly api: GeolocationPlugin }> | undefined;
 
-function loaded(): Promise<{ readonly geolocation: GeolocationPlugin }> {
-  plugin ??= import('@capacitor/geolocation').then((m) => ({ geolocation: m.Geolocation }));
-  return plugin;
+async function withPlugin<T>(call: (geolocation: GeolocationPlugin) => Promise<T>): Promise<T> {
+  plugin ??= import('@capacitor/geolocation').then((m) => ({ api: m.Geolocation }));
+  return call((await plugin).api);
 }
 
 /** A browser remembers a refusal for the site: only its own settings undo it, so it counts as permanent. */
@@ -30,7 +30,7 @@ function permissionOf(state: PermissionStatus['location']): LocationPermission {
 export class BrowserLocation implements LocationService {
   async #state(): Promise<PermissionStatus['location'] | null> {
     try {
-      return (await (await loaded()).geolocation.checkPermissions()).location;
+      return (await withPlugin((g) => g.checkPermissions())).location;
     } catch {
       // No permissions API: asking is still possible where the position can be read at all.
       return null;
@@ -48,8 +48,7 @@ export class BrowserLocation implements LocationService {
   }
 
   async requestPermission(): Promise<LocationPermission> {
-    const plugin = (await loaded()).geolocation;
-    if (Capacitor.isNativePlatform()) return permissionOf((await plugin.requestPermissions({ permissions: ['location'] })).location);
+    if (Capacitor.isNativePlatform()) return permissionOf((await withPlugin((g) => g.requestPermissions({ permissions: ['location'] }))).location);
     // The web has no request of its own: reading the position is what makes the browser ask.
     await this.getCurrentPosition().catch(() => undefined);
     return this.permissionStatus();
@@ -70,7 +69,7 @@ export class BrowserLocation implements LocationService {
 
   async getCurrentPosition(): Promise<LocationFix> {
     try {
-      const position = await (await loaded()).geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: FIX_TIMEOUT_MS, maximumAge: 30_000 });
+      const position = await withPlugin((g) => g.getCurrentPosition({ enableHighAccuracy: true, timeout: FIX_TIMEOUT_MS, maximumAge: 30_000 }));
       const { latitude, longitude, accuracy, heading } = position.coords;
       return { latitude, longitude, accuracy, heading: heading ?? null, timestamp: position.timestamp };
     } catch (error) {

@@ -1,5 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
 import type { PreferencesService, PreferenceValue } from './preferences_service';
+import { logger } from '../../utils/logger';
+const log = logger('PREFERENCES');
 
 // Entries hold tokens, so they are kept encrypted at rest: AES-GCM under a non-extractable key that only this
 // origin's IndexedDB holds. Keys stay readable; each value is base64(iv ‖ ciphertext of its JSON).
@@ -21,7 +23,7 @@ export interface RawStore {
 let configured: Promise<void> | null = null;
 const group = () => (configured ??= Preferences.configure({ group: GROUP }));
 
-export const capacitorRawStore: RawStore = {
+const capacitorRawStore: RawStore = {
   keys: async () => (await group(), (await Preferences.keys()).keys),
   get: async (key) => (await group(), (await Preferences.get({ key })).value),
   set: async (key, value) => (await group(), Preferences.set({ key, value })),
@@ -37,7 +39,7 @@ function idbRequest<T>(req: IDBRequest<T>): Promise<T> {
 }
 
 /** The store's key: made once, never extractable, kept in IndexedDB. */
-export async function loadOrCreateKey(indexedDb: IDBFactory = indexedDB, subtle: SubtleCrypto = crypto.subtle): Promise<CryptoKey> {
+async function loadOrCreateKey(indexedDb: IDBFactory = indexedDB, subtle: SubtleCrypto = crypto.subtle): Promise<CryptoKey> {
   const open = indexedDb.open(KEY_DB, 1);
   open.onupgradeneeded = () => open.result.createObjectStore(KEY_STORE);
   const db = await idbRequest(open);
@@ -90,7 +92,7 @@ export class EncryptedPreferences implements PreferencesService {
         entries.set(name, JSON.parse(new TextDecoder().decode(plain)) as PreferenceValue);
       } catch {
         // Written under a key this browser no longer has, or tampered with: unreadable, so gone.
-        console.warn(`⚠️ [PREFERENCES] dropping unreadable entry "${name}"`);
+        log.warn(`⚠️ [PREFERENCES] dropping unreadable entry "${name}"`);
         await this.raw.remove(name);
       }
     }

@@ -5,6 +5,8 @@ import { firebaseAppSettings, setting, type Env } from '../build_settings';
 import { FirebasePush, type FirebasePushOptions } from './firebase_push';
 import type { PushService } from './push_service';
 import { browserInstallationId, SandboxPush } from './sandbox_push';
+import { logger } from '../../utils/logger';
+const log = logger('PUSH');
 
 
 /** The Firebase settings of the build, or null when it does not choose Firebase or lacks one of them. */
@@ -16,7 +18,7 @@ export function firebasePushOptions(env: Env): FirebasePushOptions | null {
   };
   const vapidKey = setting(env, 'VITE_FIREBASE_VAPID_KEY');
   if (Object.values(app).some((v) => v === '') || vapidKey === '') {
-    console.warn('⚠️ [PUSH] VITE_PUSH_SERVICE is firebase but its settings are incomplete; using the sandbox');
+    log.warn('⚠️ [PUSH] VITE_PUSH_SERVICE is firebase but its settings are incomplete; using the sandbox');
     return null;
   }
   return { app, vapidKey };

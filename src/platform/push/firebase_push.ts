@@ -10,6 +10,8 @@ import {
   type PushService,
   type TokenListener,
 } from './push_service';
+import { logger } from '../../utils/logger';
+const log = logger('PUSH');
 
 export interface FirebasePushOptions {
   readonly app: FirebaseOptions;
@@ -34,7 +36,7 @@ function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export function fromFirebasePayload(payload: MessagePayload): PushMessage {
+function fromFirebasePayload(payload: MessagePayload): PushMessage {
   const n = payload.notification;
   return {
     messageId: payload.messageId || null,
@@ -135,7 +137,7 @@ export class FirebasePush implements PushService {
       },
       (error: unknown) => {
         this.#foregroundHooked = false;
-        console.warn('⚠️ [PUSH] Firebase messaging is unavailable', error);
+        log.warn('⚠️ [PUSH] Firebase messaging is unavailable', error);
       },
     );
   }

@@ -1,6 +1,9 @@
 // Push messaging as the app uses it: the device token, foreground messages, taps on a notification that bring
 // the app back, and the message whose tap launched the app.
 
+import { logger } from '../../utils/logger';
+const log = logger('PUSH');
+
 export interface PushNotification {
   readonly title: string | null;
   readonly body: string | null;
@@ -77,7 +80,7 @@ export class Listeners<T> {
       try {
         entry.listener(value);
       } catch (error) {
-        console.error('❌ [PUSH] a listener failed', error);
+        log.error('❌ [PUSH] a listener failed', error);
       }
     }
   }

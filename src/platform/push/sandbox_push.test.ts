@@ -1,8 +1,7 @@
 import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
-import { call } from '../../../sandbox/testing';
 import type { PushMessage } from './push_service';
 import { SandboxPush } from './sandbox_push';
+import { call, type Sandbox, startSandbox } from '../../test_support/sandbox';
 
 let sandbox: Sandbox;
 let n = 0;

@@ -10,6 +10,8 @@ import {
   type PushService,
   type TokenListener,
 } from './push_service';
+import { logger } from '../../utils/logger';
+const log = logger('PUSH');
 
 export interface SandboxPushOptions {
   /** The sandbox's API base (origin + "/kelnix"). */
@@ -182,7 +184,7 @@ export class SandboxPush implements PushService {
             // fall through to the pause
           }
         }
-        console.warn('⚠️ [PUSH] the sandbox push poll failed; trying again shortly');
+        log.warn('⚠️ [PUSH] the sandbox push poll failed; trying again shortly');
         await sleep(this.#retryMs, signal);
       }
     }

@@ -28,20 +28,36 @@ describe('which links may be opened', () => {
 });
 
 describe('browser launcher', () => {
-  function fakeWindow() {
+  function fakeWindow(blocked = false) {
     const opened: unknown[][] = [];
-    const win = { open: (...args: unknown[]) => (opened.push(args), null) } as unknown as Window;
-    return { opened, launcher: browserUrlLauncher(() => win, WA) };
+    const tabs: { opener: unknown }[] = [];
+    const win = {
+      open: (...args: unknown[]) => {
+        opened.push(args);
+        if (blocked) return null;
+        const tab = { opener: 'the app' };
+        tabs.push(tab);
+        return tab;
+      },
+    } as unknown as Window;
+    return { opened, tabs, launcher: browserUrlLauncher(() => win, WA) };
   }
 
   it('opens web links in a new tab without a handle back, tel: and mailto: in place', async () => {
-    const { opened, launcher } = fakeWindow();
+    const { opened, tabs, launcher } = fakeWindow();
     await launcher.launch('https://wa.me/628', 'externalApplication');
     await launcher.launch('tel:+628');
     expect(opened).toEqual([
-      ['https://wa.me/628', '_blank', 'noopener,noreferrer'],
+      ['https://wa.me/628', '_blank'],
       ['tel:+628', '_self'],
     ]);
+    // The new tab keeps no handle back to the app.
+    expect(tabs[0]).toEqual({ opener: null });
+  });
+
+  it('fails when the browser blocks the new tab, so that the caller can say so', async () => {
+    const { launcher } = fakeWindow(true);
+    await expect(launcher.launch('https://wa.me/628')).rejects.toThrow('blocked');
   });
 
   it('refuses other links with an error and opens nothing', async () => {

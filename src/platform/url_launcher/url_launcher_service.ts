@@ -39,7 +39,7 @@ function underBase(link: URL, base: string): boolean {
 }
 
 /** The link bases from the settings: WhatsApp and our own web pages (the dev sandbox serves them over http). */
-export function settingsLinkBases(): string[] {
+function settingsLinkBases(): string[] {
   return [config.waBaseUrl, config.webBaseUrl].filter((b) => b !== '');
 }
 
@@ -72,8 +72,11 @@ export function browserUrlLauncher(
         win().open(url, '_self');
         return;
       }
-      // The opened page gets no handle back to the app.
-      win().open(url, '_blank', 'noopener,noreferrer');
+      // Opened without "noopener" only so that a blocked pop-up can be told (window.open then gives null); the
+      // handle back to the app is cut at once, before the page can load.
+      const opened = win().open(url, '_blank');
+      if (!opened) throw new Error('The browser blocked opening the link');
+      opened.opener = null;
     },
   };
 }

@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 import { platform } from '../../platform/services';
 import { Palette } from '../../theme_data';
 import { useIsLight, useTextTheme } from '../../utils/theme_helper';
+import { logger } from '../../utils/logger';
+const log = logger('APP_VERSION');
 
 /** "2.3.1-45": the version name and the build number; nothing until they are known, or when they cannot be read. */
 export function AppVersionText() {
@@ -17,7 +19,7 @@ export function AppVersionText() {
         (info) => {
           if (live) setVersion(`${info.version}-${info.buildNumber}`);
         },
-        (error: unknown) => console.warn('⚠️ [APP_VERSION] package information unavailable', error),
+        (error: unknown) => log.warn('⚠️ [APP_VERSION] package information unavailable', error),
       );
     return () => {
       live = false;

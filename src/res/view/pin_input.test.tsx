@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DarkTheme, LightTheme, Palette, type ThemeData } from '../../theme_data';
+import { setLogSink } from '../../utils/logger';
 import { PinInput, type PinInputProps } from './pin_input';
 import { FocusNode, TextEditingController } from './text_editing_controller';
 import { renderThemed } from './view_test_support';
@@ -152,22 +153,24 @@ describe('PinInput states', () => {
 });
 
 describe('PinInput focus and lifetime', () => {
-  it('a tap on a cell drops the focus and takes it back 100 ms later', () => {
-    vi.useFakeTimers();
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  it.each([
+    ['without the focus', false],
+    ['with the focus (the keyboard may have been closed)', true],
+  ])('a tap on a cell %s gives the hidden field the focus inside the tap itself', (_, focusedBefore) => {
+    const lines: string[] = [];
+    const restore = setLogSink((r) => lines.push(r.text));
     const { field, focusNode } = setup();
-    act(() => focusNode.requestFocus());
-    expect(field).toHaveFocus();
-    // Testing Library's async helpers wait on real timers, so the tap is fired directly.
+    if (focusedBefore) act(() => focusNode.requestFocus());
+    const blurs: number[] = [];
+    field.addEventListener('blur', () => blurs.push(1));
+    // A mobile browser opens the keyboard only for a focus given while it handles the tap: nothing may wait.
     const cell = cells()[3]!;
     fireEvent.mouseDown(cell);
-    fireEvent.click(cell);
-    expect(log).toHaveBeenCalledWith('pin tapped');
-    expect(focusNode.hasFocus).toBe(false);
-    act(() => void vi.advanceTimersByTime(99));
-    expect(field).not.toHaveFocus();
-    act(() => void vi.advanceTimersByTime(1));
+    act(() => void fireEvent.click(cell));
+    restore();
     expect(field).toHaveFocus();
+    expect(blurs).toHaveLength(focusedBefore ? 1 : 0);
+    expect(lines).toContain('pin tapped');
     expect(rings()[0]).toBe('active');
   });
 

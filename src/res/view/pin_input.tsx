@@ -1,12 +1,14 @@
-import { useCallback, useEffect, useId, useRef, useState, type ChangeEvent, type MouseEvent } from 'react';
+import { useEffect, useId, useRef, useState, type ChangeEvent, type MouseEvent } from 'react';
 import type { ChangeNotifier } from '../../runtime';
 import { Palette, useTheme } from '../../theme_data';
+import { logger } from '../../utils/logger';
 import { useIsLight, useTextTheme } from '../../utils/theme_helper';
 import { useFocusBinding, useListenable, type FocusNode, type TextEditingController } from './text_editing_controller';
 
 /** Codes and PINs are always six digits. */
 export const PIN_LENGTH = 6;
-const REFOCUS_DELAY_MS = 100;
+
+const log = logger('PIN_INPUT');
 
 // Released objects wait one task before they go: a view that comes straight back with the same objects (React
 // re-mounting it in development) takes them over again.
@@ -101,15 +103,13 @@ export function OtpText({ text, isObscure = false, isActive = false, isSuccess =
   );
 }
 
-// Dropping and taking the focus again brings the keyboard back when it was closed.
-function useRefocus(focusNode: FocusNode): () => void {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(timer.current), []);
-  return useCallback(() => {
-    if (focusNode.hasFocus) focusNode.unfocus();
-    clearTimeout(timer.current);
-    timer.current = setTimeout(() => focusNode.requestFocus(), REFOCUS_DELAY_MS);
-  }, [focusNode]);
+/**
+ * Dropping and taking the focus again brings the keyboard back when it was closed. Both happen inside the tap
+ * itself: a mobile browser opens the keyboard only for a focus given while it handles the user's gesture.
+ */
+function refocus(focusNode: FocusNode): void {
+  if (focusNode.hasFocus) focusNode.unfocus();
+  focusNode.requestFocus();
 }
 
 export interface PinInputProps {
@@ -169,7 +169,7 @@ export function PinInput({
     keep(controller);
     keep(focusNode);
     if (controller.isDisposed || focusNode.isDisposed) {
-      console.error('❌ [PIN_INPUT] shown again with a released controller or focus node; give it new ones');
+      log.error('❌ [PIN_INPUT] shown again with a released controller or focus node; give it new ones');
     }
     const report = () => callbacks.current.onFilled?.(controller.text.length >= PIN_LENGTH);
     controller.addListener(report);
@@ -179,8 +179,6 @@ export function PinInput({
       disposeLater(focusNode);
     };
   }, [controller, focusNode]);
-
-  const refocus = useRefocus(focusNode);
 
   const onInput = (event: ChangeEvent<HTMLInputElement>) => {
     // Filter before cutting, so a pasted "12 34 56" still gives all six digits.
@@ -192,8 +190,8 @@ export function PinInput({
   };
 
   const onCellTap = () => {
-    refocus();
-    console.log('pin tapped');
+    refocus(focusNode);
+    log.info('pin tapped');
   };
 
   const text = controller.text;

@@ -88,6 +88,22 @@ describe('TimerText', () => {
     expect(shown()).toBe(' 00:00');
   });
 
+  it('measures against the clock: timers held back for minutes (a phone in the background) lose no time', () => {
+    let state: TimerTextState | undefined;
+    renderThemed(<TimerText onStart={(s) => (state = s)} />);
+    seconds(10);
+    // Four minutes pass while no timer runs, then one tick.
+    vi.setSystemTime(Date.now() + 240_000);
+    seconds(1);
+    expect(shown()).toBe(' 00:49');
+    // Past the end while held back: the next look reads zero and the countdown is over.
+    vi.setSystemTime(Date.now() + 120_000);
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    expect(shown()).toBe(' 00:00');
+    expect(state!.tickNotifier.value).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('hands its state to the screen once, on start, and stops its timer when removed', () => {
     const onStart = vi.fn();
     const { unmount } = renderThemed(<TimerText onStart={onStart} />);

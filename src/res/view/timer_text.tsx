@@ -1,4 +1,4 @@
-import { useCallback, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type Ref } from 'react';
 import { ValueNotifier } from '../../runtime';
 import { Palette } from '../../theme_data';
 import { useTextTheme } from '../../utils/theme_helper';
@@ -35,31 +35,43 @@ export interface TimerTextProps {
   ref?: Ref<TimerTextState>;
 }
 
-/** A red "MM:SS" countdown that starts when it appears and drops by one every second down to 00:00. */
+/**
+ * A red "MM:SS" countdown that starts when it appears and drops by one every second down to 00:00. The seconds
+ * left are measured against the clock, not counted in ticks: a phone that held the timers back while the app
+ * was in the background shows the right time again at the next tick (or as soon as the page is visible).
+ */
 export function TimerText({ seconds = COUNTDOWN_SECONDS, onStart, ref }: TimerTextProps) {
   const { bodyLarge } = useTextTheme();
   const [tickNotifier] = useState(() => new TickNotifier(0));
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
-  const remaining = useRef(0);
+  const endsAt = useRef(0);
   const onStartRef = useRef(onStart);
   useLayoutEffect(() => {
     onStartRef.current = onStart;
   });
 
+  const update = useCallback(() => {
+    if (timer.current === undefined) return;
+    const left = Math.max(0, Math.ceil((endsAt.current - Date.now()) / 1000));
+    if (left !== tickNotifier.value) tickNotifier.set(left);
+    if (left < 1) {
+      clearInterval(timer.current);
+      timer.current = undefined;
+    }
+  }, [tickNotifier]);
+
   const resetTimer = useCallback(() => {
     if (timer.current !== undefined) clearInterval(timer.current);
-    remaining.current = seconds;
+    endsAt.current = Date.now() + seconds * 1000;
     tickNotifier.set(seconds);
-    // One timer at a time, so the countdown never drops faster than once a second.
-    timer.current = setInterval(() => {
-      remaining.current -= 1;
-      tickNotifier.set(remaining.current);
-      if (remaining.current < 1) {
-        clearInterval(timer.current);
-        timer.current = undefined;
-      }
-    }, 1000);
-  }, [seconds, tickNotifier]);
+    // One timer at a time, so the countdown never drops faster than the clock.
+    timer.current = setInterval(update, 1000);
+  }, [seconds, tickNotifier, update]);
+
+  useEffect(() => {
+    document.addEventListener('visibilitychange', update);
+    return () => document.removeEventListener('visibilitychange', update);
+  }, [update]);
 
   const state = useMemo<TimerTextState>(() => ({ resetTimer, tickNotifier }), [resetTimer, tickNotifier]);
   useImperativeHandle(ref, () => state, [state]);

@@ -2,14 +2,14 @@ import { OtpState, OtpType } from '../../data/account';
 import type { AccountLocalRepository } from '../../repository/account_local_repository';
 
 /** A code sent less than this long ago is not sent again when the screen reopens. */
-export const RESEND_AFTER_SECONDS = 300;
+const RESEND_AFTER_SECONDS = 300;
 
 export function epochSeconds(nowMs: number = Date.now()): number {
   return Math.floor(nowMs / 1000);
 }
 
 /** The stored activation step for this e-mail, or null when none can be read. */
-export function readActivationStep(local: Pick<AccountLocalRepository, 'getOtpState'>, email: string): OtpState | null {
+function readActivationStep(local: Pick<AccountLocalRepository, 'getOtpState'>, email: string): OtpState | null {
   const raw = local.getOtpState();
   if (raw === null) return null;
   try {
@@ -23,7 +23,7 @@ export function readActivationStep(local: Pick<AccountLocalRepository, 'getOtpSt
 /** Rewrites the step for this e-mail, keeping the send time only when it belongs to the same activation. */
 export function writeOpeningStep(local: Pick<AccountLocalRepository, 'getOtpState' | 'saveOtpState'>, email: string): Promise<void> {
   const sentAt = readActivationStep(local, email)?.otpSentAt ?? null;
-  return local.saveOtpState(new OtpState(email, null, OtpType.activation, sentAt));
+  return local.saveOtpState(new OtpState({ email, token: null, type: OtpType.activation, otpSentAt: sentAt }));
 }
 
 /** Whether the screen has to ask for a code on opening. */

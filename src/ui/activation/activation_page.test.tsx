@@ -1,34 +1,21 @@
 // @vitest-environment jsdom
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { StrictMode } from 'react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { latestCode, recordedRequests } from '../../../sandbox/testing';
-import { HoldersProvider, NavigatorView } from '../../runtime';
-import { withSandbox } from '../../test_support/sandbox';
+import { describe, expect, it, vi } from 'vitest';
+import { failStoringUser, quietConsole, renderScreen, routeNames, type ScreenRig, startScreenRig, topRoute } from '../../test_support/account_rig';
+import { latestCode, recordedRequests, withSandbox } from '../../test_support/app_rig';
 import { tr } from '../../utils/localization';
-import { LightTheme, ThemeProvider } from '../../theme_data';
-import { startScreenApp, topRoute, type ScreenApp } from '../choose-language/screen_test_app';
 import { ActivationPage } from './activation_page';
 import { epochSeconds } from './activation_otp_step';
 
 const sandboxNow = withSandbox();
 const AGUS = 'agus@example.com';
-let app: ScreenApp;
+let app: ScreenRig;
 
 async function open(storedStep?: string): Promise<void> {
-  const entries: Record<string, string> = storedStep === undefined ? { language: 'en' } : { language: 'en', otpState: storedStep };
-  app = await startScreenApp(sandboxNow(), { '/activation': () => <ActivationPage args={AGUS} /> }, entries);
-  void app.nav.pushNamed('/activation', AGUS);
-  render(
-    <StrictMode>
-      <ThemeProvider theme={LightTheme}>
-        <HoldersProvider registry={app.registry}>
-          <NavigatorView navigator={app.nav} />
-        </HoldersProvider>
-      </ThemeProvider>
-    </StrictMode>,
-  );
+  const preferences: Record<string, string> = storedStep === undefined ? { language: 'en' } : { language: 'en', otpState: storedStep };
+  app = await startScreenRig(sandboxNow(), { '/activation': () => <ActivationPage args={AGUS} /> }, { preferences });
+  renderScreen(app, '/activation', { args: AGUS, strict: true });
 }
 
 const codeRequests = async () => (await recordedRequests(sandboxNow(), '/customer/otp')).filter((r) => r.method === 'GET');
@@ -38,11 +25,7 @@ const storedStep = () => {
 };
 const step = (fields: Record<string, unknown>) => JSON.stringify({ email: AGUS, token: null, type: 'activation', otp_sent_at: null, ...fields });
 
-beforeEach(() => {
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'info').mockImplementation(() => {});
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
+quietConsole();
 
 describe('ActivationPage', () => {
   it('requests a code on opening, takes the e-mailed code and lands on "/home" alone, with the user stored and the step gone', async () => {
@@ -60,9 +43,38 @@ describe('ActivationPage', () => {
     await userEvent.click(verify);
 
     await waitFor(() => expect(topRoute(app)).toBe('/home'), { timeout: 5000 });
-    expect(app.nav.routes.map((r) => r.name)).toEqual(['/home']);
+    expect(routeNames(app)).toEqual(['/home']);
     expect(app.local.getUser()?.user.email).toBe(AGUS);
     expect(app.local.getOtpState()).toBeNull();
+  });
+
+  it('stays with the error when the activated user cannot be stored', async () => {
+    await open();
+    await waitFor(async () => expect(await codeRequests()).toHaveLength(1));
+    failStoringUser(app);
+    await userEvent.type(screen.getByLabelText('OTP Code'), await latestCode(sandboxNow(), AGUS));
+    await userEvent.click(screen.getByRole('button', { name: tr('btn_verification') }));
+    expect(await screen.findByText(tr('msg_sign_in_not_saved'), undefined, { timeout: 4000 })).toBeInTheDocument();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(topRoute(app)).toBe('/activation');
+    expect(screen.queryByTestId('code-step-waiting')).toBeNull();
+  });
+
+  it('unlocks resend on time after the phone held its timers back', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    try {
+      await open();
+      await waitFor(async () => expect(await codeRequests()).toHaveLength(1));
+      const resend = screen.getByRole('button', { name: tr('btn_resend_otp') });
+      await act(() => vi.advanceTimersByTimeAsync(10_000));
+      // Five minutes pass with no timer running (the app was in the background), then one tick.
+      vi.setSystemTime(Date.now() + 290_000);
+      await act(() => vi.advanceTimersByTimeAsync(1_000));
+      expect(screen.getByText('00:00')).toBeInTheDocument();
+      expect(resend).toBeEnabled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([
@@ -108,7 +120,7 @@ describe('ActivationPage', () => {
     await open();
     await waitFor(() => expect(storedStep()).not.toBeNull());
     await userEvent.click(screen.getByRole('button', { name: tr('txt_back') }));
-    await waitFor(() => expect(app.nav.routes.map((r) => r.name)).toEqual(['/registration_first']));
+    await waitFor(() => expect(routeNames(app)).toEqual(['/registration_first']));
     expect(app.local.getOtpState()).toBeNull();
   });
 });

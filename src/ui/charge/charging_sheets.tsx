@@ -10,7 +10,7 @@ import { Palette } from '../../theme_data';
 import { tr } from '../../utils/localization';
 import { numFormat } from '../../utils/number_format';
 import { useIsLight, useTextTheme } from '../../utils/theme_helper';
-import { openWhatsAppChat } from '../frame/customer_care_chat';
+import { openCustomerCareChat } from '../frame/customer_care_chat';
 import { showHelpBottomSheet } from './charge_help_sheet';
 import { dateStringFull } from './charging_display';
 
@@ -122,7 +122,8 @@ export function BottomSheetPendingBalance({ chargingStatus: session, balance, he
             text="Bantuan"
             margin={noMargin}
             onPressed={() => {
-              if (waNumber !== null) void openWhatsAppChat(platform().urlLauncher, waNumber, navigator);
+              // With the contact known this opens the chat at once; without it the button does nothing.
+              if (waNumber !== null) void openCustomerCareChat({ helpBloc, launcher: platform().urlLauncher, target: navigator });
             }}
           />
         }

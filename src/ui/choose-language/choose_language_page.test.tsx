@@ -1,15 +1,13 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { recordedRequests } from '../../../sandbox/testing';
-import { clearRequestLog, signIn } from '../../bloc/refresh_token/refresh_token_test_app';
 import type { PreferenceValue } from '../../platform/preferences/preferences_service';
 import { Palette } from '../../theme_data';
-import { withSandbox } from '../../test_support/sandbox';
+import { captureLog, renderScreen, startScreenRig, topRoute, type ScreenRig } from '../../test_support/account_rig';
+import { recordedRequests, withSandbox } from '../../test_support/app_rig';
 import { currentLocale, initLocalization, LOCALE_FILES, localization, setLocale } from '../../utils/localization';
-import { ChooseLanguagePage, LANGUAGE_OPTIONS } from './choose_language_page';
-import { readSavedLocale } from './saved_locale';
-import { renderScreen, startScreenApp, topRoute, type ScreenApp } from './screen_test_app';
+import { LANGUAGE_OPTIONS, readSavedLocale } from '../../utils/saved_locale';
+import { ChooseLanguagePage } from './choose_language_page';
 
 const SLOW = { timeout: 5000 };
 const KEYS = ['choose_language', 'txt_select_language', 'btn_get_started'] as const;
@@ -18,13 +16,13 @@ const textOf = (key: string, locale: string) => `${key} · ${locale}`;
 const fixture = (locale: string) => Object.fromEntries(KEYS.map((k) => [k, textOf(k, locale)]));
 
 const sandboxNow = withSandbox();
-let app: ScreenApp;
+let app: ScreenRig;
 
-async function open(entries: Record<string, PreferenceValue> = {}): Promise<void> {
-  app = await startScreenApp(sandboxNow(), { '/choose_language': () => <ChooseLanguagePage /> }, entries);
+async function open(preferences: Record<string, PreferenceValue> = {}): Promise<void> {
+  app = await startScreenRig(sandboxNow(), { '/choose_language': () => <ChooseLanguagePage /> }, { preferences });
   // What the splash's set-up does at launch: the language in force comes from the preference.
   await app.provider.setupAll();
-  renderScreen(app, '/choose_language');
+  renderScreen(app, '/choose_language', { strict: true });
 }
 
 beforeEach(async () => {
@@ -69,7 +67,7 @@ describe('ChooseLanguagePage', () => {
 
   it('choosing Chinese stores "zh", switches every text at once, saves the locale and sends "zh" on the next request', async () => {
     await open();
-    const user = await signIn(app);
+    const user = await app.signIn();
     expect(shownTexts()).toEqual(allIn('id-ID'));
 
     fireEvent.click(tile('zh'));
@@ -81,7 +79,7 @@ describe('ChooseLanguagePage', () => {
     expect(currentLocale()).toBe('zh');
     expect(app.local.getLanguage()).toBe('zh');
     expect(readSavedLocale(app.local.store)).toBe('zh');
-    await clearRequestLog(app);
+    await app.clearRequests();
     await app.provider.accountRepository.getProfile();
     const [request] = await recordedRequests(app.sandbox, '/customer/profile');
     expect(request?.headers).toMatchObject({ 'accept-language': 'zh', authorization: `Bearer ${user.accessToken}` });
@@ -113,10 +111,10 @@ describe('ChooseLanguagePage', () => {
     await act(() => setLocale(LOCALE_FILES.en));
     localization.removeResourceBundle(LOCALE_FILES.ko, 'translation');
     await initLocalization(LOCALE_FILES.en, () => Promise.reject(new Error('offline')));
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const log = captureLog();
 
     fireEvent.click(tile('ko'));
-    await waitFor(() => expect(console.error).toHaveBeenCalled(), SLOW);
+    await waitFor(() => expect(log.lines.some((l) => l.level === 'error')).toBe(true), SLOW).finally(log.stop);
 
     expect(highlighted()).toEqual(['en']);
     expect(shownTexts()).toEqual(allIn('en-US'));

@@ -1,85 +1,20 @@
-import { useRef, useState, type CSSProperties } from 'react';
+import { useRef, useState } from 'react';
 import { Login, NavigatorEventX } from '../../bloc/navigation/navigator_event';
 import { useKelnixProvider } from '../../bloc/provider/kelnix_provider';
-import { assetUrl, PrimaryButton, WhiteAppBar } from '../../res/view';
+import { PrimaryButton, WhiteAppBar } from '../../res/view';
 import { useNavigator } from '../../runtime';
 import { Palette } from '../../theme_data';
-import { assetSvg } from '../../utils/assets';
-import { LOCALE_FILES, tr, type LanguageCode } from '../../utils/localization';
+import { tr } from '../../utils/localization';
+import { logger } from '../../utils/logger';
+import { LANGUAGE_OPTIONS, switchLocale, type LanguageOption } from '../../utils/saved_locale';
 import { useTextTheme } from '../../utils/theme_helper';
 import { CustomFloatingActionButtonLocation } from '../frame/floating_action_button_location';
 import { StaticCsFloatingButton } from '../frame/static_cs_floating_button';
-import { switchLocale } from './saved_locale';
-import { useLocale } from './use_locale';
-
-export interface LanguageOption {
-  readonly code: LanguageCode;
-  /** Shown as it stands, in its own language. */
-  readonly label: string;
-  /** The locale the texts switch to ("zh" has no country). */
-  readonly locale: string;
-}
-
-/** The five languages, in the order of the tiles. */
-export const LANGUAGE_OPTIONS: readonly LanguageOption[] = [
-  { code: 'id', label: '🇮🇩 Indonesia', locale: LOCALE_FILES.id },
-  { code: 'en', label: '🇺🇸 English', locale: LOCALE_FILES.en },
-  { code: 'zh', label: '🇨🇳 中文', locale: LOCALE_FILES.zh },
-  { code: 'ko', label: '🇰🇷 한국어', locale: LOCALE_FILES.ko },
-  { code: 'ja', label: '🇯🇵 日本語', locale: LOCALE_FILES.ja },
-];
+import { useLocale } from '../../utils/use_locale';
+import { LanguageTile } from './language_tile';
 
 const csButtonLocation = new CustomFloatingActionButtonLocation(-70);
-
-function CheckMark({ color }: { color: string }) {
-  const image = `url("${assetUrl(assetSvg('ic-check'))}")`;
-  return (
-    <span
-      aria-hidden="true"
-      data-testid="language-check"
-      data-color={color}
-      style={{
-        flex: 'none',
-        width: 20,
-        height: 20,
-        backgroundColor: color,
-        maskImage: image,
-        maskSize: 'contain',
-        maskRepeat: 'no-repeat',
-        maskPosition: 'center',
-        WebkitMaskImage: image,
-        WebkitMaskSize: 'contain',
-        WebkitMaskRepeat: 'no-repeat',
-        WebkitMaskPosition: 'center',
-      }}
-    />
-  );
-}
-
-function LanguageTile({ option, selected, onSelect }: { option: LanguageOption; selected: boolean; onSelect: () => void }) {
-  const { bodyMedium } = useTextTheme();
-  const style: CSSProperties = {
-    // The plain text-button press highlight takes the colour scheme's primary.
-    ['--kx-pressed' as string]: '#6200EE1F',
-    ['--kx-focus' as string]: Palette.brandRed,
-    width: '100%',
-    justifyContent: 'space-between',
-    textAlign: 'left',
-    padding: '4px 8px',
-    minHeight: 40,
-    borderRadius: 12,
-    border: selected ? `1.5px solid ${Palette.brandRed}` : `1px solid ${Palette.disabledGrey}`,
-    backgroundColor: selected ? Palette.selectedTileFill : Palette.tileGrey,
-  };
-  return (
-    <button type="button" className="kx-button" aria-pressed={selected} data-language={option.code} onClick={onSelect} style={style}>
-      <span className="kx-button-label" style={{ ...bodyMedium, color: Palette.black }}>
-        {option.label}
-      </span>
-      <CheckMark color={selected ? Palette.brandRed : Palette.tileGrey} />
-    </button>
-  );
-}
+const log = logger('LANGUAGE');
 
 /**
  * Picks one of the five languages: the request header and every text switch at once, and the choice is kept
@@ -101,13 +36,13 @@ export function ChooseLanguagePage() {
         await provider.setLanguange(option.code);
       } catch (error) {
         // The header was rebuilt from the store's copy all the same; only persisting failed.
-        console.warn(`⚠️ [LANGUAGE] the language could not be stored: ${error instanceof Error ? error.message : 'unknown failure'}`);
+        log.warn('⚠️ [LANGUAGE] the language could not be stored', error);
       }
       try {
         await switchLocale(provider.accountLocalRepository.store, option.locale);
       } catch (error) {
         // The texts stay as they were, so the tile that matches them stays highlighted.
-        console.error(`❌ [LANGUAGE] texts for ${option.locale} could not be loaded`, error);
+        log.error(`❌ [LANGUAGE] texts for ${option.locale} could not be loaded`, error);
         return;
       }
       setSelected(option.code);

@@ -2,17 +2,17 @@
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { recordedRequests } from '../../../sandbox/testing';
-import { withSandbox } from '../../test_support/sandbox';
+import { renderScreen, routeNames, startScreenRig } from '../../test_support/account_rig';
+import { recordedRequests, withSandbox } from '../../test_support/app_rig';
 import { tr } from '../../utils/localization';
-import { routeNames, startPinApp } from '../login/pin_test_app';
 import { ForgotPasswordPage } from './forgot_password_page';
 
 const sandbox = withSandbox('en-US');
 afterEach(cleanup);
 
 async function open(bottom: string, over: string[] = []) {
-  const app = await startPinApp(sandbox(), { '/forgot_password': () => <ForgotPasswordPage /> }, bottom);
+  const app = await startScreenRig(sandbox(), { '/forgot_password': () => <ForgotPasswordPage /> }, { bottom });
+  renderScreen(app);
   await act(async () => {
     for (const name of over) void app.nav.pushNamed(name);
     void app.nav.pushNamed('/forgot_password');

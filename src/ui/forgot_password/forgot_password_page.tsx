@@ -1,16 +1,15 @@
-import { ForgotPasswordBloc } from '../../bloc/forgot_password/forgot_password_bloc';
+import { createForgotPasswordBloc } from '../../bloc/forgot_password/forgot_password_bloc';
 import { SendLink } from '../../bloc/forgot_password/forgot_password_event';
 import { ForgotPasswordError, ForgotPasswordLoading, ForgotPasswordSuccess } from '../../bloc/forgot_password/forgot_password_state';
-import { useKelnixProvider } from '../../bloc/provider/kelnix_provider';
 import { LabeledInputField, MyProgressIndicator, PrimaryButton, SecondaryButton, showMyModalBottomSheet, WhiteAppBar } from '../../res/view';
-import { useHolderListener, useHolderState, useNavigator, useScopedHolder, type AppNavigator } from '../../runtime';
+import { useHolderListener, useHolderRegistry, useHolderState, useNavigator, useScopedHolder, type AppNavigator } from '../../runtime';
 import { Palette } from '../../theme_data';
 import { assetImage } from '../../utils/assets';
 import { tr } from '../../utils/localization';
 import { SnackBarUtils } from '../../utils/snack_bar_utils';
 import { useIsLight, useTextTheme } from '../../utils/theme_helper';
-import { useLocale } from '../choose-language/use_locale';
-import { backToLogin } from '../login/pin_sign_in_parts';
+import { useLocale } from '../../utils/use_locale';
+import { backToLogin } from '../login/pin_sign_in_page';
 
 function LinkSentSheet({ nav }: { nav: AppNavigator }) {
   const text = useTextTheme();
@@ -31,8 +30,8 @@ export function ForgotPasswordPage() {
   const nav = useNavigator();
   const isLight = useIsLight();
   const text = useTextTheme();
-  const provider = useKelnixProvider();
-  const bloc = useScopedHolder(() => new ForgotPasswordBloc(provider.accountRepository));
+  const registry = useHolderRegistry();
+  const bloc = useScopedHolder(() => createForgotPasswordBloc(registry));
   const state = useHolderState(bloc);
 
   useHolderListener(bloc, (s) => {

@@ -47,7 +47,7 @@ class TestHelpBloc extends HelpBloc {
   }
 
   answer(number: string): void {
-    this.replies.shift()?.resolve(new CustomerCareResponse('success', new CustomerCare(number, 'Kelnix CS')));
+    this.replies.shift()?.resolve(new CustomerCareResponse({ message: 'success', data: new CustomerCare({ waNumber: number, waName: 'Kelnix CS' }) }));
   }
 }
 
@@ -102,14 +102,32 @@ describe('GlobalFloatingButton', () => {
     expect(messages()).toEqual([]);
   });
 
+  it('asks for the contact as soon as it shows, so that a later tap opens the chat within the tap itself', async () => {
+    renderScaffold();
+    expect(loadsSent()).toBe(1);
+    act(() => help.answer(WA));
+    await advance(0);
+    tapCs();
+    // No timer, no request in between: a browser lets only such an open through.
+    expect(launcher.launched).toEqual([{ url: chatLink(WA), mode: 'default' }]);
+    expect(messages()).toEqual([]);
+    expect(loadsSent()).toBe(1);
+  });
+
+  it('asks nothing more when its machine is already loading the contact', () => {
+    help.add(new LoadWaCustomerCare());
+    renderScaffold();
+    expect(loadsSent()).toBe(1);
+  });
+
   it.each([
     ['at once', 100, 500],
     ['at the last check', 9_800, 10_000],
-  ])('asks for the contact and opens the chat when it arrives (%s)', async (_, arrivesAt, opensAt) => {
+  ])('tapped before the contact is there, asks again and opens the chat when it arrives (%s)', async (_, arrivesAt, opensAt) => {
     renderScaffold();
     tapCs();
     expect(messages()).toEqual([`info: ${CS_LOADING_MESSAGE}`]);
-    expect(loadsSent()).toBe(1);
+    expect(loadsSent()).toBe(2);
     await advance(arrivesAt);
     act(() => help.answer(WA));
     await advance(opensAt - arrivesAt - 1);
@@ -118,7 +136,7 @@ describe('GlobalFloatingButton', () => {
     expect(launcher.launched).toEqual([{ url: chatLink(WA), mode: 'default' }]);
     // The loading message is gone; nothing else was said.
     expect(messages()).toEqual([]);
-    expect(loadsSent()).toBe(1);
+    expect(loadsSent()).toBe(2);
   });
 
   it('keeps polling through HelpLoaded without a contact and gives up at 10.5 s', async () => {

@@ -7,6 +7,8 @@ import type { UrlLauncherService } from '../../platform/url_launcher/url_launche
 import type { OverlayHandle } from '../../runtime';
 import { SnackBarUtils, type MessageTarget } from '../../utils/snack_bar_utils';
 import { whatsAppChatLink, whatsAppSendLink } from './whatsapp_link';
+import { logger } from '../../utils/logger';
+const log = logger('CS');
 
 export const CS_LOADING_MESSAGE = 'Loading customer service info...';
 export const CS_FAILED_MESSAGE = 'Failed to load customer service info';
@@ -14,8 +16,8 @@ export const CS_TIMEOUT_MESSAGE = 'Timeout loading customer service info';
 export const CS_ERROR_MESSAGE = 'Error loading customer service info';
 export const WHATSAPP_FAILED_MESSAGE = 'Could not open WhatsApp';
 
-export const CS_POLL_INTERVAL_MS = 500;
-export const CS_MAX_CHECKS = 20;
+const CS_POLL_INTERVAL_MS = 500;
+const CS_MAX_CHECKS = 20;
 
 /** What the chat needs from the help machine. */
 export type CustomerCareSource = Pick<HelpBloc, 'state' | 'add'>;
@@ -46,7 +48,7 @@ function pause(ms: number, signal: AbortSignal | undefined): Promise<void> {
 }
 
 /** Opens the click-to-chat link for a number in international form without the plus sign. */
-export async function openWhatsAppChat(
+async function openWhatsAppChat(
   launcher: UrlLauncherService,
   waNumber: string,
   target: MessageTarget,
@@ -54,7 +56,7 @@ export async function openWhatsAppChat(
   try {
     await launcher.launch(whatsAppChatLink(`+${waNumber}`), 'default');
   } catch (error) {
-    console.warn(`❌ [CS] could not open WhatsApp: ${failureText(error)}`);
+    log.warn(`❌ [CS] could not open WhatsApp: ${failureText(error)}`);
     SnackBarUtils.showTopMessage(target, WHATSAPP_FAILED_MESSAGE, { isError: true });
   }
 }
@@ -114,7 +116,7 @@ export async function openCustomerCareChat({ helpBloc, launcher, target, signal 
     }
     fail(CS_TIMEOUT_MESSAGE);
   } catch (error) {
-    console.warn(`❌ [CS] loading the customer-care contact failed: ${failureText(error)}`);
+    log.warn(`❌ [CS] loading the customer-care contact failed: ${failureText(error)}`);
     if (signal?.aborted) hideLoading();
     else fail(CS_ERROR_MESSAGE);
   }

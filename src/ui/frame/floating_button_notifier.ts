@@ -1,7 +1,7 @@
 import { ChangeNotifier, holderKey } from '../../runtime';
 
 /** Screens before sign-in, where the customer-service button of the signed-in screens never shows. */
-export const HIDDEN_FLOATING_BUTTON_ROUTES: ReadonlySet<string> = new Set([
+const HIDDEN_FLOATING_BUTTON_ROUTES: ReadonlySet<string> = new Set([
   '/login',
   '/registration_first',
   '/registration_second',

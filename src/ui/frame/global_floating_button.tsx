@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { appHelpBlocKey } from '../../app_holders';
+import { LoadWaCustomerCare } from '../../bloc/help/help_event';
 import { platform } from '../../platform/services';
 import { useHolder, useHolderState, useNavigator } from '../../runtime';
 import { CsFloatingButton } from './cs_floating_button';
@@ -10,7 +11,9 @@ const hiddenStyle = { width: 0, height: 0 } as const;
 
 /**
  * The customer-service button of the signed-in screens. It chats with the contact of the nearest help machine
- * (the home or charge screen's, else the app-wide one) and hides on the routes the notifier says.
+ * (the home or charge screen's, else the app-wide one) and hides on the routes the notifier says. The contact
+ * is asked for as soon as the button shows: a browser opens the chat only from the tap itself, not after a
+ * request that the tap had to wait for.
  */
 export function GlobalFloatingButton() {
   const notifier = useHolderState(floatingButtonNotifierKey);
@@ -27,7 +30,13 @@ export function GlobalFloatingButton() {
     };
   }, []);
 
-  if (!notifier.isVisible) return <div data-testid="cs-button-hidden" style={hiddenStyle} />;
+  const visible = notifier.isVisible;
+  useEffect(() => {
+    if (!visible || helpBloc.state.viewModel.customerCare || helpBloc.isLoadingCustomerCare) return;
+    helpBloc.add(new LoadWaCustomerCare());
+  }, [visible, helpBloc]);
+
+  if (!visible) return <div data-testid="cs-button-hidden" style={hiddenStyle} />;
 
   const onTap = () => {
     const polling = new AbortController();

@@ -1,4 +1,7 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
+import { assetUrl } from '../../utils/assets';
+import { logger } from '../../utils/logger';
+const log = logger('LOTTIE');
 
 interface LottiePlayer {
   loadAnimation(params: {
@@ -29,7 +32,7 @@ function loadPlayer(): Promise<LottiePlayer> {
 }
 
 export interface LottieAnimationProps {
-  /** The animation file, e.g. "res/lottie/customer-support.json". */
+  /** The animation file, e.g. "res/lottie/customer-support.json" (resolved from the app's base). */
   src: string;
   style?: CSSProperties;
   loop?: boolean;
@@ -62,13 +65,13 @@ export function LottieAnimation({ src, style, loop = true, fit = 'contain', onPr
           renderer: 'svg',
           loop,
           autoplay: true,
-          path: src,
+          path: assetUrl(src),
           rendererSettings: { preserveAspectRatio: ASPECT[fit] },
         });
         animation.addEventListener('enterFrame', (e) => progress.current?.(e.totalTime > 0 ? e.currentTime / e.totalTime : 0));
       })
       .catch((error: unknown) => {
-        console.warn(`⚠️ [LOTTIE] ${src} not shown: ${String(error)}`);
+        log.warn(`⚠️ [LOTTIE] ${src} not shown: ${String(error)}`);
       });
     return () => {
       live = false;
@@ -76,5 +79,5 @@ export function LottieAnimation({ src, style, loop = true, fit = 'contain', onPr
     };
   }, [src, loop, fit]);
 
-  return <div ref={box} aria-hidden="true" data-animation-src={src} style={style} />;
+  return <div ref={box} aria-hidden="true" data-animation-src={assetUrl(src)} style={style} />;
 }

@@ -6,7 +6,7 @@ import { Palette } from '../../theme_data';
 import { assetLottie } from '../../utils/assets';
 import { tr } from '../../utils/localization';
 import { useTextTheme } from '../../utils/theme_helper';
-import { useLocale } from '../choose-language/use_locale';
+import { useLocale } from '../../utils/use_locale';
 import { LottieAnimation } from '../frame/lottie_animation';
 
 /** The operator's campaign line, the same in every language. */

@@ -9,7 +9,7 @@ import { tr } from '../../utils/localization';
 import { LottieAnimation } from '../frame/lottie_animation';
 import './home.css';
 
-export const CENTRE_BUTTON_SIZE = 56;
+const CENTRE_BUTTON_SIZE = 56;
 /** The frame around the button, a little larger than it. */
 export const CENTRE_FRAME_SIZE = 64;
 

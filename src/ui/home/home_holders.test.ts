@@ -2,21 +2,19 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appHelpBlocKey } from '../../app_holders';
 import { balanceBlocKey } from '../../bloc/balance/balance_bloc';
 import { profileBlocKey } from '../../bloc/profile/profile_bloc';
-import { signIn } from '../../bloc/refresh_token/refresh_token_test_app';
 import { listDetailFlagKey } from '../../bloc/home/list_detail_flag';
 import { stationBlocKey } from '../../bloc/station/station_bloc';
 import { stationFilterNotifierKey } from '../../bloc/home/station_filter_notifier';
-import { holderKey, HolderRegistry, ValueNotifier, type HolderKey } from '../../runtime';
-import { withSandbox } from '../../test_support/sandbox';
-import { ScreenHolders } from '../../runtime';
+import { holderKey, HolderRegistry, ScreenHolders, ValueNotifier, type HolderKey } from '../../runtime';
+import { startAppRig, withSandbox, type AppRig } from '../../test_support/app_rig';
 import { createHomeHolders } from './home_holders';
-import { requestCount, startHomeApp, type HomeApp } from './home_test_app';
 
 const sandboxNow = withSandbox();
-let app: HomeApp;
+let app: AppRig;
 
 beforeEach(async () => {
-  app = await startHomeApp(sandboxNow());
+  app = await startAppRig(sandboxNow());
+  await app.clearRequests();
 });
 
 describe('ScreenHolders', () => {
@@ -54,11 +52,11 @@ describe('createHomeHolders', () => {
     ['help machine, which loads the customer-care contact', appHelpBlocKey, '/customer/customer_care/wa'],
     ['profile machine, which refreshes the profile', profileBlocKey, '/customer/profile'],
   ])('gives the screen its own %s when first read', async (_, key, path) => {
-    await signIn(app);
+    await app.signIn();
     const holders = createHomeHolders(app.registry);
-    expect(await requestCount(app, path)).toBe(0);
+    expect(await app.requestCount(path)).toBe(0);
     holders.read(key);
-    await vi.waitFor(async () => expect(await requestCount(app, path)).toBe(1));
+    await vi.waitFor(async () => expect(await app.requestCount(path)).toBe(1));
   });
 
   it('keeps its help machine apart from the app-wide one and hands out the other app-wide holders unchanged', () => {

@@ -1,11 +1,11 @@
 // The eight holders the home screen makes for its subtree. Each is made on its first read (a tap, a listener, a
 // view that needs it), not when the screen opens, and all that were made close with the screen.
 import { appHelpBlocKey } from '../../app_holders';
-import { CRMPopupBloc, crmPopupBlocKey } from '../../bloc/crm/crm_popup_bloc';
+import { createCRMPopupBloc, crmPopupBlocKey } from '../../bloc/crm/crm_popup_bloc';
 import { APP_OPEN_TRIGGER, FetchActivePopups } from '../../bloc/crm/crm_popup_event';
-import { HelpBloc } from '../../bloc/help/help_bloc';
+import { createHelpBloc } from '../../bloc/help/help_bloc';
 import { LoadWaCustomerCare } from '../../bloc/help/help_event';
-import { NotificationBloc } from '../../bloc/notification/notification_bloc';
+import { createNotificationBloc, type NotificationBloc } from '../../bloc/notification/notification_bloc';
 import { LoadNotification } from '../../bloc/notification/notification_events';
 import { RefreshProfile } from '../../bloc/profile/profile_event';
 import { createProfileBloc, profileBlocKey } from '../../bloc/profile/profile_bloc';
@@ -22,7 +22,7 @@ import { holderKey, ScreenHolders, ValueNotifier, type HolderRegistry } from '..
 export const notificationBlocKey = holderKey<NotificationBloc>('NotificationBloc');
 
 /** Runs after the frame that is being built now has been shown. */
-export function afterNextFrame(run: () => void): void {
+function afterNextFrame(run: () => void): void {
   setTimeout(run, 0);
 }
 
@@ -30,12 +30,12 @@ export function createHomeHolders(app: HolderRegistry): ScreenHolders {
   const holders = new ScreenHolders(app);
   const signedIn = (r: HolderRegistry) => r.read(kelnixProviderKey).user !== null;
   holders.provide(appHelpBlocKey, (r) => {
-    const bloc = new HelpBloc(r.read(kelnixProviderKey).otherRepository);
+    const bloc = createHelpBloc(r);
     bloc.add(new LoadWaCustomerCare());
     return bloc;
   });
   holders.provide(profileBlocKey, (r) => {
-    const bloc = createProfileBloc(r.read(kelnixProviderKey));
+    const bloc = createProfileBloc(r);
     bloc.add(new RefreshProfile());
     return bloc;
   });
@@ -44,12 +44,12 @@ export function createHomeHolders(app: HolderRegistry): ScreenHolders {
   holders.provide(stationFilterNotifierKey, (r) => new StationFilterNotifier(r.read(stationRepositoryKey)));
   holders.provide(viewFavoriteNotifierKey, () => new ViewFavoriteNotifier());
   holders.provide(notificationBlocKey, (r) => {
-    const bloc = new NotificationBloc(r.read(kelnixProviderKey).otherRepository);
+    const bloc = createNotificationBloc(r);
     if (signedIn(r)) afterNextFrame(() => bloc.add(new LoadNotification()));
     return bloc;
   });
   holders.provide(crmPopupBlocKey, (r) => {
-    const bloc = new CRMPopupBloc(r.read(kelnixProviderKey).crmRepository);
+    const bloc = createCRMPopupBloc(r);
     if (signedIn(r)) afterNextFrame(() => bloc.add(new FetchActivePopups(APP_OPEN_TRIGGER)));
     return bloc;
   });

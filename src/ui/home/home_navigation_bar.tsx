@@ -11,7 +11,7 @@ export const BAR_HEIGHT = 74;
 /** Room between the two items for the centre button. */
 const CENTRE_GAP = 60;
 /** Radius of the cut-out the centre button sits in. */
-export const NOTCH_RADIUS = 35;
+const NOTCH_RADIUS = 35;
 
 interface MenuSpec {
   position: HomePosition;

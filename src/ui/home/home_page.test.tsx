@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { injectFault, openSession, recordedRequests } from '../../../sandbox/testing';
 import { bottomNavCubitKey } from '../../bloc/bottom_nav/bottom_nav_cubit';
 import { HomePosition } from '../../bloc/bottom_nav/bottom_nav_state';
 import { chargeBlocKey } from '../../bloc/charge/charge_bloc';
@@ -14,12 +13,14 @@ import { StationsLoaded } from '../../bloc/station_v2/station_state_v2';
 import { KelnixUser } from '../../data/account';
 import { statusJson } from '../../data/charging/charging_fixtures';
 import { BalanceInsufficientEvent, CheckUnreadNotificationEvent, eventBus, NotificationTopupEvent } from '../../event_bus';
-import { DarkTheme, LightTheme, Palette } from '../../theme_data';
-import { withSandbox } from '../../test_support/sandbox';
+import { DarkTheme, LightTheme, Palette, type ThemeData } from '../../theme_data';
 import { tr } from '../../utils/localization';
 import { SnackBarUtils } from '../../utils/snack_bar_utils';
 import { EXIT_WINDOW_MS } from './home_page';
-import { PUSH_TOKEN, renderHome, requestCount, startHomeApp, type HomeApp } from './home_test_app';
+import { refreshTokenBlocKey } from '../../bloc/refresh_token/refresh_token_bloc';
+import { injectFault, openSession, recordedRequests, withSandbox } from '../../test_support/app_rig';
+import { PUSH_TOKEN, startHomeRig, type HomeRig } from '../../test_support/home_rig';
+import { MemoryLocation } from '../../platform/location/location_service';
 
 const BALANCE = '/customer/get_balance';
 const FCM = '/customer/update_fcm';
@@ -30,11 +31,17 @@ const REFRESH = '/customer/refresh_token';
 const SLOW = { timeout: 5000 };
 
 const sandboxNow = withSandbox();
-let app: HomeApp;
+let app: HomeRig;
 
 beforeEach(async () => {
-  app = await startHomeApp(sandboxNow());
+  // The map tab stays at its location gate here: these tests are about the shell around it.
+  app = await startHomeRig(sandboxNow(), {
+    platform: { location: new MemoryLocation({ permission: 'denied' }) },
+    screens: { '/scan_machine': () => <p>screen /scan_machine</p> },
+  });
 });
+
+const renderHome = (_app: HomeRig, theme?: ThemeData) => app.render('/home', undefined, theme);
 
 afterEach(() => {
   vi.useRealTimers();
@@ -53,7 +60,7 @@ async function signIn(expiresInS?: number): Promise<KelnixUser> {
   return user;
 }
 
-const count = (path: string) => requestCount(app, path);
+const count = (path: string) => app.requestCount(path);
 const expectCount = (path: string, n: number) => waitFor(async () => expect(await count(path)).toBe(n), SLOW);
 const inbox = (type: typeof LoadNotification | typeof UnreadCountNotification) => app.inboxEvents.filter((e) => e instanceof type).length;
 const bar = () => screen.getByRole('navigation', { name: 'Home navigation' });
@@ -188,7 +195,7 @@ describe('HomePage: reactions', () => {
     await signIn();
     renderHome(app);
     await settled();
-    act(() => app.bloc.add(new ForceRefreshToken('test')));
+    act(() => app.read(refreshTokenBlocKey).add(new ForceRefreshToken('test')));
     // One check from the refresh, two from the balance it reloads.
     await expectCount(STATUS, 7);
     expect([await count(REFRESH), await count(BALANCE), await count(FCM)]).toEqual([1, 3, 2]);
@@ -210,7 +217,7 @@ describe('HomePage: reactions', () => {
     renderHome(app);
     await settled();
     await injectFault(app.sandbox, { path: REFRESH, method: 'POST', status: 401, body: { error_code: 30008, message: 'other device' }, times: 1 });
-    act(() => app.bloc.add(new ForceRefreshToken('test')));
+    act(() => app.read(refreshTokenBlocKey).add(new ForceRefreshToken('test')));
     expect(await screen.findByRole('dialog', {}, SLOW)).toHaveTextContent(tr('title_session_expired'));
   });
 

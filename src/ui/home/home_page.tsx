@@ -41,16 +41,17 @@ import { HomeCentreButton, CENTRE_FRAME_SIZE } from './home_centre_button';
 import { createHomeHolders } from './home_holders';
 import { BAR_HEIGHT, HomeNavigationBar } from './home_navigation_bar';
 import { BALANCE_REFRESH_REASON, useBalanceReactions, useChargeErrorReactions, useRefreshTokenReactions } from './home_reactions';
+import { logger } from '../../utils/logger';
+const log = logger('HOME');
 
-export const HOME_ROUTE = '/home';
+const HOME_ROUTE = '/home';
 /** A second back press within this time leaves the app. */
 export const EXIT_WINDOW_MS = 2000;
-export const PROFILE_REFRESH_REASON = 'Token expired on profile navigation';
+const PROFILE_REFRESH_REASON = 'Token expired on profile navigation';
 
 /** "/home", with its own holders for the subtree and the session-expired dialog around it. */
 export function HomePage() {
-  const app = useHolderRegistry();
-  const holders = useScopedHolder(() => createHomeHolders(app));
+  const holders = useScopedHolder(createHomeHolders);
   return (
     <SessionExpiredHandler>
       <HoldersProvider registry={holders}>
@@ -124,7 +125,7 @@ function HomeShell() {
 
   const openCharging = () => {
     NavigatorEventX.pushEvent(nav, new ScanMachine()).catch((error: unknown) => {
-      console.warn(`❌ [HOME] could not open the charging flow: ${String(error)}`);
+      log.warn(`❌ [HOME] could not open the charging flow: ${String(error)}`);
     });
   };
 

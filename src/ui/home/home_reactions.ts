@@ -10,26 +10,13 @@ import { RegisterFcmToken } from '../../bloc/fcm/fcm_event';
 import { UnreadCountNotification } from '../../bloc/notification/notification_events';
 import { refreshTokenBlocKey } from '../../bloc/refresh_token/refresh_token_bloc';
 import { RefreshTokenSuccess, type RefreshTokenState } from '../../bloc/refresh_token/refresh_token_state';
-import type { ErrorMessage } from '../../data/error_message';
 import { useHolder, useHolderListener, useHolderRegistry } from '../../runtime';
-import { useHandleErrorRelogin, useSafeRefreshToken } from '../../utils/session_recovery';
+import { useRecoverSession } from '../../utils/session_recovery';
 import { notificationBlocKey } from './home_holders';
 
 export const BALANCE_REFRESH_REASON = 'Balance API returned ';
 export const BOTTOM_NAV_BALANCE_REFRESH_REASON = 'BottomNav Balance API returned ';
-export const CHARGING_REFRESH_REASON = 'ChargingStatus API returned ';
-
-const SESSION_CODES: ReadonlySet<number> = new Set([30002, 30008]);
-
-/** A rejected session starts the token refresh; anything else goes to the relogin check. */
-function useFailedRequest(reasonPrefix: string): (error: ErrorMessage) => void {
-  const safeRefreshToken = useSafeRefreshToken();
-  const handleErrorRelogin = useHandleErrorRelogin();
-  return (error) => {
-    if (SESSION_CODES.has(error.code)) safeRefreshToken(`${reasonPrefix}${error.code}`);
-    else handleErrorRelogin(error);
-  };
-}
+const CHARGING_REFRESH_REASON = 'ChargingStatus API returned ';
 
 /**
  * On a loaded balance (not a refreshed one): the unread count and the charging check; on a failed one, session
@@ -38,10 +25,10 @@ function useFailedRequest(reasonPrefix: string): (error: ErrorMessage) => void {
 export function useBalanceReactions(reasonPrefix: string): void {
   const registry = useHolderRegistry();
   const chargeBloc = useHolder(chargeBlocKey);
-  const onFailure = useFailedRequest(reasonPrefix);
+  const recover = useRecoverSession();
   useHolderListener(balanceBlocKey, (state: BalanceState) => {
     if (state instanceof BalanceError) {
-      onFailure(state.error);
+      recover(state.error, reasonPrefix);
     } else if (state instanceof BalanceSuccess) {
       registry.read(notificationBlocKey).add(new UnreadCountNotification());
       chargeBloc.add(new CheckChargingStatus());
@@ -50,9 +37,9 @@ export function useBalanceReactions(reasonPrefix: string): void {
 }
 
 export function useChargeErrorReactions(): void {
-  const onFailure = useFailedRequest(CHARGING_REFRESH_REASON);
+  const recover = useRecoverSession();
   useHolderListener(chargeBlocKey, (state: ChargeState) => {
-    if (state instanceof ChargingError) onFailure(state.error);
+    if (state instanceof ChargingError) recover(state.error, CHARGING_REFRESH_REASON);
   });
 }
 

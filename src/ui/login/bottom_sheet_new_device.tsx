@@ -55,7 +55,6 @@ export function ChangeDeviceDialog(props: ChangeDeviceProps) {
   const busy = state instanceof LoginLoading || state instanceof LoginSuccess;
   return (
     <div
-      role="dialog"
       data-testid="change-device-dialog"
       style={{
         display: 'flex',

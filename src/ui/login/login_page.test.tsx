@@ -1,40 +1,28 @@
 // @vitest-environment jsdom
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { StrictMode } from 'react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { injectFault, latestCode, openSession, recordedRequests } from '../../../sandbox/testing';
+import { describe, expect, it, vi } from 'vitest';
 import { LoginOtpPageParam } from '../../data/account';
 import { ErrorMessage } from '../../data/error_message';
-import { HoldersProvider, NavigatorView } from '../../runtime';
-import { withSandbox } from '../../test_support/sandbox';
+import { bearerCall, failStoringUser, quietConsole, renderScreen, routeNames, type ScreenRig, startScreenRig, topRoute } from '../../test_support/account_rig';
+import { injectFault, latestCode, openSession, recordedRequests, withSandbox } from '../../test_support/app_rig';
 import { tr } from '../../utils/localization';
-import { LightTheme, ThemeProvider } from '../../theme_data';
-import { startScreenApp, topRoute, type ScreenApp } from '../choose-language/screen_test_app';
 import { LoginOtpPage, WRONG_OTP_TEXT } from './login_otp_page';
 import { EMAIL_NOT_FOUND_TEXT, LoginPage, emailErrorText } from './login_page';
 
 const sandbox = withSandbox();
 const BUDI = 'budi@example.com';
 const DEMO_PIN = '123456';
-let app: ScreenApp;
+let app: ScreenRig;
 
 async function open(route: '/login' | '/login_otp' = '/login', args?: unknown): Promise<void> {
-  app = await startScreenApp(sandbox(), {
+  app = await startScreenRig(sandbox(), {
     '/login': () => <LoginPage />,
-    '/login_otp': (...a: unknown[]) => <LoginOtpPage args={a[0]} />,
+    '/login_otp': (a) => <LoginOtpPage args={a} />,
   });
-  void app.nav.pushNamed(route, args);
-  render(
-    <StrictMode>
-      <ThemeProvider theme={LightTheme}>
-        <HoldersProvider registry={app.registry}>
-          <NavigatorView navigator={app.nav} />
-        </HoldersProvider>
-      </ThemeProvider>
-    </StrictMode>,
-  );
+  renderScreen(app, route, { args, strict: true });
 }
+
 
 const storedStep = () => {
   const raw = app.local.getOtpState();
@@ -47,10 +35,7 @@ async function requestCode(email: string): Promise<void> {
   await userEvent.click(screen.getByRole('button', { name: tr('btn_login') }));
 }
 
-beforeEach(() => {
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
+quietConsole();
 
 describe('emailErrorText', () => {
   it.each([
@@ -86,7 +71,7 @@ describe('e-mail sign-in', () => {
     expect(verify).toBeEnabled();
     await userEvent.dblClick(verify);
 
-    await waitFor(() => expect(app.nav.routes.map((r) => r.name)).toEqual(['/home']), { timeout: 5000 });
+    await waitFor(() => expect(routeNames(app)).toEqual(['/home']), { timeout: 5000 });
     expect(app.local.getUser()?.user.email).toBe(BUDI);
     expect(app.local.getOtpState()).toBeNull();
     const confirmations = (await recordedRequests(sandbox(), '/customer/auth/v2/login/otp')).filter((r) => r.method === 'POST');
@@ -107,6 +92,16 @@ describe('e-mail sign-in', () => {
     const [req] = await codeRequests();
     // A raw "+" would arrive as a blank.
     expect(req?.query.email).toBe('budi+ev@example.com');
+  });
+
+  it('opens the code screen only over itself: a screen opened while the code was requested stays on top', async () => {
+    await open();
+    await injectFault(sandbox(), { path: '/customer/auth/v2/login/otp', method: 'GET', delayMs: 300, times: 1 });
+    await requestCode(BUDI);
+    void app.nav.pushNamed('/registration_first');
+    await waitFor(async () => expect(await codeRequests()).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 600));
+    expect(routeNames(app)).toEqual(['/previous', '/login', '/registration_first']);
   });
 
   it('cuts the e-mail at 256 characters', async () => {
@@ -142,6 +137,37 @@ describe('the new-device sheet', () => {
     expect(app.local.getUser()?.user.email).toBe(BUDI);
     const [req] = await recordedRequests(sandbox(), '/customer/login_new_device');
     expect(req?.body).toMatchObject({ email: BUDI, password: DEMO_PIN, language: null });
+  });
+
+  it('stays with the error when the moved account cannot be stored', async () => {
+    await openSession(sandbox(), BUDI, { deviceId: 'another-phone' });
+    await open();
+    failStoringUser(app);
+    await requestCode(BUDI);
+    await screen.findByTestId('change-device-sheet');
+    await userEvent.type(screen.getByLabelText(tr('txt_input_pin')), DEMO_PIN);
+    await userEvent.click(screen.getByRole('button', { name: tr('btn_agree') }));
+    expect(await screen.findByText(tr('msg_sign_in_not_saved'), undefined, { timeout: 4000 })).toBeInTheDocument();
+    expect(routeNames(app)).toEqual(['/previous', '/login']);
+  });
+
+  it('an account without a PIN moves with an e-mailed code instead, and lands on "/home"', async () => {
+    const other = await openSession(sandbox(), BUDI, { deviceId: 'another-phone' });
+    await open();
+    await requestCode(BUDI);
+    const sheet = await screen.findByTestId('change-device-sheet');
+    await userEvent.click(within(sheet.parentElement!).getByRole('button', { name: tr('btn_change_device_with_code') }));
+    await waitFor(() => expect(topRoute(app)).toBe('/login_otp'));
+    expect(screen.queryByTestId('change-device-sheet')).toBeNull();
+    const [, request] = await codeRequests();
+    expect(request?.query).toEqual({ email: BUDI, new_device: '1' });
+
+    await userEvent.type(screen.getByLabelText('OTP Code'), await latestCode(sandbox(), BUDI));
+    await userEvent.click(screen.getByRole('button', { name: tr('btn_verification') }));
+    await waitFor(() => expect(routeNames(app)).toEqual(['/home']), { timeout: 5000 });
+    expect(app.local.getUser()?.user.email).toBe(BUDI);
+    // The other phone is signed out.
+    expect((await bearerCall(sandbox(), '/customer/profile', other.access_token, 'another-phone')).body).toMatchObject({ error_code: 30008 });
   });
 });
 
@@ -188,11 +214,22 @@ describe('the code screen', () => {
     await userEvent.type(screen.getByLabelText('OTP Code'), '111111');
     await userEvent.click(screen.getByRole('button', { name: tr('btn_verification') }));
     expect(await screen.findByText(WRONG_OTP_TEXT)).toBeInTheDocument();
-    expect(screen.queryByTestId('login-otp-waiting')).toBeNull();
+    expect(screen.queryByTestId('code-step-waiting')).toBeNull();
+  });
+
+  it('stays with the error when the signed-in user cannot be stored, and keeps the step', async () => {
+    await openCodeStep();
+    failStoringUser(app);
+    await userEvent.type(screen.getByLabelText('OTP Code'), await latestCode(sandbox(), BUDI));
+    await userEvent.click(screen.getByRole('button', { name: tr('btn_verification') }));
+    expect(await screen.findByText(tr('msg_sign_in_not_saved'), undefined, { timeout: 4000 })).toBeInTheDocument();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(topRoute(app)).toBe('/login_otp');
+    expect(screen.queryByTestId('code-step-waiting')).toBeNull();
   });
 
   it('resends only after the countdown: the entry empties, the countdown restarts and the new token is stored', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
     try {
       const param = await openCodeStep();
       const resend = screen.getByRole('button', { name: tr('btn_resend_otp') });

@@ -16,27 +16,28 @@ import {
   useShowMyModalBottomSheet,
   useTextEditingController,
 } from '../../res/view';
-import { useHolderListener, useHolderState, useNavigator, useRoute, useScopedHolder } from '../../runtime';
+import { useHolderListener, useHolderRegistry, useHolderState, useNavigator, useRoute, useScopedHolder } from '../../runtime';
 import { Palette } from '../../theme_data';
 import { tr } from '../../utils/localization';
+import { logger } from '../../utils/logger';
 import { SnackBarUtils } from '../../utils/snack_bar_utils';
 import { useIsLight, useTextTheme } from '../../utils/theme_helper';
-import { useLocale } from '../choose-language/use_locale';
+import { useLocale } from '../../utils/use_locale';
 import { CustomFloatingActionButtonLocation } from '../frame/floating_action_button_location';
 import { useKeyboardInset } from '../frame/keyboard_inset';
 import { StaticCsFloatingButton } from '../frame/static_cs_floating_button';
 import { ALERT_AGAIN_AFTER_MS, UpgradeAlert, Upgrader } from '../upgrader/upgrade_alert';
 import { MyUpgraderMessages } from '../upgrader/my_upgrader_messages';
 import { LoginChangeDeviceSheet } from './login_change_device_sheet';
+import { IN_USE_ELSEWHERE, isShown } from './pin_sign_in_page';
 
-export const EMAIL_MAX_LENGTH = 256;
+const EMAIL_MAX_LENGTH = 256;
 export const EMAIL_NOT_FOUND_TEXT = 'Email yang anda masukkan salah';
-/** The server's code for an account in use on another device. */
-export const IN_USE_ELSEWHERE = 40019;
 /** Bottom inset, in physical pixels, above which the keyboard counts as open. */
 const KEYBOARD_THRESHOLD = 100;
 
 const csButtonLocation = new CustomFloatingActionButtonLocation(-70);
+const log = logger('LOGIN_PAGE');
 
 /** The text under the e-mail field for an error: its last text, with a friendlier one for an unknown address. */
 export function emailErrorText(error: ErrorMessage): string | undefined {
@@ -55,7 +56,8 @@ export function LoginPage() {
   const isLight = useIsLight();
   const showSheet = useShowMyModalBottomSheet();
   const email = useTextEditingController();
-  const bloc = useScopedHolder<LoginBloc>(() => createLoginBloc(provider));
+  const registry = useHolderRegistry();
+  const bloc = useScopedHolder<LoginBloc>(() => createLoginBloc(registry));
   const state = useHolderState(bloc);
   const keyboardShown = useKeyboardInset() * window.devicePixelRatio > KEYBOARD_THRESHOLD;
   const [upgrader] = useState(() => new Upgrader({ durationUntilAlertAgainMs: ALERT_AGAIN_AFTER_MS, messages: new MyUpgraderMessages() }));
@@ -73,9 +75,16 @@ export function LoginPage() {
     });
   };
 
+  // The change-device sheet is the one route above this screen.
+  const sheetOnTop = () => sheetOpen.current && route.isActive && nav.routes.at(-2) === route;
+
   useHolderListener(bloc, (s) => {
-    console.log(`🔍 LOGIN_PAGE: state ${s.constructor.name}`);
+    log.debug(`🔍 LOGIN_PAGE: state ${s.constructor.name}`);
     if (s instanceof LoginRequestOTPSuccess) {
+      // The code screen opens over this screen only: the sheet that asked for the code gives way, and a screen
+      // opened meanwhile stays where it is.
+      if (sheetOnTop()) nav.pop();
+      else if (!isShown(nav, route)) return;
       void NavigatorEventX.pushEvent(nav, new LoginOTP(), new LoginOtpPageParam(email.text, s.loginPinToken));
     } else if (s instanceof LoginSuccess) {
       // Only the change of device ends here: the account now belongs to this device.
@@ -85,9 +94,15 @@ export function LoginPage() {
         try {
           await provider.setUser(s.user);
         } catch (error) {
-          console.warn(`⚠️ LOGIN_PAGE: could not store the user: ${error instanceof Error ? error.message : 'unknown failure'}`);
+          // Home without a stored user would sign the driver out again at the next start: stay and say so.
+          log.error('❌ LOGIN_PAGE: could not store the user', error);
+          navigating.current = false;
+          // The sheet's move is spent; the driver starts again from this screen.
+          if (sheetOnTop()) nav.pop();
+          SnackBarUtils.showTopMessage(nav, tr('msg_sign_in_not_saved'), { isError: true });
+          return;
         }
-        if (route.isActive || sheetOpen.current) void NavigatorEventX.pushReplacement(nav, new Home());
+        if (route.isActive) void NavigatorEventX.pushReplacement(nav, new Home());
       })();
     } else if (s instanceof LoginError) {
       // The sheet reports the errors of its own requests.

@@ -2,19 +2,20 @@
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openSession, recordedRequests, signInWithCode } from '../../../sandbox/testing';
 import { LoginOtpPageParam } from '../../data/account';
-import { withSandbox } from '../../test_support/sandbox';
+import { failStoringUser, quietConsole, renderScreen, routeNames, type ScreenRig, startScreenRig } from '../../test_support/account_rig';
+import { openSession, recordedRequests, signInWithCode, withSandbox } from '../../test_support/app_rig';
 import { tr } from '../../utils/localization';
 import { LoginPinPage } from './login_pin_page';
-import { routeNames, startPinApp, type PinApp } from './pin_test_app';
 
 const sandbox = withSandbox('en-US');
 const BUDI = 'budi@example.com';
 afterEach(cleanup);
+quietConsole();
 
-async function open(param: LoginOtpPageParam | undefined, bottom = '/login'): Promise<PinApp> {
-  const app = await startPinApp(sandbox(), { '/login_pin': (args) => <LoginPinPage args={args} /> }, bottom);
+async function open(param: LoginOtpPageParam | undefined, bottom = '/login'): Promise<ScreenRig> {
+  const app = await startScreenRig(sandbox(), { '/login_pin': (args) => <LoginPinPage args={args} /> }, { bottom });
+  renderScreen(app);
   await act(async () => {
     void app.nav.pushNamed('/login_pin', param);
     await Promise.resolve();
@@ -22,7 +23,29 @@ async function open(param: LoginOtpPageParam | undefined, bottom = '/login'): Pr
   return app;
 }
 
-async function token(app: PinApp): Promise<string> {
+/** Opens the page with a fresh login-PIN token of a code sign-in from this device. */
+async function openSignedInByCode(prepare?: () => Promise<unknown>): Promise<ScreenRig> {
+  const app = await open(undefined);
+  const loginPinToken = await token(app);
+  await prepare?.();
+  await act(async () => {
+    app.nav.pop();
+    void app.nav.pushNamed('/login_pin', new LoginOtpPageParam(BUDI, loginPinToken));
+    await Promise.resolve();
+  });
+  return app;
+}
+
+/** Taps every enabled button of this name that shows up, for a while: a driver tapping fast and often. */
+async function keepTapping(name: string, rounds = 12): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    const button = screen.queryByRole('button', { name });
+    if (button !== null && !(button as HTMLButtonElement).disabled) button.click();
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+async function token(app: ScreenRig): Promise<string> {
   return (await signInWithCode(sandbox(), BUDI, app.config.deviceId ?? undefined)).loginPinToken;
 }
 
@@ -41,9 +64,32 @@ describe('LoginPinPage', () => {
     await waitFor(() => expect(routeNames(app)).toEqual(['/home']), { timeout: 3000 });
     const [request] = await recordedRequests(sandbox(), '/customer/auth/v2/login');
     expect(request?.headers['x-login-pin-token']).toBe(loginPinToken);
+    expect(await recordedRequests(sandbox(), '/customer/auth/v2/login')).toHaveLength(1);
     expect(request?.body).toMatchObject({ email: BUDI, password: '123456' });
     expect(app.local.store.getBool('isTokenActive')).toBe(true);
     expect(app.local.getUser()?.user.email).toBe(BUDI);
+  });
+
+  it('sends one sign-in however fast and often the button is tapped', async () => {
+    const app = await openSignedInByCode();
+    await userEvent.setup().type(screen.getByLabelText(tr('txt_enter_pin')), '123456');
+    const button = screen.getByRole('button', { name: tr('btn_login') });
+    button.click();
+    button.click();
+    await keepTapping(tr('btn_login'));
+    await waitFor(() => expect(routeNames(app)).toEqual(['/home']), { timeout: 3000 });
+    expect(await recordedRequests(sandbox(), '/customer/auth/v2/login')).toHaveLength(1);
+  });
+
+  it('stays with the error when the signed-in user cannot be stored', async () => {
+    const app = await openSignedInByCode();
+    failStoringUser(app);
+    await userEvent.setup().type(screen.getByLabelText(tr('txt_enter_pin')), '123456');
+    await userEvent.setup().click(screen.getByRole('button', { name: tr('btn_login') }));
+    expect(await screen.findByText(tr('msg_sign_in_not_saved'), undefined, { timeout: 4000 })).toBeInTheDocument();
+    expect(routeNames(app)).toEqual(['/login', '/login_pin']);
+    // The driver can try again.
+    expect(screen.getByRole('button', { name: tr('btn_login') })).toBeEnabled();
   });
 
   it('sends nothing and shows no message for an empty PIN', async () => {
@@ -86,9 +132,12 @@ describe('LoginPinPage', () => {
     await user.click(screen.getByRole('button', { name: tr('btn_login') }));
     expect(await screen.findByRole('dialog')).toHaveTextContent(tr('txt_change_device_title'));
     expect(app.nav.top?.barrierDismissible).toBe(false);
-    await user.click(screen.getByRole('button', { name: tr('btn_agree') }));
+    screen.getByRole('button', { name: tr('btn_agree') }).click();
+    // After the success the dialog keeps its spinner until home opens: no second move can be sent.
+    await keepTapping(tr('btn_agree'));
     await waitFor(() => expect(routeNames(app)).toEqual(['/home']), { timeout: 3000 });
     expect(app.local.getUser()?.user.email).toBe(BUDI);
+    expect(await recordedRequests(sandbox(), '/customer/login_new_device')).toHaveLength(1);
   });
 
   it.each([

@@ -1,8 +1,11 @@
 import { useRef, useState, type ReactNode } from 'react';
+import type { ErrorMessage } from '../../data/error_message';
 import { MyProgressIndicator, PinInput, PrimaryButton, RedAppBar, useFocusNode, useTextEditingController, type TextEditingController } from '../../res/view';
+import { useNavigator, type OverlayHandle } from '../../runtime';
+import { SnackBarUtils } from '../../utils/snack_bar_utils';
 import { useTextTheme } from '../../utils/theme_helper';
 import { StaticCsFloatingButton } from '../frame/static_cs_floating_button';
-import { csButtonLocation } from './pin_sign_in_parts';
+import { csButtonLocation } from './pin_sign_in_page';
 
 export interface PinEntry {
   label: string;
@@ -17,11 +20,36 @@ export interface PinFormProps {
   entries: readonly PinEntry[];
   buttonText: string;
   loading: boolean;
-  /** The confirmation's error text while the PINs differ. */
-  mismatch: string | undefined;
+  /** Read at the moment of a tap or an edit, not from the last drawing: whether the request runs. */
+  isBusy: () => boolean;
+  /** The error of the last state, shown under the confirmation: the mismatch, or the server's message. */
+  error: ErrorMessage | null;
   /** After every change: texts and complete flags of the compared pair. */
   onCheck: (pin: string, confirmation: string, pinComplete: boolean, confirmationComplete: boolean) => void;
   onSubmit: (texts: readonly string[]) => void;
+}
+
+/** The code for which an error without a "message" text is still shown as a message. */
+const SHOWN_WITHOUT_MESSAGE = 40005;
+
+/** The message text of a PIN form's error, or null for one that shows only under the entry. */
+export function pinFormErrorText(error: ErrorMessage): string | null {
+  return error.message ?? (error.code === SHOWN_WITHOUT_MESSAGE ? (error.first ?? '') : null);
+}
+
+/**
+ * The messages of a PIN form's errors, each replacing the one shown before: a server error's "message" text, or
+ * the first text of a 40005 error without one. The mismatch of the live check shows only under the entry.
+ */
+export function usePinFormErrors(): (error: ErrorMessage) => void {
+  const nav = useNavigator();
+  const shown = useRef<OverlayHandle | null>(null);
+  return (error) => {
+    const text = pinFormErrorText(error);
+    if (text === null) return;
+    shown.current?.remove();
+    shown.current = SnackBarUtils.showTopMessage(nav, text, { isError: true });
+  };
 }
 
 function useEntry(): { controller: TextEditingController; focus: ReturnType<typeof useFocusNode> } {
@@ -29,7 +57,7 @@ function useEntry(): { controller: TextEditingController; focus: ReturnType<type
 }
 
 /** Two or three six-digit entries; the button needs all of them complete and the pair equal. */
-export function PinForm({ screen, title, instruction, entries, buttonText, loading, mismatch, onCheck, onSubmit }: PinFormProps) {
+export function PinForm({ screen, title, instruction, entries, buttonText, loading, isBusy, error, onCheck, onSubmit }: PinFormProps) {
   const text = useTextTheme();
   // Hooks in a fixed order: the form has at most three entries.
   const all = [useEntry(), useEntry(), useEntry()].slice(0, entries.length);
@@ -39,6 +67,8 @@ export function PinForm({ screen, title, instruction, entries, buttonText, loadi
 
   const texts = () => all.map((e) => e.controller.text);
   const check = (flags: boolean[]) => {
+    // An edit while the request runs must not end its spinner and bring the button back for a second request.
+    if (isBusy()) return;
     const t = texts();
     onCheck(t[pairStart] ?? '', t[pairStart + 1] ?? '', flags[pairStart] ?? false, flags[pairStart + 1] ?? false);
   };
@@ -50,7 +80,11 @@ export function PinForm({ screen, title, instruction, entries, buttonText, loadi
   };
 
   const t = texts();
-  const enabled = complete.every(Boolean) && t[pairStart] === t[pairStart + 1];
+  const pairEqual = (complete[pairStart] ?? false) && (complete[pairStart + 1] ?? false) && t[pairStart] === t[pairStart + 1];
+  const enabled = complete.every(Boolean) && pairEqual;
+  const submit = () => {
+    if (!isBusy()) onSubmit(texts());
+  };
 
   const rows: ReactNode[] = entries.map((entry, i) => {
     const e = all[i];
@@ -63,7 +97,8 @@ export function PinForm({ screen, title, instruction, entries, buttonText, loadi
           label={entry.label}
           isObscure
           noteText={entry.hint}
-          errorText={i === pairStart + 1 ? mismatch : undefined}
+          isSuccess={i === pairStart + 1 && pairEqual}
+          errorText={i === pairStart + 1 && error !== null ? (error.first ?? '') : undefined}
           onFilled={(filled) => setFilled(i, filled)}
         />
       </div>
@@ -77,7 +112,7 @@ export function PinForm({ screen, title, instruction, entries, buttonText, loadi
         <h1 style={{ ...text.displayLarge, fontSize: 24, fontWeight: 600, margin: '8px 0' }}>{title}</h1>
         <p style={text.bodyLarge}>{instruction}</p>
         {rows}
-        {loading ? <MyProgressIndicator /> : <PrimaryButton text={buttonText} enabled={enabled} onPressed={() => onSubmit(texts())} />}
+        {loading ? <MyProgressIndicator /> : <PrimaryButton text={buttonText} enabled={enabled} onPressed={submit} />}
       </main>
       <StaticCsFloatingButton location={csButtonLocation} />
     </div>

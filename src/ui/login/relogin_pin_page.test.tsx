@@ -2,20 +2,21 @@
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openSession, recordedRequests } from '../../../sandbox/testing';
 import { KelnixUser } from '../../data/account';
-import { withSandbox } from '../../test_support/sandbox';
+import { quietConsole, renderScreen, routeNames, type ScreenRig, startScreenRig } from '../../test_support/account_rig';
+import { openSession, recordedRequests, withSandbox } from '../../test_support/app_rig';
 import { tr } from '../../utils/localization';
-import { routeNames, startPinApp, type PinApp } from './pin_test_app';
 import { ReloginPinPage } from './relogin_pin_page';
 
 const sandbox = withSandbox('en-US');
 const BUDI = 'budi@example.com';
 afterEach(cleanup);
+quietConsole();
 
-async function open(args?: unknown, prepare?: (app: PinApp) => Promise<void>): Promise<PinApp> {
-  const app = await startPinApp(sandbox(), { '/relogin': (a) => <ReloginPinPage args={a} /> }, '/home');
+async function open(args?: unknown, prepare?: (app: ScreenRig) => Promise<void>): Promise<ScreenRig> {
+  const app = await startScreenRig(sandbox(), { '/relogin': (a) => <ReloginPinPage args={a} /> }, { bottom: '/home' });
   await prepare?.(app);
+  renderScreen(app);
   await act(async () => {
     void app.nav.pushReplacementNamed('/relogin', args);
     await Promise.resolve();

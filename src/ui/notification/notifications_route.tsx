@@ -1,5 +1,4 @@
-import { useKelnixProvider } from '../../bloc/provider/kelnix_provider';
-import { NotificationBloc } from '../../bloc/notification/notification_bloc';
+import { createNotificationBloc, NotificationBloc } from '../../bloc/notification/notification_bloc';
 import { useScopedHolder } from '../../runtime';
 import { PlaceholderPage } from '../placeholder/placeholder_page';
 
@@ -18,9 +17,8 @@ export function notificationArgs(args: unknown): { bloc: NotificationBloc | null
 
 export function NotificationsRoute({ args }: { args: unknown }) {
   const given = notificationArgs(args);
-  const provider = useKelnixProvider();
   // A machine handed in belongs to its sender; one made here lives and dies with this route.
-  const own = useScopedHolder(() => (given.bloc ? null : new NotificationBloc(provider.otherRepository)));
+  const own = useScopedHolder((registry) => (given.bloc ? null : createNotificationBloc(registry)));
   const bloc = given.bloc ?? own;
   return <NotificationPage bloc={bloc!} initialTabIndex={given.initialTabIndex} />;
 }

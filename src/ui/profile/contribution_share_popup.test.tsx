@@ -4,27 +4,27 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { balanceBlocKey } from '../../bloc/balance/balance_bloc';
 import { LoadBalance } from '../../bloc/balance/balance_event';
 import { walletOf } from '../../bloc/balance/balance_state';
-import { signIn } from '../../bloc/refresh_token/refresh_token_test_app';
 import { withSandbox } from '../../test_support/sandbox';
 import { tr } from '../../utils/localization';
-import { renderProfile, startProfileApp, type ProfileApp } from './profile_tab_test_app';
+import { renderProfileTab, startProfileRig, type ProfileRig } from '../../test_support/account_profile_rig';
+import { logTextsOfEachTest } from '../../test_support/account_rig';
 
 const sandboxNow = withSandbox();
-let app: ProfileApp;
+let app: ProfileRig;
 
 beforeEach(async () => {
-  app = await startProfileApp(sandboxNow());
-  await signIn(app);
+  app = await startProfileRig(sandboxNow());
+  await app.signIn();
 });
 
-const FLAG = '/tmp/kelnix/flag.png';
+const FLAG = '/tmp/flag.png';
 const popup = () => screen.getByTestId('contribution-popup');
 const card = () => screen.getByTestId('flag-card');
 const shareLink = () => screen.getByTestId('share-flag-link');
-const logLines = () => vi.mocked(console.log).mock.calls.map((c) => String(c[0]));
+const logLines = logTextsOfEachTest();
 
 async function openPopup(where: 'home' | 'route') {
-  renderProfile(app, where);
+  renderProfileTab(app, where);
   await act(() => fireEvent.click(screen.getByTestId('contribution-card')));
   expect(app.nav.top?.kind).toBe('dialog');
 }
@@ -84,8 +84,8 @@ describe('ContributionSharePopup', () => {
   });
 
   it.each([
-    ['the capture fails', (a: ProfileApp) => (a.capture.failure = new Error('card not rendered')), 'card not rendered'],
-    ['the share sheet cannot open', (a: ProfileApp) => (a.share.failure = new Error('no share sheet')), 'no share sheet'],
+    ['the capture fails', (a: ProfileRig) => (a.capture.failure = new Error('card not rendered')), 'card not rendered'],
+    ['the share sheet cannot open', (a: ProfileRig) => (a.share.failure = new Error('no share sheet')), 'no share sheet'],
   ])('when %s, logs and shows the error and stays open', async (_, fail, message) => {
     await openPopup('route');
     fail(app);

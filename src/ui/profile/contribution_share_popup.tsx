@@ -10,12 +10,15 @@ import { useHolderState, useNavigator, type AppNavigator } from '../../runtime';
 import { fontStack, Palette } from '../../theme_data';
 import { tr } from '../../utils/localization';
 import { SnackBarUtils } from '../../utils/snack_bar_utils';
+import { logger } from '../../utils/logger';
 
-export const FLAG_FILE_NAME = 'flag.png';
-export const FLAG_SHARE_TEXT = 'See my Flag! 🚀';
-export const SHARE_FAILED_PREFIX = 'Gagal membagikan gambar: ';
+const log = logger('CONTRIBUTION');
+
+const FLAG_FILE_NAME = 'flag.png';
+const FLAG_SHARE_TEXT = 'See my Flag! 🚀';
+const SHARE_FAILED_PREFIX = 'Gagal membagikan gambar: ';
 /** Device pixels per layout pixel of the shared picture. */
-export const FLAG_PIXEL_RATIO = 3;
+const FLAG_PIXEL_RATIO = 3;
 const BALANCE_PENDING_TEXT = 'Anda telah mengisi EV power. Kontribusi hijau Anda bulan ini setara dengan menanam pohon 🌱';
 
 export interface SharePopupHost {
@@ -29,7 +32,7 @@ export interface SharePopupHost {
  * Draws the region at three times its size, writes it to "flag.png" in the temporary directory (each share
  * overwrites it) and opens the share sheet. Any failure is logged and shown; the pop-up stays either way.
  */
-export async function shareFlag(region: HTMLElement | null, host: SharePopupHost, target: AppNavigator): Promise<void> {
+async function shareFlag(region: HTMLElement | null, host: SharePopupHost, target: AppNavigator): Promise<void> {
   try {
     if (region === null) throw new Error('the flag card is not on screen');
     const { screenCapture, files, share } = platform();
@@ -39,7 +42,7 @@ export async function shareFlag(region: HTMLElement | null, host: SharePopupHost
     await share.shareFiles([file], origin === null ? { text: FLAG_SHARE_TEXT } : { text: FLAG_SHARE_TEXT, origin });
   } catch (error) {
     const text = error instanceof Error ? error.message : String(error);
-    console.log('Error capture: ' + text);
+    log.info('Error capture: ' + text);
     if (host.isMounted()) SnackBarUtils.showTopMessage(target, SHARE_FAILED_PREFIX + text, { isError: true });
   }
 }

@@ -10,10 +10,13 @@ import { Palette } from '../../theme_data';
 import { tr } from '../../utils/localization';
 import { CachedNetworkImage } from '../../res/view/cached_network_image';
 import { AVATAR_HERO_TAG, hasPhotoAddress } from './profile_avatar';
+import { logger } from '../../utils/logger';
+
+const log = logger('EDIT_PROFILE');
 
 const TAG = '📷 [EDIT PROFILE]';
 
-export function avatarCropSettings(isLight: boolean): CropSettings {
+function avatarCropSettings(isLight: boolean): CropSettings {
   return {
     toolbarTitle: 'Avatar',
     toolbarColor: isLight ? Palette.white : Palette.darkSurface,
@@ -24,7 +27,7 @@ export function avatarCropSettings(isLight: boolean): CropSettings {
   };
 }
 
-export const AVATAR_COMPRESS_OPTIONS: CompressOptions = Object.freeze({
+const AVATAR_COMPRESS_OPTIONS: CompressOptions = Object.freeze({
   format: 'jpeg',
   quality: 70,
   minWidth: 1500,
@@ -37,7 +40,7 @@ export const AVATAR_COMPRESS_OPTIONS: CompressOptions = Object.freeze({
 });
 
 /** Raised when a step yields neither a picture nor a cancellation. */
-export class AvatarPickFailure extends Error {
+class AvatarPickFailure extends Error {
   constructor(step: string) {
     super(`the ${step} step gave no picture`);
     this.name = 'AvatarPickFailure';
@@ -49,10 +52,10 @@ async function compressAvatar(cropped: LocalFile): Promise<LocalFile> {
   const { files, imageCompressor } = platform();
   const target = `${files.temporaryDirectory}/temp.jpg`;
   await files.delete(target);
-  console.log(`${TAG} cropped picture: ${cropped.size} bytes`);
+  log.info(`${TAG} cropped picture: ${cropped.size} bytes`);
   const compressed = await imageCompressor.compressAndGetFile(cropped, target, AVATAR_COMPRESS_OPTIONS);
   if (compressed === null) throw new AvatarPickFailure('compression');
-  console.log(`${TAG} compressed picture: ${compressed.size} bytes`);
+  log.info(`${TAG} compressed picture: ${compressed.size} bytes`);
   return compressed;
 }
 

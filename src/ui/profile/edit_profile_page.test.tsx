@@ -2,17 +2,17 @@
 import { Blob as NodeBlob } from 'node:buffer';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { injectFault, recordedRequests } from '../../../sandbox/testing';
+import { injectFault, recordedRequests } from '../../test_support/app_rig';
 import { withSandbox } from '../../test_support/sandbox';
 import { Palette } from '../../theme_data';
 import { tr } from '../../utils/localization';
-import { pictureFile, renderProfileApp, signInWithPhoto, startProfileApp, type ProfileApp } from './edit_profile_test_app';
+import { pictureFile, renderProfileScreens, signInWithPhoto, startProfileRig, type ProfileRig } from '../../test_support/account_profile_rig';
 
 const PROFILE = '/customer/profile';
 const AVATAR_PATH = 'avatar/101/user_avatar.jpg';
 
 const sandboxNow = withSandbox();
-let app: ProfileApp;
+let app: ProfileRig;
 
 // jsdom has no object URLs: these record which blob each one stands for and which were given back.
 const objectUrls = new Map<string, Blob>();
@@ -26,7 +26,7 @@ const original = {
 };
 
 beforeEach(async () => {
-  app = await startProfileApp(sandboxNow());
+  app = await startProfileRig(sandboxNow());
   objectUrls.clear();
   revoked.length = 0;
   URL.createObjectURL = (blob: Blob | MediaSource) => {
@@ -47,7 +47,7 @@ afterEach(() => {
 /** The profile page, then the edit page through its card, as a user gets there. */
 async function openEditor() {
   void app.nav.pushNamed('/profile');
-  const view = renderProfileApp(app);
+  const view = renderProfileScreens(app);
   fireEvent.click(screen.getByTestId('profile-card'));
   await screen.findByRole('heading', { name: tr('title_edit_profile') });
   return view;
@@ -262,7 +262,7 @@ describe('EditProfilePage', () => {
 
   it('replaces the stack with sign-in when nobody is signed in', async () => {
     void app.nav.pushNamed('/edit_profile', {});
-    renderProfileApp(app);
+    renderProfileScreens(app);
     await waitFor(() => expect(routeNames()).toEqual(['/login']));
     expect(screen.queryByRole('textbox')).toBeNull();
   });

@@ -16,7 +16,6 @@ import { useKelnixProvider } from '../../bloc/provider/kelnix_provider';
 import type { Customer } from '../../data/account';
 import type { LocalFile } from '../../platform/files/files_service';
 import type { ImageSource } from '../../platform/image_picker/image_picker_service';
-import { platform } from '../../platform/services';
 import {
   CenteredCircularProgress,
   LabeledInputField,
@@ -25,13 +24,16 @@ import {
   useShowMyModalBottomSheet,
   WhiteAppBar,
 } from '../../res/view';
-import { useHolderListener, useHolderState, useNavigator, useRoute, useScopedHolder, type OverlayHandle } from '../../runtime';
+import { useHolderListener, useHolderRegistry, useHolderState, useNavigator, useRoute, useScopedHolder, type OverlayHandle } from '../../runtime';
 import { tr } from '../../utils/localization';
 import { SnackBarUtils } from '../../utils/snack_bar_utils';
 import { useIsLight } from '../../utils/theme_helper';
-import { useLocale } from '../choose-language/use_locale';
+import { useLocale } from '../../utils/use_locale';
 import { EditProfileAvatar, pickAvatarImage } from './edit_profile_avatar';
 import { EditProfileSuccessSheet, ImagePickerSheet } from './edit_profile_sheets';
+import { logger } from '../../utils/logger';
+
+const log = logger('EDIT_PROFILE');
 
 const TAG = '[EDIT PROFILE]';
 
@@ -51,7 +53,6 @@ interface EditProfileFormProps {
 }
 
 function EditProfileForm({ customer, profileBloc }: EditProfileFormProps) {
-  const provider = useKelnixProvider();
   const nav = useNavigator();
   const route = useRoute();
   const isLight = useIsLight();
@@ -59,7 +60,8 @@ function EditProfileForm({ customer, profileBloc }: EditProfileFormProps) {
   // The fields are filled before the machine is made, from the same customer.
   const firstName = useScopedHolder(() => new TextEditingController(customer.firstName));
   const lastName = useScopedHolder(() => new TextEditingController(customer.lastName));
-  const bloc = useScopedHolder(() => createEditProfileBloc(provider, platform().fileStore));
+  const registry = useHolderRegistry();
+  const bloc = useScopedHolder(() => createEditProfileBloc(registry));
   const state = useHolderState(bloc);
   const vm = state.viewModel;
   // The picked file sits in the shared view model, which React does not watch.
@@ -76,7 +78,7 @@ function EditProfileForm({ customer, profileBloc }: EditProfileFormProps) {
       try {
         profileBloc?.add(new RefreshProfile());
       } catch (error) {
-        console.warn(`⚠️ ${TAG} profile not refreshed: ${describe(error)}`);
+        log.warn(`⚠️ ${TAG} profile not refreshed: ${describe(error)}`);
       }
       // However the sheet goes (button, drag, tap beside it), the edit screen goes with it.
       void showSheet(() => <EditProfileSuccessSheet />, { enableDrag: true }).then(() => {
@@ -96,7 +98,7 @@ function EditProfileForm({ customer, profileBloc }: EditProfileFormProps) {
       setPicks((n) => n + 1);
     } catch (error) {
       // The previous avatar stays.
-      console.warn(`⚠️ ${TAG} picture not taken: ${describe(error)}`);
+      log.warn(`⚠️ ${TAG} picture not taken: ${describe(error)}`);
       showError(tr('msg_pick_image_failed'));
     }
   };
@@ -149,7 +151,7 @@ function SignInInstead() {
     if (sent.current) return;
     sent.current = true;
     NavigatorEventX.pushReplacement(nav, new Login()).catch((error: unknown) => {
-      console.warn(`⚠️ ${TAG} sign-in not opened: ${describe(error)}`);
+      log.warn(`⚠️ ${TAG} sign-in not opened: ${describe(error)}`);
     });
   }, [nav]);
   return null;

@@ -1,19 +1,19 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { injectFault, recordedRequests } from '../../../sandbox/testing';
-import { signIn } from '../../bloc/refresh_token/refresh_token_test_app';
+import { injectFault, recordedRequests } from '../../test_support/app_rig';
 import { withSandbox } from '../../test_support/sandbox';
 import { currentLocale, setLocale, tr } from '../../utils/localization';
-import { readSavedLocale } from '../choose-language/saved_locale';
-import { renderProfile, startProfileApp, type ProfileApp } from './profile_tab_test_app';
+import { readSavedLocale } from '../../utils/saved_locale';
+import { renderProfileTab, startProfileRig, type ProfileRig } from '../../test_support/account_profile_rig';
+import { logTextsOfEachTest } from '../../test_support/account_rig';
 
 const sandboxNow = withSandbox();
-let app: ProfileApp;
+let app: ProfileRig;
 
 beforeEach(async () => {
-  app = await startProfileApp(sandboxNow());
-  await signIn(app);
+  app = await startProfileRig(sandboxNow());
+  await app.signIn();
   // As the start-up's set-up leaves it: the stored language ("en") is the one in force.
   app.provider.language = app.local.getLanguage();
 });
@@ -29,10 +29,10 @@ const sheet = () => screen.getByTestId('language-sheet');
 const option = (label: string) => within(sheet()).getByRole('button', { name: label });
 const options = () => within(sheet()).getAllByRole('button').filter((b) => b.dataset.language !== undefined);
 const backButton = () => within(sheet()).getByRole('button', { name: 'Back' });
-const logLines = () => vi.mocked(console.log).mock.calls.map((c) => String(c[0]));
+const logLines = logTextsOfEachTest();
 
 async function openSheet(where: 'home' | 'route') {
-  renderProfile(app, where);
+  renderProfileTab(app, where);
   await act(() => fireEvent.click(screen.getByRole('button', { name: tr('txt_language') })));
 }
 

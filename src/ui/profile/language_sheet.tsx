@@ -1,6 +1,6 @@
 // The profile tab's language sheet: stores the choice on the device, switches the texts at once and tells the
 // server. While a choice is applied nothing in the sheet answers, the back action included.
-import { useRef, useState, type CSSProperties } from 'react';
+import { useRef, useState } from 'react';
 import type { ProfileBloc } from '../../bloc/profile/profile_bloc';
 import { UpdateLanguage } from '../../bloc/profile/profile_event';
 import { mergedUser } from '../../bloc/profile/profile_user';
@@ -12,9 +12,12 @@ import { Palette } from '../../theme_data';
 import { normaliseLanguageCode, tr } from '../../utils/localization';
 import { SnackBarUtils } from '../../utils/snack_bar_utils';
 import { useTextTheme } from '../../utils/theme_helper';
-import { LANGUAGE_OPTIONS, type LanguageOption } from '../choose-language/choose_language_page';
-import { switchLocale } from '../choose-language/saved_locale';
-import { useLocale } from '../choose-language/use_locale';
+import { logger } from '../../utils/logger';
+import { LANGUAGE_OPTIONS, switchLocale, type LanguageOption } from '../../utils/saved_locale';
+import { useLocale } from '../../utils/use_locale';
+import { LanguageTile } from '../choose-language/language_tile';
+
+const log = logger('PROFILE');
 
 function errorText(error: unknown): string {
   if (error instanceof ErrorMessage) return `code ${error.code}: ${error.message ?? ''}`;
@@ -25,7 +28,7 @@ function errorText(error: unknown): string {
  * Sends the language on its own (PUT "/customer/language") where no profile machine is at hand, and keeps the
  * returned record. Never fails: a failure is only logged.
  */
-export async function updateLanguageDirectly(provider: KelnixProvider, code: string): Promise<void> {
+async function updateLanguageDirectly(provider: KelnixProvider, code: string): Promise<void> {
   try {
     const user = provider.user;
     if (user === null) throw new Error('nobody is signed in');
@@ -36,7 +39,7 @@ export async function updateLanguageDirectly(provider: KelnixProvider, code: str
     if (updated === null) throw new Error('the account changed while the language was being sent');
     await provider.setUser(updated);
   } catch (error) {
-    console.log('🌐 _updateLanguageDirectly: Error - ' + errorText(error));
+    log.info('🌐 _updateLanguageDirectly: Error - ' + errorText(error));
   }
 }
 
@@ -44,39 +47,6 @@ export interface LanguageSheetProps {
   provider: KelnixProvider;
   /** The profile machine above the tab, or null when there is none; asked at each choice. */
   findProfileBloc: () => ProfileBloc | null;
-}
-
-function LanguageOptionButton({
-  option,
-  selected,
-  disabled,
-  onTap,
-}: {
-  option: LanguageOption;
-  selected: boolean;
-  disabled: boolean;
-  onTap: () => void;
-}) {
-  const { bodyMedium } = useTextTheme();
-  const style: CSSProperties = {
-    ['--kx-pressed' as string]: '#6200EE1F',
-    ['--kx-focus' as string]: Palette.brandRed,
-    width: '100%',
-    minHeight: 40,
-    padding: '4px 8px',
-    justifyContent: 'center',
-    borderRadius: 12,
-    border: selected ? `1.5px solid ${Palette.brandRed}` : `1px solid ${Palette.disabledGrey}`,
-    backgroundColor: selected ? Palette.selectedTileFill : Palette.tileGrey,
-    opacity: disabled ? 0.5 : 1,
-  };
-  return (
-    <button type="button" className="kx-button" aria-pressed={selected} data-language={option.code} disabled={disabled} onClick={onTap} style={style}>
-      <span className="kx-button-label" style={{ ...bodyMedium, color: disabled ? '#00000080' : Palette.black }}>
-        {option.label}
-      </span>
-    </button>
-  );
 }
 
 export function LanguageSheet({ provider, findProfileBloc }: LanguageSheetProps) {
@@ -98,16 +68,16 @@ export function LanguageSheet({ provider, findProfileBloc }: LanguageSheetProps)
       await provider.setLanguange(option.code);
       // The same switch as the language screen: it also wins at the next start.
       await switchLocale(provider.accountLocalRepository.store, option.locale);
-      console.log('🌐 Profile: Changing language to ' + option.code);
+      log.info('🌐 Profile: Changing language to ' + option.code);
       const bloc = findProfileBloc();
       if (bloc === null) {
-        console.log('🌐 Profile: ProfileBloc not found, using KelnixProvider directly');
+        log.info('🌐 Profile: ProfileBloc not found, using KelnixProvider directly');
         await updateLanguageDirectly(provider, option.code);
       } else {
         bloc.add(new UpdateLanguage(option.code));
       }
     } catch (error) {
-      console.log('🌐 Profile: Error updating language - ' + errorText(error));
+      log.info('🌐 Profile: Error updating language - ' + errorText(error));
       busy.current = false;
       setUpdating(false);
       if (route.isActive) SnackBarUtils.showTopMessage(nav, tr('txt_error_updating_language'), { isError: true });
@@ -151,13 +121,7 @@ export function LanguageSheet({ provider, findProfileBloc }: LanguageSheetProps)
       <div style={{ height: 24 }} />
       <div role="group" aria-label={tr('choose_language')} style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
         {LANGUAGE_OPTIONS.map((option) => (
-          <LanguageOptionButton
-            key={option.code}
-            option={option}
-            selected={option.code === selected}
-            disabled={updating}
-            onTap={() => void choose(option)}
-          />
+          <LanguageTile key={option.code} option={option} selected={option.code === selected} disabled={updating} onSelect={() => void choose(option)} />
         ))}
       </div>
       <div style={{ height: 24 }} />

@@ -8,7 +8,7 @@ export const AVATAR_HERO_TAG = 'user_avatar';
 
 const AVATAR_SIZE = 100;
 
-export function PersonOutlineIcon({ size = 48, color = Palette.secondaryTextGrey }: { size?: number; color?: string }) {
+function PersonOutlineIcon({ size = 48, color = Palette.secondaryTextGrey }: { size?: number; color?: string }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false" data-icon="person_outline">
       <path

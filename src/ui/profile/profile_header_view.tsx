@@ -9,6 +9,9 @@ import { Palette } from '../../theme_data';
 import { tr } from '../../utils/localization';
 import { useIsLight, useTextTheme } from '../../utils/theme_helper';
 import { ProfileAvatar } from './profile_avatar';
+import { logger } from '../../utils/logger';
+
+const log = logger('PROFILE');
 
 export interface TextLabelProps {
   label: string;
@@ -43,7 +46,7 @@ export function ProfileHeaderView() {
 
   const openEdit = () => {
     NavigatorEventX.pushEvent(nav, new EditProfile(), bloc).catch((error: unknown) => {
-      console.warn(`⚠️ [PROFILE] edit screen not opened: ${error instanceof Error ? error.message : 'unknown failure'}`);
+      log.warn(`⚠️ [PROFILE] edit screen not opened: ${error instanceof Error ? error.message : 'unknown failure'}`);
     });
   };
 

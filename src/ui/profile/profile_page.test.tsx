@@ -1,30 +1,32 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { injectFault, recordedRequests } from '../../../sandbox/testing';
-import { refreshRequests } from '../../bloc/refresh_token/refresh_token_test_app';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { injectFault, recordedRequests } from '../../test_support/app_rig';
 import { ProfileBloc } from '../../bloc/profile/profile_bloc';
 import { config } from '../../config';
 import { withSandbox } from '../../test_support/sandbox';
 import { tr } from '../../utils/localization';
-import { renderProfileApp, signInWithPhoto, startProfileApp, type ProfileApp } from './edit_profile_test_app';
+import { renderProfileScreens, signInWithPhoto, startProfileRig, type ProfileRig } from '../../test_support/account_profile_rig';
+import { logTextsOfEachTest } from '../../test_support/account_rig';
 
 const PROFILE = '/customer/profile';
 
 const sandboxNow = withSandbox();
-let app: ProfileApp;
+let app: ProfileRig;
 
 beforeEach(async () => {
-  app = await startProfileApp(sandboxNow());
+  app = await startProfileRig(sandboxNow());
 });
 
 function openProfile() {
   void app.nav.pushNamed('/profile');
-  return renderProfileApp(app);
+  return renderProfileScreens(app);
 }
 
 const card = () => screen.getByTestId('profile-card');
-const loggedLines = () => (console.log as unknown as { mock: { calls: unknown[][] } }).mock.calls.map((c) => String(c[0]));
+const logTexts = logTextsOfEachTest();
+// The token refresh's own lines may still go straight to the console.
+const loggedLines = () => [...logTexts(), ...vi.mocked(console.log).mock.calls.map((c) => String(c[0]))];
 
 describe('ProfilePage', () => {
   it('shows the customer under the avatar and refreshes the profile once', async () => {
@@ -80,7 +82,7 @@ describe('ProfilePage', () => {
     await injectFault(app.sandbox, { path: PROFILE, method: 'GET', status: 401, body: { error_code: 30008, message: 'other device' }, times: 1 });
     openProfile();
 
-    await waitFor(async () => expect(await refreshRequests(app)).toHaveLength(1));
+    await waitFor(async () => expect(await app.requests('/customer/refresh_token')).toHaveLength(1));
     expect(loggedLines()).toContain('🔄 ProfilePage: Token expired/login info missing (30008), attempting refresh...');
     expect(loggedLines().some((line) => line.includes('Profile API returned 30008'))).toBe(true);
     // Nothing else happens on the page.

@@ -8,9 +8,12 @@ import { openAccountDeletionPage } from '../../utils/account_deletion';
 import { tr } from '../../utils/localization';
 import { useHandleErrorRelogin, useSafeRefreshToken } from '../../utils/session_recovery';
 import { useIsLight, useTextTheme } from '../../utils/theme_helper';
-import { useLocale } from '../choose-language/use_locale';
+import { useLocale } from '../../utils/use_locale';
 import { SessionExpiredHandler } from '../widgets/session_expired_handler';
 import { ProfileHeaderView } from './profile_header_view';
+import { logger } from '../../utils/logger';
+
+const log = logger('PROFILE');
 
 /** A rejected or missing sign-in: the app-wide token refresh takes these over. */
 const SESSION_CODES = new Set([30002, 30008]);
@@ -56,7 +59,7 @@ function ProfileBody() {
     if (!(state instanceof ProfileError)) return;
     const { code } = state.error;
     if (SESSION_CODES.has(code)) {
-      console.log(`🔄 ProfilePage: Token expired/login info missing (${code}), attempting refresh...`);
+      log.info(`🔄 ProfilePage: Token expired/login info missing (${code}), attempting refresh...`);
       refreshToken(`Profile API returned ${code}`);
     } else {
       handleRelogin(state.error);

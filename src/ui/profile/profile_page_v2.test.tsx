@@ -1,20 +1,21 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { injectFault, openSession, recordedRequests } from '../../../sandbox/testing';
+import { injectFault, openSession, recordedRequests } from '../../test_support/app_rig';
 import { balanceBlocKey } from '../../bloc/balance/balance_bloc';
 import { BalanceError, walletOf } from '../../bloc/balance/balance_state';
 import { config } from '../../config';
 import { KelnixUser } from '../../data/account';
 import { withSandbox } from '../../test_support/sandbox';
 import { tr } from '../../utils/localization';
-import { renderProfile, routeNames, startProfileApp, type ProfileApp } from './profile_tab_test_app';
+import { renderProfileTab, startProfileRig, type ProfileRig } from '../../test_support/account_profile_rig';
+import { routeNames } from '../../test_support/account_rig';
 
 const sandboxNow = withSandbox();
-let app: ProfileApp;
+let app: ProfileRig;
 
 beforeEach(async () => {
-  app = await startProfileApp(sandboxNow());
+  app = await startProfileRig(sandboxNow());
 });
 
 async function signIn(email = 'budi@example.com', detail: Record<string, unknown> = {}): Promise<KelnixUser> {
@@ -34,7 +35,7 @@ const alerts = () => screen.queryAllByRole('alert').map((a) => a.textContent);
 describe('ProfilePageV2: contents', () => {
   it('shows the name, the plain header, the person icon and, once the balance is in, the trees', async () => {
     await signIn();
-    renderProfile(app, 'home');
+    renderProfileTab(app, 'home');
     expect(screen.getByTestId('profile-name')).toHaveTextContent('Budi Santoso');
     expect(screen.getByTestId('profile-header').getAttribute('src')).toMatch(/res\/images\/bg-profile\.png$/);
     expect(screen.getByTestId('profile-avatar').querySelector('[data-icon="person_outline"]')).not.toBeNull();
@@ -48,14 +49,14 @@ describe('ProfilePageV2: contents', () => {
 
   it('gives a "quorin" customer the tier header and shows a stored photo', async () => {
     await signIn('siti@example.com', { photo: 'https://cdn.example.com/siti.jpg' });
-    renderProfile(app, 'route');
+    renderProfileTab(app, 'route');
     expect(screen.getByTestId('profile-header').getAttribute('src')).toMatch(/bg-profile-quorin\.png$/);
     expect(screen.getByTestId('profile-avatar').querySelector('img')?.getAttribute('src')).toBe('https://cdn.example.com/siti.jpg');
   });
 
   it('never loads the balance itself: on its own route, and after a balance error, the card has only greeting and link', async () => {
     await signIn('budi@example.com', { photo: '' });
-    renderProfile(app, 'route');
+    renderProfileTab(app, 'route');
     expect(screen.getByTestId('profile-avatar').querySelector('[data-icon="person_outline"]')).not.toBeNull();
     expect(screen.queryByTestId('contribution-text')).toBeNull();
     expect(screen.getByTestId('contribution-link')).toHaveTextContent(tr('txt_click_here'));
@@ -65,14 +66,14 @@ describe('ProfilePageV2: contents', () => {
   it('shows no contribution after a balance error on the home tab', async () => {
     await signIn();
     await injectFault(app.sandbox, { path: '/customer/get_balance', method: 'GET', status: 500, body: { status: 'error', message: 'x', error_code: 50000 } });
-    renderProfile(app, 'home');
+    renderProfileTab(app, 'home');
     await waitFor(() => expect(app.registry.read(balanceBlocKey).state).toBeInstanceOf(BalanceError));
     expect(screen.getByTestId('contribution-card')).toHaveTextContent('🎉 Hore, Budi!');
     expect(screen.queryByTestId('contribution-text')).toBeNull();
   });
 
   it('shows an empty name without a user', () => {
-    renderProfile(app, 'route');
+    renderProfileTab(app, 'route');
     expect(screen.getByTestId('profile-name').textContent).toBe('');
     expect(screen.getByTestId('contribution-card')).toHaveTextContent('🎉 Hore, !');
   });
@@ -85,14 +86,14 @@ describe('ProfilePageV2: menu', () => {
     ['txt_faq', '/faq_v2'],
   ])('the row %s opens %s over the tab', async (key, route) => {
     await signIn();
-    renderProfile(app, 'home');
+    renderProfileTab(app, 'home');
     await act(() => fireEvent.click(screen.getByRole('button', { name: tr(key) })));
     expect(routeNames(app)).toEqual(['/previous', '/home', route]);
   });
 
   it('the edit icon beside the name opens the profile page', async () => {
     await signIn();
-    renderProfile(app, 'route');
+    renderProfileTab(app, 'route');
     await act(() => fireEvent.click(screen.getByTestId('profile-edit')));
     expect(routeNames(app)).toEqual(['/previous', '/profile_v2', '/profile']);
   });
@@ -103,7 +104,7 @@ describe('ProfilePageV2: sales chat', () => {
 
   it("opens the sales number's send link with the customer's details, every value encoded", async () => {
     await signIn('budi@example.com', { first_name: 'Budi & Co', last_name: 'S?ntoso' });
-    renderProfile(app, 'home');
+    renderProfileTab(app, 'home');
     await partnership();
     expect(app.launcher.launched).toHaveLength(1);
     const { url, mode } = app.launcher.launched[0]!;
@@ -124,7 +125,7 @@ describe('ProfilePageV2: sales chat', () => {
 
   it('reports a launch that throws, and a missing user', async () => {
     await signIn();
-    renderProfile(app, 'home');
+    renderProfileTab(app, 'home');
     app.launcher.failure = new Error('no chat app');
     await partnership();
     await waitFor(() => expect(alerts()).toEqual(['Could not open WhatsApp: no chat app']));
@@ -149,7 +150,7 @@ describe('ProfilePageV2: logout', () => {
   ])('on the home tab, ends on the sign-in screen alone with only the language kept when %s', async (_, fault) => {
     await signIn();
     if (fault) await injectFault(app.sandbox, { path: '/customer/logout', method: 'GET', times: 1, ...fault });
-    renderProfile(app, 'home');
+    renderProfileTab(app, 'home');
     await openLogout();
     // Opening reads the home screen's machine for the first time, so its refresh runs first.
     expect(within(sheet()).getByRole('progressbar')).toBeInTheDocument();
@@ -164,7 +165,7 @@ describe('ProfilePageV2: logout', () => {
   it('on "/profile_v2", logs out through a machine of its own, and cannot be dismissed once "yes" is tapped', async () => {
     await signIn();
     await injectFault(app.sandbox, { path: '/customer/logout', method: 'GET', delayMs: 300, times: 1 });
-    renderProfile(app, 'route');
+    renderProfileTab(app, 'route');
     await openLogout();
     expect(within(sheet()).getByText(tr('txt_want_to_logout'))).toBeInTheDocument();
     const yes = within(sheet()).getByRole('button', { name: tr('btn_yes') });
@@ -182,7 +183,7 @@ describe('ProfilePageV2: logout', () => {
 
   it('"btn_no" closes the sheet and sends nothing', async () => {
     const user = await signIn();
-    renderProfile(app, 'route');
+    renderProfileTab(app, 'route');
     await openLogout();
     await act(() => fireEvent.click(within(sheet()).getByRole('button', { name: tr('btn_no') })));
     expect(routeNames(app)).toEqual(['/previous', '/profile_v2']);

@@ -14,7 +14,7 @@ import { fontStack, Palette } from '../../theme_data';
 import { assetSvg } from '../../utils/assets';
 import { tr } from '../../utils/localization';
 import { useIsLight } from '../../utils/theme_helper';
-import { useLocale } from '../choose-language/use_locale';
+import { useLocale } from '../../utils/use_locale';
 import {
   FLOATING_BUTTON_MARGIN,
   FloatingActionButtonLocation,
@@ -27,6 +27,9 @@ import { LanguageSheet } from './language_sheet';
 import { ProfileAvatar } from './profile_avatar';
 import { LogoutSheet } from './profile_tab_logout';
 import { openSalesChat } from './profile_tab_sales_chat';
+import { logger } from '../../utils/logger';
+
+const log = logger('PROFILE');
 
 export const PROFILE_ROUTE_NAME = '/profile_v2';
 
@@ -175,7 +178,6 @@ function ContributionCard({ firstName, onOpen }: { firstName: string; onOpen: ()
  */
 function useProfileMachines() {
   const registry = useHolderRegistry();
-  const provider = useKelnixProvider();
   const own = useRef<ProfileBloc | null>(null);
   useEffect(
     () => () => {
@@ -190,7 +192,7 @@ function useProfileMachines() {
     forLogout: (): ProfileBloc => {
       const bloc = provided();
       if (bloc !== null) return bloc;
-      own.current ??= createProfileBloc(provider);
+      own.current ??= createProfileBloc(registry);
       return own.current;
     },
   };
@@ -217,7 +219,7 @@ export function ProfilePageV2() {
   const photo = customer?.photo ?? null;
 
   const push = (event: NavigatorEvent) => {
-    NavigatorEventX.pushEvent(nav, event).catch((error: unknown) => console.warn(`❌ [PROFILE] could not open ${event.routeName}: ${String(error)}`));
+    NavigatorEventX.pushEvent(nav, event).catch((error: unknown) => log.warn(`❌ [PROFILE] could not open ${event.routeName}: ${String(error)}`));
   };
 
   const host: SharePopupHost = {

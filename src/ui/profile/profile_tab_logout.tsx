@@ -19,9 +19,12 @@ import {
 import { Palette } from '../../theme_data';
 import { tr } from '../../utils/localization';
 import { useTextTheme } from '../../utils/theme_helper';
+import { logger } from '../../utils/logger';
+
+const log = logger('PROFILE');
 
 /** The pause between closing the sheet and clearing the data, so the sheet is gone before the stack changes. */
-export const LOGOUT_CLOSE_DELAY_MS = 100;
+const LOGOUT_CLOSE_DELAY_MS = 100;
 
 export interface LogoutSheetProps {
   bloc: ProfileBloc;
@@ -41,11 +44,11 @@ async function finishLogout({ provider, navigator, isTabMounted }: LogoutSheetPr
     await provider.clearData();
   } catch (error) {
     // The store's copy is cleared even when persisting fails; the sign-in screen is still the right place.
-    console.warn(`⚠️ [PROFILE] local data not fully cleared: ${error instanceof Error ? error.message : 'unknown failure'}`);
+    log.warn(`⚠️ [PROFILE] local data not fully cleared: ${error instanceof Error ? error.message : 'unknown failure'}`);
   }
   if (!isTabMounted()) return;
   await NavigatorEventX.pushReplacement(navigator, new Login()).catch((error: unknown) => {
-    console.error('❌ [PROFILE] the sign-in screen could not be opened', error);
+    log.error('❌ [PROFILE] the sign-in screen could not be opened', error);
   });
 }
 

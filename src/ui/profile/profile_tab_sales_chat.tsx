@@ -5,14 +5,14 @@ import type { UrlLauncherService } from '../../platform/url_launcher/url_launche
 import type { OverlayHandle } from '../../runtime';
 import { SnackBarUtils, type MessageTarget } from '../../utils/snack_bar_utils';
 
-export const USER_NOT_FOUND_MESSAGE = 'User data not found';
-export const SALES_WHATSAPP_FAILED_PREFIX = 'Could not open WhatsApp: ';
+const USER_NOT_FOUND_MESSAGE = 'User data not found';
+const SALES_WHATSAPP_FAILED_PREFIX = 'Could not open WhatsApp: ';
 const SALES_CATEGORY = 'Penjualan dan Kemitraan';
 const SALES_REQUEST =
   'Halo, saya tertarik untuk mengetahui lebih lanjut mengenai peluang kemitraan atau pembelian mesin charger. Mohon informasi selanjutnya. Terima kasih.';
 
 /** The message the sales team receives, with the customer's contact details. */
-export function salesChatMessage(user: KelnixUser): string {
+function salesChatMessage(user: KelnixUser): string {
   const c = user.userDetail;
   return (
     `Halo Kelnix Team Lead Dari Apps\n\nNama: ${c.firstName} ${c.lastName}\nEmail: ${c.email}\nPhone: ${c.phone}` +
@@ -24,7 +24,7 @@ export function salesChatMessage(user: KelnixUser): string {
  * WhatsApp's send link to the sales number with the message. Every value is percent-encoded, so nothing in the
  * customer's record can change the link's shape.
  */
-export function salesChatLink(message: string, phone: string = config.salesPhone, base: string = config.waBaseUrl): string {
+function salesChatLink(message: string, phone: string = config.salesPhone, base: string = config.waBaseUrl): string {
   const url = new URL('send/', base.endsWith('/') ? base : `${base}/`);
   url.search = `phone=${encodeURIComponent(phone)}&text=${encodeURIComponent(message)}&type=phone_number&app_absent=0`;
   return url.toString();

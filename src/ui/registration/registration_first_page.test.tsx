@@ -2,22 +2,22 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { recordedRequests } from '../../../sandbox/testing';
-import { withSandbox } from '../../test_support/sandbox';
+import { renderScreen, startScreenRig, topRoute, type ScreenRig } from '../../test_support/account_rig';
+import { recordedRequests, withSandbox } from '../../test_support/app_rig';
 import { tr } from '../../utils/localization';
-import { renderScreen, startScreenApp, topRoute, type ScreenApp } from '../choose-language/screen_test_app';
 import { RegistrationFirstPage } from './registration_first_page';
 
 const sandboxNow = withSandbox();
-let app: ScreenApp;
+let app: ScreenRig;
 
 beforeEach(async () => {
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  app = await startScreenApp(sandboxNow(), { '/registration_first': () => <RegistrationFirstPage /> });
-  renderScreen(app, '/registration_first');
+  for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) vi.spyOn(console, level).mockImplementation(() => {});
+  app = await startScreenRig(sandboxNow(), { '/registration_first': () => <RegistrationFirstPage /> });
+  renderScreen(app, '/registration_first', { strict: true });
 });
 
-const next = () => screen.getByRole('button', { name: tr('Next') });
+// A fixed text in every language, not a translation key (the texts here are Indonesian).
+const next = () => screen.getByRole('button', { name: 'Next' });
 const field = (label: string) => screen.getByLabelText(tr(label));
 
 async function fill(values: { first: string; last: string; email: string; phone: string }): Promise<void> {

@@ -1,7 +1,6 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { Activation, NavigatorEventX } from '../../bloc/navigation/navigator_event';
-import { useKelnixProvider } from '../../bloc/provider/kelnix_provider';
-import { RegistrationBloc, type EmailCheck } from '../../bloc/registration/registration_bloc';
+import { createRegistrationBloc } from '../../bloc/registration/registration_bloc';
 import { RegisterCheckData, RegisterFirstPhase, RegisterNow } from '../../bloc/registration/registration_event';
 import {
   RegistrationError,
@@ -13,29 +12,28 @@ import {
 } from '../../bloc/registration/registration_state';
 import type { ErrorMessage } from '../../data/error_message';
 import { LabeledInputField, MyProgressIndicator, PrimaryButton, imageUrl, useTextEditingController, type TextEditingController } from '../../res/view';
-import { useHolderListener, useHolderState, useNavigator, useScopedHolder, type AppNavigator } from '../../runtime';
+import { useHolderListener, useHolderRegistry, useHolderState, useNavigator, useScopedHolder, type AppNavigator } from '../../runtime';
 import { Palette } from '../../theme_data';
 import { SnackBarUtils } from '../../utils/snack_bar_utils';
-import { isValidEmail } from '../../utils/email_validator';
 import { tr } from '../../utils/localization';
 import { useIsLight, useTextTheme } from '../../utils/theme_helper';
-import { useLocale } from '../choose-language/use_locale';
+import { useLocale } from '../../utils/use_locale';
 import { CustomFloatingActionButtonLocation } from '../frame/floating_action_button_location';
 import { StaticCsFloatingButton } from '../frame/static_cs_floating_button';
 
 /** The vehicle-type lookup of the first phase always searches this. */
-export const VEHICLE_SEARCH = 'sedan';
+const VEHICLE_SEARCH = 'sedan';
 
 const csButtonLocation = new CustomFloatingActionButtonLocation(-70);
 
 /** A server failure's text for the user; field errors (already under the fields) give none. */
-export function snackTextOf(error: ErrorMessage): string | null {
+function snackTextOf(error: ErrorMessage): string | null {
   if (error.messages.has('message')) return error.message ?? '';
   if (error.code === 40005) return error.first ?? '';
   return null;
 }
 
-export function showRegistrationError(nav: AppNavigator, error: ErrorMessage): void {
+function showRegistrationError(nav: AppNavigator, error: ErrorMessage): void {
   const text = snackTextOf(error);
   if (text !== null) SnackBarUtils.showTopMessage(nav, text, { isError: true });
 }
@@ -49,22 +47,17 @@ export function reactToRegistration(nav: AppNavigator, state: RegistrationState)
   }
 }
 
-function useRegistrationBloc(isEmail: EmailCheck, nav: AppNavigator): RegistrationBloc {
-  const provider = useKelnixProvider();
-  return useScopedHolder(
-    () =>
-      new RegistrationBloc(provider.accountRepository, provider.chargingRepository, provider, isEmail, (error) =>
-        SnackBarUtils.showTopMessage(nav, error.message ?? tr('msg_vehicle_lookup_failed'), { isError: true }),
-      ),
-  );
-}
 
 /** The one registration screen in use: four personal fields; "Next" registers and opens the activation screen. */
 export function RegistrationFirstPage() {
   useLocale();
   const nav = useNavigator();
   const isLight = useIsLight();
-  const bloc = useRegistrationBloc(isValidEmail, nav);
+  const registry = useHolderRegistry();
+  // A failed or empty vehicle-type lookup emits no state; the driver still hears why "Next" did nothing.
+  const bloc = useScopedHolder(() =>
+    createRegistrationBloc(registry, (error) => SnackBarUtils.showTopMessage(nav, error.message ?? tr('msg_vehicle_lookup_failed'), { isError: true })),
+  );
   const state = useHolderState(bloc);
   const first = useTextEditingController();
   const last = useTextEditingController();
@@ -100,7 +93,7 @@ export function RegistrationFirstPage() {
             <MyProgressIndicator height={48} />
           </div>
         ) : (
-          <PrimaryButton text={tr('Next')} height={48} fontSize={16} fontWeight={700} enabled={state instanceof RegistrationNoError} onPressed={next} />
+          <PrimaryButton text="Next" height={48} fontSize={16} fontWeight={700} enabled={state instanceof RegistrationNoError} onPressed={next} />
         )}
       </main>
       <StaticCsFloatingButton location={csButtonLocation} />

@@ -1,45 +1,31 @@
 // @vitest-environment jsdom
-import { render, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { recordedRequests } from '../../../sandbox/testing';
-import { RegistrationBloc } from '../../bloc/registration/registration_bloc';
+import { createRegistrationBloc, type RegistrationBloc } from '../../bloc/registration/registration_bloc';
 import { RegisterFirstPhase } from '../../bloc/registration/registration_event';
 import { RegistrationFirstPhaseSuccess } from '../../bloc/registration/registration_state';
-import { HoldersProvider, NavigatorView } from '../../runtime';
-import { withSandbox } from '../../test_support/sandbox';
+import { renderScreen, startScreenRig, topRoute, type ScreenRig } from '../../test_support/account_rig';
+import { recordedRequests, withSandbox } from '../../test_support/app_rig';
 import { tr } from '../../utils/localization';
-import { LightTheme, ThemeProvider } from '../../theme_data';
-import { isValidEmail } from '../../utils/email_validator';
-import { startScreenApp, topRoute, type ScreenApp } from '../choose-language/screen_test_app';
 import { RegistrationSecondPage } from './registration_second_page';
 
 const sandboxNow = withSandbox();
-let app: ScreenApp;
+let app: ScreenRig;
 let bloc: RegistrationBloc;
 
 beforeEach(async () => {
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  app = await startScreenApp(sandboxNow(), { '/registration_second': () => <RegistrationSecondPage args={bloc} /> });
-  bloc = new RegistrationBloc(app.provider.accountRepository, app.provider.chargingRepository, app.provider, isValidEmail);
+  for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) vi.spyOn(console, level).mockImplementation(() => {});
+  app = await startScreenRig(sandboxNow(), { '/registration_second': () => <RegistrationSecondPage args={bloc} /> });
+  bloc = createRegistrationBloc(app.registry);
   bloc.add(new RegisterFirstPhase('Dewi', 'Lestari', 'dewi@example.com', '0812345678', 'sedan'));
   await vi.waitFor(() => expect(bloc.state).toBeInstanceOf(RegistrationFirstPhaseSuccess));
-  void app.nav.pushNamed('/registration_second', bloc);
-  render(
-    <StrictMode>
-      <ThemeProvider theme={LightTheme}>
-        <HoldersProvider registry={app.registry}>
-          <NavigatorView navigator={app.nav} />
-        </HoldersProvider>
-      </ThemeProvider>
-    </StrictMode>,
-  );
+  renderScreen(app, '/registration_second', { args: bloc, strict: true });
 });
 
 describe('RegistrationSecondPage', () => {
   it('"Submit" needs two equal complete PINs and the accepted terms, then registers with that PIN', async () => {
-    const submit = screen.getByRole('button', { name: tr('Submit') });
+    const submit = screen.getByRole('button', { name: 'Submit' });
     await userEvent.type(screen.getByLabelText('Kode PIN'), '135790');
     await userEvent.type(screen.getByLabelText('Konfirmasi PIN'), '135791');
     expect(screen.getByText(tr('msg_pin_invalid'))).toBeInTheDocument();

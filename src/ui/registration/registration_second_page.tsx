@@ -8,7 +8,7 @@ import { useHolderListener, useHolderState, useNavigator } from '../../runtime';
 import { Palette } from '../../theme_data';
 import { tr } from '../../utils/localization';
 import { useTextTheme } from '../../utils/theme_helper';
-import { useLocale } from '../choose-language/use_locale';
+import { useLocale } from '../../utils/use_locale';
 import { CustomFloatingActionButtonLocation } from '../frame/floating_action_button_location';
 import { StaticCsFloatingButton } from '../frame/static_cs_floating_button';
 import { reactToRegistration } from './registration_first_page';
@@ -122,7 +122,7 @@ function PinStep({ bloc }: { bloc: RegistrationBloc }) {
           </div>
         ) : (
           <PrimaryButton
-            text={tr('Submit')}
+            text="Submit"
             height={48}
             fontSize={16}
             fontWeight={700}

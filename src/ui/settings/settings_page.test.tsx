@@ -2,25 +2,47 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { injectFault, openSession, recordedRequests } from '../../../sandbox/testing';
-import { clearRequestLog, storedUser } from '../../bloc/refresh_token/refresh_token_test_app';
 import { config } from '../../config';
 import { KelnixUser } from '../../data/account';
 import { DarkTheme, LightTheme, Palette, ThemeProvider } from '../../theme_data';
-import { withSandbox } from '../../test_support/sandbox';
 import { tr } from '../../utils/localization';
-import { renderScreen, startScreenApp, topRoute, type ScreenApp } from '../choose-language/screen_test_app';
 import { deleteAccountUrl } from '../../config';
+import { MemoryUrlLauncher } from '../../platform/url_launcher/url_launcher_service';
+import { useNavigator } from '../../runtime';
+import { injectFault, openSession, recordedRequests, startAppRig, withSandbox, type AppRig } from '../../test_support/app_rig';
 import { CHANGE_PIN_ROUTE, CustomSwitch, SettingsPage } from './settings_page';
 
 const PROFILE = '/customer/profile';
 const PIN = '/customer/auth/v2/pin';
 
+/** The PIN-change screen's stand-in: it leaves with or without a result. */
+function ChangePinStandIn() {
+  const nav = useNavigator();
+  return (
+    <section>
+      <button type="button" onClick={() => nav.pop(true)}>
+        leave with true
+      </button>
+      <button type="button" onClick={() => nav.pop()}>
+        leave
+      </button>
+    </section>
+  );
+}
+
 const sandboxNow = withSandbox();
-let app: ScreenApp;
+let app: AppRig & { launcher: MemoryUrlLauncher };
 
 beforeEach(async () => {
-  app = await startScreenApp(sandboxNow(), { '/settings': () => <SettingsPage /> });
+  // The deletion page lives on the web host of the settings.
+  const launcher = new MemoryUrlLauncher([config.webBaseUrl]);
+  const rig = await startAppRig(sandboxNow(), {
+    platform: { urlLauncher: launcher },
+    screens: { '/settings': () => <SettingsPage />, [CHANGE_PIN_ROUTE]: () => <ChangePinStandIn /> },
+    home: { name: '/previous', render: () => <p>screen /previous</p> },
+    strict: true,
+  });
+  app = Object.assign(rig, { launcher });
   for (const level of ['log', 'warn'] as const) vi.spyOn(console, level).mockImplementation(() => {});
   // Budi, stored with names the server no longer has.
   const json = await openSession(app.sandbox, 'budi@example.com');
@@ -30,7 +52,7 @@ beforeEach(async () => {
   app.provider.user = user;
   app.config.token = user.accessToken;
   app.config.userId = user.userId;
-  await clearRequestLog(app);
+  await app.clearRequests();
 });
 
 const row = (key: string) => screen.getByRole('button', { name: tr(key) });
@@ -40,12 +62,12 @@ const profileRequests = async () => (await recordedRequests(app.sandbox, PROFILE
 describe('SettingsPage', () => {
   it('shows its two rows at once and refreshes the stored profile exactly once', async () => {
     await injectFault(app.sandbox, { path: PROFILE, method: 'GET', delayMs: 300, times: 1 });
-    renderScreen(app, '/settings');
+    app.render('/settings');
 
     expect(screen.getByRole('heading', { name: tr('title_settings') })).toBeVisible();
     expect(row('txt_change_pin')).toBeEnabled();
     expect(row('btn_delete_account')).toBeEnabled();
-    await waitFor(() => expect(storedUser(app)?.userDetail.firstName).toBe('Budi'));
+    await waitFor(() => expect(app.storedUser()?.userDetail.firstName).toBe('Budi'));
     expect(await profileRequests()).toBe(1);
     // The app holder takes the refreshed record too.
     await waitFor(() => expect(app.provider.user?.userDetail.firstName).toBe('Budi'));
@@ -53,7 +75,7 @@ describe('SettingsPage', () => {
 
   it('keeps its rows working when the refresh fails, and shows nothing about it', async () => {
     await injectFault(app.sandbox, { path: PROFILE, method: 'GET', status: 500, body: { status: 'error', message: 'Gangguan server' }, times: 1 });
-    renderScreen(app, '/settings');
+    app.render('/settings');
     await waitFor(async () => expect(await profileRequests()).toBe(1));
 
     expect(screen.queryByText('Gangguan server')).toBeNull();
@@ -63,7 +85,7 @@ describe('SettingsPage', () => {
 
   it('shows a spinner in the change-PIN sheet while the refresh runs, then the question', async () => {
     await injectFault(app.sandbox, { path: PROFILE, method: 'GET', delayMs: 400, times: 1 });
-    renderScreen(app, '/settings');
+    app.render('/settings');
     fireEvent.click(row('txt_change_pin'));
 
     expect(within(sheet()).getByRole('progressbar')).toBeInTheDocument();
@@ -74,25 +96,25 @@ describe('SettingsPage', () => {
   });
 
   it('closes the sheet on "no" and goes nowhere', async () => {
-    renderScreen(app, '/settings');
-    await waitFor(() => expect(storedUser(app)?.userDetail.firstName).toBe('Budi'));
+    app.render('/settings');
+    await waitFor(() => expect(app.storedUser()?.userDetail.firstName).toBe('Budi'));
     fireEvent.click(row('txt_change_pin'));
     fireEvent.click(await within(sheet()).findByRole('button', { name: tr('btn_no') }));
 
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(topRoute(app)).toBe('/settings');
+    expect(app.nav.top?.name).toBe('/settings');
   });
 
   it.each([
     ['reports the change', 'leave with true', true],
     ['is left without a change', 'leave', false],
   ])('on "yes" opens the PIN-change screen instead of sending empty PINs; the success sheet follows when that screen %s', async (_, leave, success) => {
-    renderScreen(app, '/settings');
-    await waitFor(() => expect(storedUser(app)?.userDetail.firstName).toBe('Budi'));
+    app.render('/settings');
+    await waitFor(() => expect(app.storedUser()?.userDetail.firstName).toBe('Budi'));
     fireEvent.click(row('txt_change_pin'));
     fireEvent.click(await within(sheet()).findByRole('button', { name: tr('btn_yes') }));
 
-    await waitFor(() => expect(topRoute(app)).toBe(CHANGE_PIN_ROUTE));
+    await waitFor(() => expect(app.nav.top?.name).toBe(CHANGE_PIN_ROUTE));
     expect(app.nav.routes.map((r) => r.kind)).toEqual(['page', 'page', 'page']);
     expect(await recordedRequests(app.sandbox, PIN)).toEqual([]);
 
@@ -100,7 +122,7 @@ describe('SettingsPage', () => {
     await waitFor(() => expect(app.nav.routes.some((r) => r.name === CHANGE_PIN_ROUTE)).toBe(false));
     if (!success) {
       expect(screen.queryByRole('dialog')).toBeNull();
-      expect(topRoute(app)).toBe('/settings');
+      expect(app.nav.top?.name).toBe('/settings');
       return;
     }
     const done = await screen.findByRole('dialog');
@@ -108,11 +130,11 @@ describe('SettingsPage', () => {
     expect(within(done).getByText(tr('txt_change_password_success_2'))).toBeVisible();
     fireEvent.click(within(done).getByRole('button', { name: tr('btn_close') }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(topRoute(app)).toBe('/settings');
+    expect(app.nav.top?.name).toBe('/settings');
   });
 
   it('opens the account-deletion page of the web host in the default mode', async () => {
-    renderScreen(app, '/settings');
+    app.render('/settings');
     fireEvent.click(row('btn_delete_account'));
 
     await waitFor(() => expect(app.launcher.launched).toEqual([{ url: `${config.webBaseUrl}/delete_account/`, mode: 'default' }]));
@@ -120,12 +142,12 @@ describe('SettingsPage', () => {
 
   it('ignores a launcher that fails to open the deletion page', async () => {
     app.launcher.failure = new Error('no browser');
-    renderScreen(app, '/settings');
+    app.render('/settings');
     fireEvent.click(row('btn_delete_account'));
 
     await waitFor(() => expect(console.warn).toHaveBeenCalled());
     expect(row('btn_delete_account')).toBeEnabled();
-    expect(topRoute(app)).toBe('/settings');
+    expect(app.nav.top?.name).toBe('/settings');
   });
 
   it.each([

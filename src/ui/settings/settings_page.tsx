@@ -17,8 +17,10 @@ import { Palette } from '../../theme_data';
 import { openAccountDeletionPage } from '../../utils/account_deletion';
 import { tr } from '../../utils/localization';
 import { useIsLight, useTextTheme } from '../../utils/theme_helper';
-import { useLocale } from '../choose-language/use_locale';
+import { useLocale } from '../../utils/use_locale';
 import { BottomSheetChangePasswordSuccess } from '../profile/bottom_sheet_change_password_success';
+import { logger } from '../../utils/logger';
+const log = logger('SETTINGS');
 
 /** The PIN-change screen, where the old and the new PIN are typed. */
 export const CHANGE_PIN_ROUTE = '/change_pin';
@@ -107,7 +109,7 @@ export function SettingsPage() {
     try {
       changed = await nav.pushNamed(CHANGE_PIN_ROUTE);
     } catch (error) {
-      console.error('❌ [SETTINGS] the PIN-change screen could not be opened', error);
+      log.error('❌ [SETTINGS] the PIN-change screen could not be opened', error);
       return;
     }
     if (changed === true) void showSheet(() => <BottomSheetChangePasswordSuccess />, { enableDrag: true });

@@ -4,17 +4,20 @@ import { Activation, GetStarted, Home, LoginOTP, NavigatorEventX } from '../../b
 import { useKelnixProvider, type KelnixProvider } from '../../bloc/provider/kelnix_provider';
 import { platform } from '../../platform/services';
 import type { AccountLocalRepositoryImpl } from '../../repository/account_local_repository';
-import { imageUrl } from '../../res/view';
+import { imageUrl } from '../../res/view/asset_url';
+import { assetLottie, assetUrl } from '../../utils/assets';
 import { useNavigator, type AppNavigator } from '../../runtime';
 import { Palette } from '../../theme_data';
 import { LottieAnimation } from '../frame/lottie_animation';
+import { logger } from '../../utils/logger';
+const log = logger('SPLASH');
 
-export const TEXT_ANIMATION_MS = 800;
+const TEXT_ANIMATION_MS = 800;
 const SIGNED_IN_READY_AFTER_MS = 100;
 const ROUTE_AFTER_MS = 100;
 const TEXT_AT_LOGO_PROGRESS = 0.7;
 // The logo animation may never load (a blocked file, no player); the intro must not hold the app up for it.
-export const LOGO_FALLBACK_MS = 3000;
+const LOGO_FALLBACK_MS = 3000;
 
 // One set-up per launch, however often the splash is built.
 const launches = new WeakMap<KelnixProvider, Promise<number>>();
@@ -25,9 +28,9 @@ function setupOnce(provider: KelnixProvider): Promise<number> {
     // Asked at the same time; the answer changes nothing.
     platform()
       .push.requestPermission()
-      .catch((error: unknown) => console.warn(`⚠️ [SPLASH] notification permission: ${String(error)}`));
+      .catch((error: unknown) => log.warn(`⚠️ [SPLASH] notification permission: ${String(error)}`));
     run = provider.setupAll().catch((error: unknown) => {
-      console.error('❌ [SPLASH] set-up failed', error);
+      log.error('❌ [SPLASH] set-up failed', error);
       return 0;
     });
     launches.set(provider, run);
@@ -52,7 +55,7 @@ export async function checkAndNavigateToOtp(nav: AppNavigator, prefs: AccountLoc
     try {
       step = OtpState.fromJson(JSON.parse(text));
     } catch {
-      console.warn('⚠️ [SPLASH] unreadable code step removed');
+      log.warn('⚠️ [SPLASH] unreadable code step removed');
       await prefs.clearOtpState();
     }
     if (step?.type === 'activation') {
@@ -138,7 +141,7 @@ export function SplashScreenPage() {
           />
         ) : (
           <LottieAnimation
-            src="res/lottie/animation-logo.json"
+            src={assetUrl(assetLottie('animation-logo'))}
             loop={false}
             fit="cover"
             style={{ width: 200, height: 200 }}

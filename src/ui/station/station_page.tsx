@@ -12,7 +12,7 @@ import { ScopedProvider, useHolder } from '../../runtime';
 import { Palette } from '../../theme_data';
 import { logger } from '../../utils/logger';
 import { useIsLight } from '../../utils/theme_helper';
-import { afterNextFrame, notificationBlocKey } from '../home/home_holders';
+import { notificationBlocKey } from '../home/home_holders';
 import { BAR_HEIGHT } from '../home/home_navigation_bar';
 import { BottomSheetSizeNotifier, bottomSheetSizeNotifierKey } from './overlays/bottom_sheet_size_notifier';
 import { StationPermissionDeniedBox, StationPermissionNotGrantedBox } from './overlays/permission_boxes';
@@ -89,12 +89,10 @@ export function StationPage() {
       else if (event instanceof BalanceAlmostEmptyEvent || event instanceof BalanceInsufficientEvent) return;
       else notificationBloc.add(new UnreadCountNotification());
     });
-    let live = true;
-    afterNextFrame(() => {
-      if (live) balanceBloc.add(new LoadBalance());
-    });
+    // After the first frame, unless the page has closed by then.
+    const firstLoad = setTimeout(() => balanceBloc.add(new LoadBalance()), 0);
     return () => {
-      live = false;
+      clearTimeout(firstLoad);
       subscription.cancel();
     };
   }, [balanceBloc, notificationBloc]);

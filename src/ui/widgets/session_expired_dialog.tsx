@@ -3,6 +3,8 @@ import { EdgeInsets, PrimaryButton, imageUrl } from '../../res/view';
 import { Palette } from '../../theme_data';
 import { tr } from '../../utils/localization';
 import { useTextTheme } from '../../utils/theme_helper';
+import { logger } from '../../utils/logger';
+const log = logger('SESSION');
 
 const dialogStyle: CSSProperties = {
   boxSizing: 'border-box',
@@ -34,7 +36,7 @@ export function SessionExpiredDialog({ onConfirm }: SessionExpiredDialogProps) {
     setPressed(true);
     void Promise.resolve()
       .then(onConfirm)
-      .catch((error: unknown) => console.warn(`❌ [SESSION] leaving the expired session failed: ${String(error)}`));
+      .catch((error: unknown) => log.warn(`❌ [SESSION] leaving the expired session failed: ${String(error)}`));
   };
 
   return (

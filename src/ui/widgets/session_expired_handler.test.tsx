@@ -1,33 +1,36 @@
 // @vitest-environment jsdom
-import { withSandbox } from '../../test_support/sandbox';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Sandbox } from '../../../sandbox/server';
-import { injectFault } from '../../../sandbox/testing';
+import { refreshTokenBlocKey, type RefreshTokenBloc } from '../../bloc/refresh_token/refresh_token_bloc';
 import { ForceRefreshToken } from '../../bloc/refresh_token/refresh_token_event';
 import { RefreshTokenError } from '../../bloc/refresh_token/refresh_token_state';
-import {
-  failNextRefresh,
-  signIn,
-  startTestApp,
-  storedPreferences,
-  until,
-  useAppFakeTimers,
-  type TestApp,
-} from '../../bloc/refresh_token/refresh_token_test_app';
 import { ErrorMessage } from '../../data/error_message';
+import { SequentialDeviceId } from '../../platform/device/device_id';
 import { AppNavigator, HoldersProvider, NavigatorView, type RouteBuild } from '../../runtime';
 import { tr } from '../../utils/localization';
 import { handleErrorRelogin } from '../../utils/session_recovery';
 import { SessionExpiredHandler } from './session_expired_handler';
+import {
+  failNext,
+  injectFault,
+  REFRESH_PATH,
+  startAppRig,
+  until,
+  useAppFakeTimers,
+  withSandbox,
+  type AppRig,
+  type Sandbox,
+} from '../../test_support/app_rig';
 
 // Only the language survives the clearing; the set-up that follows writes a new device id, the push token
 // and the app version again.
 const AFTER_CLEAR = ['deviceId', 'fcmToken', 'language', 'lastAppVersion'];
 
 let sandbox: Sandbox;
-let app: TestApp;
+let app: AppRig & { bloc: RefreshTokenBloc };
 let nav: AppNavigator;
+
+const failNextRefresh = (_app: AppRig, status: number, body: unknown) => failNext(app, REFRESH_PATH, status, body, 'POST');
 
 // Screens that carry the handler, and the sign-in screens, as plain stand-ins.
 function resolve(name: string): RouteBuild | null {
@@ -63,7 +66,8 @@ const sandboxNow = withSandbox('en-US');
 beforeEach(async () => {
   sandbox = sandboxNow();
   useAppFakeTimers();
-  app = await startTestApp(sandbox);
+  const rig = await startAppRig(sandbox, { platform: { deviceId: new SequentialDeviceId() } });
+  app = Object.assign(rig, { bloc: rig.read(refreshTokenBlocKey) });
 });
 
 afterEach(() => {
@@ -76,7 +80,7 @@ describe('SessionExpiredHandler', () => {
     ['30008 (taken over by another device)', { status: 401, body: { error_code: 30008, message: 'other device' } }],
     ['code 0 with a "not found" message', { status: 404, body: { message: 'Refresh token not found' } }],
   ])('a refresh rejected with %s shows the dialog, which a tap beside it does not close', async (_, fault) => {
-    const user = await signIn(app);
+    const user = await app.signIn();
     if (fault) await failNextRefresh(app, fault.status, fault.body);
     else
       await fetch(`${sandbox.apiBase}/customer/refresh_token`, {
@@ -109,7 +113,7 @@ describe('SessionExpiredHandler', () => {
     ['another server code', 'server'],
     ['no stored user', 'nouser'],
   ] as const)('%s shows no dialog', async (_, kind) => {
-    if (kind !== 'nouser') await signIn(app);
+    if (kind !== 'nouser') await app.signIn();
     if (kind === 'timeout') {
       app.provider.httpClient.defaults.timeout = 200;
       await injectFault(sandbox, { path: '/customer/refresh_token', method: 'POST', delayMs: 2000, times: 1 });
@@ -126,7 +130,7 @@ describe('SessionExpiredHandler', () => {
   });
 
   it('two screens with the handler show two dialogs; confirming one leaves "/login" alone, with only the language kept', async () => {
-    await signIn(app);
+    await app.signIn();
     await app.local.setFavoriteStationIds(['st-1']);
     await app.local.saveChargingState('{"trx_code":"T1"}');
     const deviceBefore = app.config.deviceId;
@@ -147,7 +151,7 @@ describe('SessionExpiredHandler', () => {
     expect(routeNames()).toEqual(['/login']);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByText('screen /login')).toBeInTheDocument();
-    expect(storedPreferences(app)).toEqual(AFTER_CLEAR);
+    expect(app.storedKeys()).toEqual(AFTER_CLEAR);
     expect(app.local.getLanguage()).toBe('en');
     expect(app.provider.user).toBeNull();
     expect(app.config.token).toBeNull();
@@ -156,7 +160,7 @@ describe('SessionExpiredHandler', () => {
   });
 
   it('acts once on two quick taps: a second pop would close the screen that leads to sign-in', async () => {
-    await signIn(app);
+    await app.signIn();
     await failNextRefresh(app, 401, { error_code: 30002 });
     renderApp('/settings', '/mutation');
     await refresh();
@@ -170,7 +174,7 @@ describe('SessionExpiredHandler', () => {
   });
 
   it('does not stack a second dialog on a screen whose dialog is still open', async () => {
-    await signIn(app);
+    await app.signIn();
     await failNextRefresh(app, 401, { error_code: 30008 });
     renderApp('/home');
     await refresh('first');
@@ -184,7 +188,7 @@ describe('SessionExpiredHandler', () => {
 
 describe('handleErrorRelogin', () => {
   it('with shouldRelogin false answers false and changes nothing', async () => {
-    const user = await signIn(app);
+    const user = await app.signIn();
     renderApp('/home');
     const clearData = vi.spyOn(app.provider, 'clearData');
     for (const error of [ErrorMessage.fromMap({ message: 'expired' }, 30002, false), new Error('boom'), null]) {
@@ -196,7 +200,7 @@ describe('handleErrorRelogin', () => {
   });
 
   it('with shouldRelogin true clears the data and opens "/relogin" over the current screen, with the e-mail', async () => {
-    const user = await signIn(app);
+    const user = await app.signIn();
     renderApp('/home');
     let taken = false;
     act(() => {
@@ -208,6 +212,6 @@ describe('handleErrorRelogin', () => {
     await act(async () => {
       await until(() => app.provider.user === null && app.local.getUser() === null, 'the data to be cleared', { runTimers: true });
     });
-    expect(storedPreferences(app)).toEqual(AFTER_CLEAR);
+    expect(app.storedKeys()).toEqual(AFTER_CLEAR);
   });
 });

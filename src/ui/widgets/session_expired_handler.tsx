@@ -3,16 +3,17 @@ import { Login, NavigatorEventX } from '../../bloc/navigation/navigator_event';
 import { useKelnixProvider } from '../../bloc/provider/kelnix_provider';
 import { refreshTokenBlocKey } from '../../bloc/refresh_token/refresh_token_bloc';
 import { RefreshTokenError, type RefreshTokenState } from '../../bloc/refresh_token/refresh_token_state';
-import type { ErrorMessage } from '../../data/error_message';
+import { REJECTED_SESSION_CODES, type ErrorMessage } from '../../data/error_message';
 import { useHolderListener, useNavigator } from '../../runtime';
+import { logger } from '../../utils/logger';
 import { SessionExpiredDialog } from './session_expired_dialog';
 
-const SESSION_CODES = new Set([30002, 30008]);
+const log = logger('SESSION');
 
 /** Whether a failed refresh means the session is over (as opposed to a network or server hiccup). */
-export function isSessionExpired(error: ErrorMessage | null | undefined): boolean {
+function isSessionExpired(error: ErrorMessage | null | undefined): boolean {
   if (!error) return false;
-  if (SESSION_CODES.has(error.code)) return true;
+  if (REJECTED_SESSION_CODES.has(error.code)) return true;
   return error.code === 0 && (error.message ?? '').includes('not found');
 }
 
@@ -45,11 +46,11 @@ export function SessionExpiredHandler({ children }: { children?: ReactNode }) {
         await provider.clearData();
       } catch (error) {
         // The store's copy is cleared even when persisting fails; the user still goes to sign-in.
-        console.warn(`❌ [SESSION] clearing the stored data failed: ${String(error)}`);
+        log.warn(`❌ [SESSION] clearing the stored data failed: ${String(error)}`);
       }
       if (!mounted.current) return;
       NavigatorEventX.pushReplacement(nav, new Login()).catch((error: unknown) => {
-        console.warn(`❌ [SESSION] could not open sign-in: ${String(error)}`);
+        log.warn(`❌ [SESSION] could not open sign-in: ${String(error)}`);
       });
     };
 

@@ -12,8 +12,6 @@ import {
   CS_ERROR_MESSAGE,
   CS_FAILED_MESSAGE,
   CS_LOADING_MESSAGE,
-  CS_MAX_CHECKS,
-  CS_POLL_INTERVAL_MS,
   CS_TIMEOUT_MESSAGE,
   WHATSAPP_FAILED_MESSAGE,
 } from '../../frame/customer_care_chat';
@@ -24,6 +22,9 @@ const log = logger('CS_MAP');
 /** The session codes that call for a token refresh rather than a message. */
 const SESSION_REJECTED = new Set([30002, 30008]);
 const INDONESIA = '62';
+/** After asking for the contact: looks at the machine this often, at most this many times. */
+const POLL_INTERVAL_MS = 500;
+const MAX_LOOKS = 20;
 
 export interface CustomerServiceChat {
   readonly helpBloc: Pick<HelpBloc, 'state' | 'add'>;
@@ -78,8 +79,8 @@ export async function _loadCustomerCareAndOpenWhatsApp(chat: CustomerServiceChat
   };
   try {
     chat.helpBloc.add(new LoadWaCustomerCare());
-    await pause(CS_POLL_INTERVAL_MS, chat.signal);
-    for (let look = 0; look < CS_MAX_CHECKS; look++) {
+    await pause(POLL_INTERVAL_MS, chat.signal);
+    for (let look = 0; look < MAX_LOOKS; look++) {
       if (chat.signal?.aborted) return stop();
       const state = chat.helpBloc.state;
       const number = state instanceof HelpLoaded ? contactOf(state) : null;
@@ -99,7 +100,7 @@ export async function _loadCustomerCareAndOpenWhatsApp(chat: CustomerServiceChat
         log.warn('❌ Failed to load customer care data');
         return fail(CS_FAILED_MESSAGE);
       }
-      await pause(CS_POLL_INTERVAL_MS, chat.signal);
+      await pause(POLL_INTERVAL_MS, chat.signal);
     }
     if (chat.signal?.aborted) return stop();
     log.warn('⏰ Timeout loading customer care data');

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { currentLocale, localization } from '../../utils/localization';
+import { currentLocale, localization } from './localization';
 
 function subscribe(onChange: () => void): () => void {
   localization.on('languageChanged', onChange);

@@ -1,9 +1,10 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { MemoryPreferences } from '../../platform/preferences/preferences_service';
-import { memoryPlatform, setPlatform } from '../../platform/services';
-import { AccountLocalRepositoryImpl } from '../../repository/account_local_repository';
-import { PreferenceStore } from '../../repository/preference_store';
-import { currentLocale, initLocalization } from '../../utils/localization';
+import { MemoryPreferences } from '../platform/preferences/preferences_service';
+import { memoryPlatform, setPlatform } from '../platform/services';
+import { AccountLocalRepositoryImpl } from '../repository/account_local_repository';
+import { PreferenceStore } from '../repository/preference_store';
+import { currentLocale, initLocalization } from './localization';
+import { setLogSink, type LogRecord } from './logger';
 import { readSavedLocale, SAVED_LOCALE_KEY, saveLocale, switchLocale } from './saved_locale';
 
 async function freshRepository(entries: Record<string, string> = {}) {
@@ -50,10 +51,11 @@ describe('the saved locale', () => {
   it('keeps the switch when saving fails', async () => {
     const { preferences, local } = await freshRepository();
     vi.spyOn(preferences, 'set').mockRejectedValue(new Error('disk full'));
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-    await switchLocale(local.store, 'en-US');
+    const lines: LogRecord[] = [];
+    const restore = setLogSink((r) => lines.push(r));
+    await switchLocale(local.store, 'en-US').finally(restore);
 
     expect(currentLocale()).toBe('en-US');
-    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('could not be saved'));
+    expect(lines.map((l) => [l.level, l.text.includes('could not be saved')])).toEqual([['warn', true]]);
   });
 });
