@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { appHelpBlocKey } from '../../../app_holders';
 import { LoadWaCustomerCare } from '../../../bloc/help/help_event';
 import { platform } from '../../../platform/services';
-import { useHolder, useHolderRegistry, useNavigator } from '../../../runtime';
+import { useHolder, useNavigator } from '../../../runtime';
 import { useHandleErrorRelogin, useSafeRefreshToken } from '../../../utils/session_recovery';
 import { CsFloatingButton } from '../../frame/cs_floating_button';
 import { openWhatsAppCustomerService } from './customer_service_chat';
@@ -12,9 +12,6 @@ import { openWhatsAppCustomerService } from './customer_service_chat';
  * tap can open the chat at once (a browser lets only the tap itself open another window).
  */
 export function HelpButtons() {
-  const registry = useHolderRegistry();
-  // A machine made by this first read asks for the contact itself; one made before may still lack it.
-  const [madeBefore] = useState(() => registry.isCreated(appHelpBlocKey));
   const helpBloc = useHolder(appHelpBlocKey);
   const nav = useNavigator();
   const safeRefreshToken = useSafeRefreshToken();
@@ -22,8 +19,8 @@ export function HelpButtons() {
   const waits = useRef(new Set<AbortController>());
 
   useEffect(() => {
-    if (madeBefore && !helpBloc.state.viewModel.customerCare) helpBloc.add(new LoadWaCustomerCare());
-  }, [helpBloc, madeBefore]);
+    if (!helpBloc.state.viewModel.customerCare && !helpBloc.isLoadingCustomerCare) helpBloc.add(new LoadWaCustomerCare());
+  }, [helpBloc]);
 
   useEffect(() => {
     const running = waits.current;
