@@ -1,6 +1,6 @@
 // The tile server of the sandbox: "/tiles/styles/basic-preview/512/{z}/{x}/{y}.png" on the sandbox's origin,
-// the path template the app's tile layer asks for. The tiles are SVG (the path keeps its ".png"), drawn from
-// Natural Earth outlines; each is drawn once and then kept.
+// the path template the app's tile layer asks for: PNG tiles drawn from Natural Earth outlines, each drawn once
+// and then kept.
 import type { BytesReply } from '../router';
 import { isTileAddress, renderTile } from '../tiles/land_tiles';
 
@@ -13,7 +13,7 @@ function tileBytes(z: number, x: number, y: number): Buffer {
   const key = `${z}/${x}/${y}`;
   const kept = drawn.get(key);
   if (kept) return kept;
-  const bytes = Buffer.from(renderTile(z, x, y), 'utf8');
+  const bytes = renderTile(z, x, y);
   if (drawn.size >= KEPT_TILES) drawn.delete(drawn.keys().next().value!);
   drawn.set(key, bytes);
   return bytes;
@@ -32,6 +32,6 @@ export function tileReply(pathname: string): { status: number; bytes: BytesReply
   }
   return {
     status: 200,
-    bytes: { data: tileBytes(z, x, y), contentType: 'image/svg+xml', headers: { 'Cache-Control': 'public, max-age=86400' } },
+    bytes: { data: tileBytes(z, x, y), contentType: 'image/png', headers: { 'Cache-Control': 'public, max-age=86400' } },
   };
 }

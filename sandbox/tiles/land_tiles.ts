@@ -1,17 +1,19 @@
 // Map tiles of the sandbox, drawn from Natural Earth's land outlines and country borders (the world-atlas
-// package, public domain) as SVG on the standard web-mercator grid: sea, land, and borders from zoom 4 up.
+// package, public domain) as PNG on the standard web-mercator grid: sea, land, and borders from zoom 4 up.
 // The outlines are cut into cells once, so a tile only looks at the few pieces that can reach it.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { GeometryObject, Topology } from 'topojson-specification';
 import { feature, mesh } from 'topojson-client';
 import type { MultiPolygon, Polygon, Position } from 'geojson';
+import { hexRgb, Raster } from './png_raster';
 
 export const SEA_COLOUR = '#A9D3E6';
 export const LAND_COLOUR = '#F4F1EA';
 const BORDER_COLOUR = '#A79BC2';
-/** The SVG is laid out on a 256-unit tile and drawn at 512 pixels, as the path's "512" promises. */
+/** Shapes are laid out on the 256-unit tile of the grid and drawn at 512 pixels, as the path's "512" says. */
 const TILE = 256;
+const PIXELS = 512;
 export const MAX_ZOOM = 20;
 /** Web mercator stops here; the poles are not drawn. */
 const MAX_LAT = 85.0511287798;
@@ -219,34 +221,36 @@ const yToLat = (y: number, z: number) => {
   return (180 / Math.PI) * Math.atan(Math.sinh(n));
 };
 
-/** Appends the points as one subpath in tile units; with `close` it is a ring. */
-function pathOf(coords: Coords, z: number, x0: number, y0: number, close: boolean, out: string[]): void {
+/**
+ * The points in tile units. Lines drop close neighbours; rings keep every point, since a dropped corner on a
+ * cell's edge would slant that edge and leave a hairline between the cell and the next.
+ */
+function projected(coords: Coords, z: number, x0: number, y0: number, thin = false): Float64Array {
+  const out: number[] = [];
   let lastX = NaN;
   let lastY = NaN;
-  let started = false;
   const count = coords.length / 2;
   for (let k = 0; k < count; k++) {
     const px = lonToX(coords[k * 2]!, z) - x0;
     const py = latToY(coords[k * 2 + 1]!, z) - y0;
-    if (started && k < count - 1 && Math.abs(px - lastX) < MIN_STEP && Math.abs(py - lastY) < MIN_STEP) continue;
-    out.push(`${started ? 'L' : 'M'}${px.toFixed(1)} ${py.toFixed(1)}`);
-    started = true;
+    if (thin && out.length > 0 && k < count - 1 && Math.abs(px - lastX) < MIN_STEP && Math.abs(py - lastY) < MIN_STEP) continue;
+    out.push(px, py);
     lastX = px;
     lastY = py;
   }
-  if (close && started) out.push('Z');
+  return Float64Array.from(out);
 }
 
 const overlaps = (a: Box, b: Box) => a.west <= b.east && a.east >= b.west && a.south <= b.north && a.north >= b.south;
 
-/** The borders near the tile: only the runs of segments that reach its box, each as its own subpath. */
-function borderPaths(level: Level, box: Box, z: number, x0: number, y0: number, out: string[]): void {
+/** The borders near the tile: only the runs of segments that reach its box, each as a line of its own. */
+function borderLines(level: Level, box: Box, z: number, x0: number, y0: number, out: Float64Array[]): void {
   for (const line of level.borders) {
     if (!overlaps(line.box, box)) continue;
     const c = line.coords;
     let run: number[] = [];
     const flush = () => {
-      if (run.length >= 4) pathOf(Float64Array.from(run), z, x0, y0, false, out);
+      if (run.length >= 4) out.push(projected(Float64Array.from(run), z, x0, y0, true));
       run = [];
     };
     for (let k = 0; k + 2 < c.length; k += 2) {
@@ -266,8 +270,15 @@ export function isTileAddress(z: number, x: number, y: number): boolean {
   return [z, x, y].every(Number.isInteger) && z >= 0 && z <= MAX_ZOOM && x >= 0 && y >= 0 && x < 2 ** z && y < 2 ** z;
 }
 
-/** The SVG of tile z/x/y; the caller checks the address first. */
-export function renderTile(z: number, x: number, y: number): string {
+export interface TileShapes {
+  /** Rings in tile units (0 to 256), to be filled even-odd. */
+  readonly land: readonly Float64Array[];
+  /** Country borders in tile units. */
+  readonly borders: readonly Float64Array[];
+}
+
+/** What tile z/x/y shows; the caller checks the address first. */
+export function tileShapes(z: number, x: number, y: number): TileShapes {
   const level = levelFor(z);
   const x0 = x * TILE;
   const y0 = y * TILE;
@@ -277,26 +288,28 @@ export function renderTile(z: number, x: number, y: number): string {
     north: Math.min(MAX_LAT, yToLat(y0 - MARGIN_PX, z)),
     south: Math.max(-MAX_LAT, yToLat(y0 + TILE + MARGIN_PX, z)),
   };
-  const land: string[] = [];
+  const land: Float64Array[] = [];
   const cell = level.cell;
   for (let i = Math.floor(box.west / cell); i * cell < box.east; i++) {
     for (let j = Math.floor(box.south / cell); j * cell < box.north; j++) {
       for (const ring of level.cells.get(cellKey(i, j)) ?? []) {
         const piece = clipRing(ring, box);
-        if (piece.length >= 6) pathOf(piece, z, x0, y0, true, land);
+        if (piece.length >= 6) land.push(projected(piece, z, x0, y0));
       }
     }
   }
-  const borders: string[] = [];
-  if (z >= 4) borderPaths(level, box, z, x0, y0, borders);
-  const parts = [
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${TILE * 2}" height="${TILE * 2}" viewBox="0 0 ${TILE} ${TILE}">`,
-    `<rect width="${TILE}" height="${TILE}" fill="${SEA_COLOUR}"/>`,
-  ];
-  if (land.length > 0) parts.push(`<path fill="${LAND_COLOUR}" fill-rule="evenodd" d="${land.join('')}"/>`);
-  if (borders.length > 0) {
-    parts.push(`<path fill="none" stroke="${BORDER_COLOUR}" stroke-width="0.8" stroke-dasharray="3 2" d="${borders.join('')}"/>`);
-  }
-  parts.push('</svg>');
-  return parts.join('');
+  const borders: Float64Array[] = [];
+  if (z >= 4) borderLines(level, box, z, x0, y0, borders);
+  return { land, borders };
+}
+
+const toPixels = (shape: Float64Array) => shape.map((v) => (v * PIXELS) / TILE);
+
+/** The PNG of tile z/x/y (512 pixels square); the caller checks the address first. */
+export function renderTile(z: number, x: number, y: number): Buffer {
+  const { land, borders } = tileShapes(z, x, y);
+  const raster = new Raster(PIXELS, PIXELS, hexRgb(SEA_COLOUR));
+  raster.fill(land.map(toPixels), hexRgb(LAND_COLOUR));
+  raster.stroke(borders.map(toPixels), hexRgb(BORDER_COLOUR), 1.6, [6, 4]);
+  return raster.png();
 }
