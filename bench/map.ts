@@ -116,6 +116,8 @@ try {
   // First start: the whole network comes from the sandbox and is stored on the device.
   await page.goto('/');
   await page.locator('.station-map-marker').first().waitFor({ timeout: 120_000 });
+  // As after a session of use: what the app keeps on the device has been written.
+  await page.waitForTimeout(4000);
 
   // Every long task from here on is kept, from the start of the page.
   await page.addInitScript(() => {

@@ -6,7 +6,7 @@ import { myLocationKey } from '../../utils/location';
 import { HomeMode, homeChangeNotifierKey } from '../../bloc/home/home_change_notifier';
 import { stationBlocV2Key } from '../../bloc/station_v2/station_bloc_v2';
 import { LoadPartialStationsFromApiEvent, PurgeStationsEvent } from '../../bloc/station_v2/station_event';
-import { FilteredStationsLoaded, StationsHiddenLoading, type StationStateV2 } from '../../bloc/station_v2/station_state_v2';
+import { FilteredStationsLoaded, StationsHiddenLoading, StationsLoaded, type StationStateV2 } from '../../bloc/station_v2/station_state_v2';
 import { config } from '../../config';
 import type { Station } from '../../data/stations';
 import { CenteredCircularProgress, PrimaryButton } from '../../res/view';
@@ -16,6 +16,7 @@ import { logger } from '../../utils/logger';
 import { tr } from '../../utils/localization';
 import { useIsLight } from '../../utils/theme_helper';
 import { DEFAULT_ZOOM, type MapController } from './map/map_controller';
+import { loadSnapshot, saveSnapshot, type SnapshotStation } from './map/marker_snapshot';
 import { MovementTimer } from './map/movement_timer';
 import type { DeviceFix } from './map/position_overlay_layer';
 import { StationReactions } from './station_reactions';
@@ -23,7 +24,8 @@ import { StationReactions } from './station_reactions';
 const log = logger('MAP_BODY');
 
 // Leaflet and the cluster index load with the map itself, not with the home screen.
-const StationMapView = lazy(() => import('./map/station_map_view').then((m) => ({ default: m.StationMapView<Station> })));
+const StationMapView = lazy(() => import('./map/station_map_view').then((m) => ({ default: m.StationMapView<Station | SnapshotStation> })));
+const SNAPSHOT_DELAY_MS = 1500;
 
 /** 1000 km: the radius of the whole country, shown while no filter is in force. */
 const ALL_DISTANCES_KM = 1000;
@@ -57,6 +59,17 @@ export function MapBody({ controller }: { readonly controller: MapController }) 
     return last ? { kind: 'ready', center: last } : { kind: 'locating' };
   });
   const [contentVersion, setContentVersion] = useState(0);
+  // The markers the last map drew, shown until the machine's own list is there.
+  const [snapshot, setSnapshot] = useState<readonly SnapshotStation[] | null>(null);
+  useEffect(() => {
+    let live = true;
+    void loadSnapshot().then((kept) => {
+      if (live) setSnapshot(kept);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
 
   // Once per map (and per retry): the position, honouring the five-minute hold of the position holder, then
   // the network around it, from the device's copy or the server.
@@ -80,6 +93,10 @@ export function MapBody({ controller }: { readonly controller: MapController }) 
   }, [myLocation, stations, attempt]);
 
   useHolderListener(stationBlocV2Key, () => setContentVersion((v) => v + 1), shouldRebuild);
+  const [listArrived, setListArrived] = useState(false);
+  useHolderListener(stationBlocV2Key, (state) => {
+    if (state instanceof StationsLoaded) setListArrived(true);
+  });
 
   const timer = useMemo(
     () =>
@@ -94,8 +111,25 @@ export function MapBody({ controller }: { readonly controller: MapController }) 
 
   const viewModel = stations.state.viewModel;
   const mode = homeChange.mode;
-  const shown: readonly Station[] = FILTER_MODES.has(mode) ? viewModel.searchStations : viewModel.stations;
+  const filtered = FILTER_MODES.has(mode);
+  const listed = listArrived || viewModel.stations.length > 0;
+  const fromSnapshot = !filtered && !listed && snapshot !== null && snapshot.length > 0;
+  const shown: readonly (Station | SnapshotStation)[] = filtered ? viewModel.searchStations : fromSnapshot ? snapshot : viewModel.stations;
   const ready = phase.kind === 'ready';
+
+  // Every station list the map draws is kept for the next map, once the map has rested a moment.
+  const allStations = !filtered && !fromSnapshot ? viewModel.stations : null;
+  useEffect(() => {
+    if (!allStations || allStations.length === 0) return;
+    const later = setTimeout(() => void saveSnapshot(allStations), SNAPSHOT_DELAY_MS);
+    return () => clearTimeout(later);
+  }, [allStations, contentVersion]);
+
+  const onMarkerTap = (station: Station | SnapshotStation) => {
+    // A marker of the kept snapshot opens once the machine knows the station.
+    const known = 'fromSnapshot' in station ? viewModel.stations.find((s) => s.id === station.id) : station;
+    if (known) homeChange.viewDetail(known);
+  };
   const line = markerLogLine(mode, shown.length);
   useEffect(() => {
     if (ready) log.info(line);
@@ -133,7 +167,7 @@ export function MapBody({ controller }: { readonly controller: MapController }) 
           stationsVersion={contentVersion}
           device={device}
           radiusCircle={{ center: phase.center, metres: radiusKm * 1000 }}
-          onMarkerTap={(station) => homeChange.viewDetail(station)}
+          onMarkerTap={onMarkerTap}
           onMapEvent={(source, area) => timer.event(source, area)}
         />
       </Suspense>
