@@ -26,30 +26,28 @@ export function RangeSlider({ min, max, values, onChange, startLabel, endLabel }
     width: `calc((100% - 24px) * ${(percent(high) - percent(low)) / 100})`,
   };
   const disabled = span <= 0;
+  // A thumb stops where the other one stands.
+  const thumb = (which: 'start' | 'end', label: string) => (
+    <input
+      type="range"
+      aria-label={label}
+      min={min}
+      max={max}
+      step="any"
+      disabled={disabled}
+      value={Math.min(Math.max(values[which], min), max)}
+      onChange={(e) => {
+        const v = Number(e.target.value);
+        onChange(which === 'start' ? { start: Math.min(v, values.end), end: values.end } : { start: values.start, end: Math.max(v, values.start) });
+      }}
+    />
+  );
   return (
     <div className={`station-slider${isLight ? '' : ' dark'}`}>
       <div className="station-slider-track" />
       <div className="station-slider-active" style={active} />
-      <input
-        type="range"
-        aria-label={startLabel}
-        min={min}
-        max={max}
-        step="any"
-        disabled={disabled}
-        value={Math.min(Math.max(values.start, min), max)}
-        onChange={(e) => onChange({ start: Math.min(Number(e.target.value), values.end), end: values.end })}
-      />
-      <input
-        type="range"
-        aria-label={endLabel}
-        min={min}
-        max={max}
-        step="any"
-        disabled={disabled}
-        value={Math.min(Math.max(values.end, min), max)}
-        onChange={(e) => onChange({ start: values.start, end: Math.max(Number(e.target.value), values.start) })}
-      />
+      {thumb('start', startLabel)}
+      {thumb('end', endLabel)}
     </div>
   );
 }
