@@ -38,7 +38,8 @@ function pointsOf(stations: readonly MarkerStation[]): { points: ClusterPoints; 
     ids[i] = s.id;
     lats[i] = s.latitude;
     lngs[i] = s.longitude;
-    hash = (Math.imul(hash, 31) + s.id + Math.round(s.latitude * 1e6) * 7 + Math.round(s.longitude * 1e6) * 13 + s.status.length) | 0;
+    // The name counts too: markers drawn from the kept snapshot (nameless) give way to the real ones.
+    hash = (Math.imul(hash, 31) + s.id + Math.round(s.latitude * 1e6) * 7 + Math.round(s.longitude * 1e6) * 13 + s.status.length + s.name.length * 17) | 0;
   }
   return { points: { ids, lats, lngs }, fingerprint: `${n}:${hash}` };
 }
