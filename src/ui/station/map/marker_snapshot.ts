@@ -34,7 +34,8 @@ function kindOf(station: MarkerStation): number {
   return kind;
 }
 
-const SLICE = 2000;
+// Small slices: the first reading of a station's chargers (its marker's look) is not free.
+const SLICE = 500;
 
 /**
  * The stations as bytes: a header, then ids, latitudes, longitudes and marker kinds, column by column. Written

@@ -26,7 +26,10 @@ export interface StationMapViewProps<S extends MarkerStation> {
   readonly onMapEvent: (source: MapEventSource | null, area: VisibleArea) => void;
 }
 
-/** The points of a list of stations and a cheap fingerprint of where they stand and how they look. */
+/**
+ * The points of a list of stations and a cheap fingerprint of where they stand and how they look. A point's id
+ * is the station's place in the list, so the marker layer finds its station without a map of the whole list.
+ */
 function pointsOf(stations: readonly MarkerStation[]): { points: ClusterPoints; fingerprint: string } {
   const n = stations.length;
   const ids = new Int32Array(n);
@@ -35,7 +38,7 @@ function pointsOf(stations: readonly MarkerStation[]): { points: ClusterPoints; 
   let hash = 0;
   for (let i = 0; i < n; i++) {
     const s = stations[i]!;
-    ids[i] = s.id;
+    ids[i] = i;
     lats[i] = s.latitude;
     lngs[i] = s.longitude;
     // The name counts too: markers drawn from the kept snapshot (nameless) give way to the real ones.
@@ -64,7 +67,8 @@ export function StationMapView<S extends MarkerStation>(props: StationMapViewPro
   const box = useRef<HTMLDivElement>(null);
   const map = useRef<StationMap | null>(null);
   const latest = useRef(props);
-  const byId = useRef(new Map<number, S>());
+  // The list the index was loaded from: point ids are places in it.
+  const indexed = useRef<readonly S[]>([]);
   const fingerprint = useRef('');
   useLayoutEffect(() => {
     latest.current = props;
@@ -102,7 +106,7 @@ export function StationMapView<S extends MarkerStation>(props: StationMapViewPro
         tileClient: phase.client,
         clusterIndex: index,
         point: (id) => {
-          const station = byId.current.get(id);
+          const station = indexed.current[id];
           if (!station) return null;
           const marker = OptimizedMarkerFactory.createOptimizedMarker(station, () => latest.current.onMarkerTap(station));
           marker.child.addEventListener('click', (e) => e.stopPropagation());
@@ -132,9 +136,8 @@ export function StationMapView<S extends MarkerStation>(props: StationMapViewPro
     const { points, fingerprint: next } = pointsOf(stations);
     if (next === fingerprint.current) return;
     fingerprint.current = next;
-    const lookup = new Map<number, S>();
-    for (const s of stations) lookup.set(s.id, s);
-    byId.current = lookup;
+    // A copy: the machine changes its lists in place, and the ids must keep pointing at these stations.
+    indexed.current = [...stations];
     void stationMap.setPoints(points);
   }, [stations, stationsVersion, mapVersion]);
 

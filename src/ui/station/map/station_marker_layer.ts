@@ -10,7 +10,7 @@ import { spreadOffsets } from './spread_layout';
 export const CLUSTER_TAP_MAX_ZOOM = 17;
 export const CLUSTER_ANIMATION_MS = 500;
 // The view is asked for with this much room around it, so a short pan finds its markers drawn.
-const VIEW_PADDING = 0.5;
+const VIEW_PADDING = 0.25;
 const REFRESH_WHILE_DRAGGING_MS = 250;
 
 export interface MarkerElement {
