@@ -35,10 +35,11 @@ const DC = R;
 const AC = GREEN;
 const MIXED = D;
 
+// Under maintenance the pin turns grey and carries a wrench; the glyph keeps the colour of the current.
 function markerSet(name, colour, glyph, current) {
   return {
     [name]: pin(colour, glyph(colour), current ? currentBadge(current) : ''),
-    [`${name}_maintenance`]: pin(MAINTENANCE, glyph(MAINTENANCE), wrenchBadge),
+    [`${name}_maintenance`]: pin(MAINTENANCE, glyph(current ?? MIXED), wrenchBadge),
   };
 }
 
