@@ -25,7 +25,8 @@ test('a stored user lands on "/home"; the balance loads and the push token is re
   const home = page.locator('[data-route="/home"]');
   await expect(home.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
   await expect(home.getByTestId('station-page')).toBeVisible();
-  await expect(home.getByTestId('station-page')).toHaveText('Station map — not built yet');
+  // No location permission in this context: the map tab shows its location gate.
+  await expect(home.getByTestId('location-permission-box')).toBeVisible();
 
   const items = home.getByRole('navigation', { name: 'Home navigation' }).getByRole('button');
   await expect(items).toHaveCount(2);

@@ -16,6 +16,7 @@ import { registerPushRoutes } from './routes/push';
 import { registerStationRoutes, registerStationTestRoutes } from './routes/stations';
 import { fileStorage, registerStorageRoutes } from './routes/storage';
 import { registerWalletRoutes } from './routes/wallet';
+import { isTilePath, tileReply } from './routes/tiles';
 import { stationNetwork } from './stations/state';
 import { Store, type MailRecord } from './store';
 import { registerTestRoutes } from './test_routes';
@@ -28,7 +29,7 @@ const MAX_BODY_BYTES = 1024 * 1024;
 const ROUTE_MODULES: readonly RouteModule[] = [registerAccountRoutes, registerWalletRoutes, registerCarTypeRoutes, registerHelpRoutes, registerPushRoutes, registerChargingRoutes, registerNotificationRoutes, registerCrmRoutes, registerStorageRoutes, registerStationRoutes];
 
 const ALLOWED_METHODS = 'GET, POST, PUT, PATCH, DELETE, OPTIONS';
-const ALLOWED_HEADERS = 'Authorization, Content-Type, Accept-Language, X-Device-Id, X-User-Id, APP_VER, X-Login-Pin-Token';
+const ALLOWED_HEADERS = 'Authorization, Content-Type, Accept-Language, X-Device-Id, X-User-Id, APP_VER, X-Login-Pin-Token, User-Agent';
 
 export interface SandboxOptions {
   /** 0 (the default) picks a free port. */
@@ -254,6 +255,12 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       return;
     }
     const pathname = url.pathname;
+    // Map tiles stay out of the request log: a map view asks for dozens of them.
+    if (isTilePath(pathname) && (method === 'GET' || method === 'HEAD')) {
+      const tile = tileReply(pathname);
+      sendBytes(res, tile.status, tile.bytes);
+      return;
+    }
     const isTest = pathname === TEST_PREFIX || pathname.startsWith(`${TEST_PREFIX}/`);
     const isApi = pathname === API_PREFIX || pathname.startsWith(`${API_PREFIX}/`);
     const path = isApi ? pathname.slice(API_PREFIX.length) || '/' : pathname;

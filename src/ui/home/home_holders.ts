@@ -14,6 +14,7 @@ import { listDetailFlagKey } from '../../bloc/home/list_detail_flag';
 import { StationBloc, stationBlocKey } from '../../bloc/station/station_bloc';
 import { stationBlocV2Key } from '../../bloc/station_v2/station_bloc_v2';
 import { StationFilterNotifier, stationFilterNotifierKey } from '../../bloc/home/station_filter_notifier';
+import { stationRepositoryKey } from '../../repository/station_repository';
 import { ViewFavoriteNotifier, viewFavoriteNotifierKey } from '../../bloc/home/view_favorite_notifier';
 import { holderKey, ScreenHolders, ValueNotifier, type HolderRegistry } from '../../runtime';
 
@@ -40,7 +41,7 @@ export function createHomeHolders(app: HolderRegistry): ScreenHolders {
   });
   holders.provide(stationBlocKey, (r) => new StationBloc(r.read(stationBlocV2Key)));
   holders.provide(listDetailFlagKey, (r) => new ValueNotifier(r.read(kelnixProviderKey).accountLocalRepository.isListStationViewDetail()));
-  holders.provide(stationFilterNotifierKey, () => new StationFilterNotifier());
+  holders.provide(stationFilterNotifierKey, (r) => new StationFilterNotifier(r.read(stationRepositoryKey)));
   holders.provide(viewFavoriteNotifierKey, () => new ViewFavoriteNotifier());
   holders.provide(notificationBlocKey, (r) => {
     const bloc = createNotificationBloc(r);

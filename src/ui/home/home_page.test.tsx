@@ -16,11 +16,11 @@ import { BalanceInsufficientEvent, CheckUnreadNotificationEvent, eventBus, Notif
 import { DarkTheme, LightTheme, Palette, type ThemeData } from '../../theme_data';
 import { tr } from '../../utils/localization';
 import { SnackBarUtils } from '../../utils/snack_bar_utils';
-import { STATION_PLACEHOLDER_TEXT } from '../station/station_page';
 import { EXIT_WINDOW_MS } from './home_page';
 import { refreshTokenBlocKey } from '../../bloc/refresh_token/refresh_token_bloc';
 import { injectFault, openSession, recordedRequests, withSandbox } from '../../test_support/app_rig';
 import { PUSH_TOKEN, startHomeRig, type HomeRig } from '../../test_support/home_rig';
+import { MemoryLocation } from '../../platform/location/location_service';
 
 const BALANCE = '/customer/get_balance';
 const FCM = '/customer/update_fcm';
@@ -34,7 +34,11 @@ const sandboxNow = withSandbox();
 let app: HomeRig;
 
 beforeEach(async () => {
-  app = await startHomeRig(sandboxNow(), { screens: { '/scan_machine': () => <p>screen /scan_machine</p> } });
+  // The map tab stays at its location gate here: these tests are about the shell around it.
+  app = await startHomeRig(sandboxNow(), {
+    platform: { location: new MemoryLocation({ permission: 'denied' }) },
+    screens: { '/scan_machine': () => <p>screen /scan_machine</p> },
+  });
 });
 
 const renderHome = (_app: HomeRig, theme?: ThemeData) => app.render('/home', undefined, theme);
@@ -64,16 +68,16 @@ const tab = (key: 'menu_station' | 'menu_profile') => within(bar()).getByRole('b
 const tap = (key: 'menu_station' | 'menu_profile') => act(() => fireEvent.click(tab(key)));
 const messages = (text: string) => screen.queryAllByRole('status').filter((m) => m.textContent === text);
 
-/** The first frame's loads and the reactions to the loaded balance. */
-async function settled(): Promise<void> {
-  await expectCount(STATUS, 2);
+/** The first frame's loads (the screen's and its map tab's) and the reactions to the two loaded balances. */
+async function settled(checks = 4): Promise<void> {
+  await expectCount(STATUS, checks);
 }
 
 describe('HomePage: opening', () => {
   it('shows the map tab, the bar and the centre button; loads the balance, registers the token, then reacts twice', async () => {
     await signIn();
     renderHome(app);
-    expect(screen.getByText(STATION_PLACEHOLDER_TEXT)).toBeInTheDocument();
+    expect(screen.getByTestId('station-page')).toBeInTheDocument();
     expect(within(bar()).getAllByRole('button').map((b) => [b.textContent, b.dataset.selected])).toEqual([
       [tr('menu_station'), 'true'],
       [tr('menu_profile'), 'false'],
@@ -81,10 +85,11 @@ describe('HomePage: opening', () => {
     expect(screen.getByTestId('fab_normal')).toHaveAccessibleName(tr('menu_scan'));
 
     await settled();
-    expect(await count(BALANCE)).toBe(1);
+    // The screen and its map tab each load the balance after their first frame.
+    expect(await count(BALANCE)).toBe(2);
     expect((await recordedRequests(app.sandbox, FCM)).map((r) => r.query.fcm)).toEqual([PUSH_TOKEN]);
-    // One loaded balance, two listeners: two unread-count requests and two status checks.
-    expect(inbox(UnreadCountNotification)).toBe(2);
+    // Each loaded balance, two listeners: two unread-count requests and two status checks.
+    expect(inbox(UnreadCountNotification)).toBe(4);
     // Signed in: the inbox loads and the pop-ups are fetched after the first frame.
     expect(inbox(LoadNotification)).toBe(1);
     await expectCount(POPUPS, 1);
@@ -99,13 +104,14 @@ describe('HomePage: opening', () => {
     renderHome(app);
     expect(screen.getByTestId('profile-logout')).toHaveTextContent(tr('btn_logout'));
     expect(tab('menu_profile').dataset.selected).toBe('true');
-    await settled();
+    // No map tab: only the screen's own load.
+    await settled(2);
     expect(await count(REFRESH)).toBe(0);
   });
 
   it('with nobody signed in, loads no inbox and no pop-ups, and the profile tab makes no token check', async () => {
     renderHome(app);
-    await expectCount(BALANCE, 1);
+    await expectCount(BALANCE, 2);
     await tap('menu_station');
     await tap('menu_profile');
     await expectCount(CARE, 1);
@@ -146,9 +152,9 @@ describe('HomePage: tabs', () => {
     await settled();
     await expectCount(POPUPS, 1);
     await tap('menu_station');
-    await expectCount(STATUS, 4);
-    expect([await count(BALANCE), await count(FCM), await count(POPUPS)]).toEqual([2, 2, 2]);
-    expect(screen.getByText(STATION_PLACEHOLDER_TEXT)).toBeInTheDocument();
+    await expectCount(STATUS, 6);
+    expect([await count(BALANCE), await count(FCM), await count(POPUPS)]).toEqual([3, 2, 2]);
+    expect(screen.getByTestId('station-page')).toBeInTheDocument();
   });
 
   it.each([
@@ -160,7 +166,7 @@ describe('HomePage: tabs', () => {
     await settled();
     await tap('menu_profile');
     expect(screen.getByTestId('profile-logout')).toHaveTextContent(tr('btn_logout'));
-    expect(screen.queryByText(STATION_PLACEHOLDER_TEXT)).toBeNull();
+    expect(screen.queryByTestId('station-page')).toBeNull();
     // The tab's customer-service button is the first to need the screen's help machine.
     await expectCount(CARE, 1);
     await expectCount(REFRESH, refreshes);
@@ -191,8 +197,8 @@ describe('HomePage: reactions', () => {
     await settled();
     act(() => app.read(refreshTokenBlocKey).add(new ForceRefreshToken('test')));
     // One check from the refresh, two from the balance it reloads.
-    await expectCount(STATUS, 5);
-    expect([await count(REFRESH), await count(BALANCE), await count(FCM)]).toEqual([1, 2, 2]);
+    await expectCount(STATUS, 7);
+    expect([await count(REFRESH), await count(BALANCE), await count(FCM)]).toEqual([1, 3, 2]);
   });
 
   it.each([
@@ -221,7 +227,7 @@ describe('HomePage: reactions', () => {
     await settled();
     const unread = inbox(UnreadCountNotification);
     eventBus().fire(new NotificationTopupEvent());
-    await expectCount(BALANCE, 2);
+    await expectCount(BALANCE, 3);
     eventBus().fire(new BalanceInsufficientEvent());
     eventBus().fire(new CheckUnreadNotificationEvent());
     // Two from the balance the top-up reloaded, none from the warning, one from the other event.

@@ -1,0 +1,168 @@
+// The station map with the 20,000-station network, in Chromium at phone size with the CPU slowed 4x: the time
+// from the map tab opening to the first drawn markers (the network already stored), and the longest main-thread
+// task while panning and zooming across Java for ten seconds. Also the gzip size of the map tab's code beyond
+// the first screen's. Prints each figure beside its budget.
+// Usage: npm run bench:map [-- --stations=20000 --port=24790 --no-build]
+import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build, preview } from 'vite';
+import { chromiumPath } from '../e2e/chromium';
+
+const BUDGET = { firstMarkersMs: 1000, longestTaskMs: 50, mapTabKiB: 50 } as const;
+const CPU_SLOWDOWN = 4;
+const PAN_SECONDS = 10;
+const JAKARTA = { latitude: -6.2, longitude: 106.82 };
+
+const arg = (name: string, fallback: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
+const stationCount = Number(arg('stations', '20000'));
+const root = join(import.meta.dirname, '..');
+// Outside the project, so that no lint or test run reads the build.
+const outDir = join(tmpdir(), 'kelnix-bench-map');
+
+process.env.SANDBOX_STATIONS = String(stationCount);
+const { startSandbox } = await import('../sandbox/server');
+// A fixed port, so that a build made before (--no-build) still points at the sandbox.
+const sandbox = await startSandbox({ quiet: true, port: Number(arg('port', '24790')) });
+// The app is built against this sandbox, as the browser tests build it.
+Object.assign(process.env, {
+  VITE_API_BASE_URL: sandbox.apiBase,
+  VITE_TILE_SERVER: `${sandbox.origin}/tiles`,
+  VITE_WEB_BASE_URL: `${sandbox.origin}/web`,
+  VITE_WA_BASE_URL: `${sandbox.origin}/wa`,
+  VITE_STORE_URL: `${sandbox.origin}/store`,
+});
+if (!process.argv.includes('--no-build')) {
+  await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'e2e', logLevel: 'error', build: { outDir, emptyOutDir: true } });
+}
+
+interface Chunk {
+  file: string;
+  isEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+}
+
+/** The gzip size of what the home route (the map tab) loads beyond the first screen. */
+function mapTabBytes(): number {
+  const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, Chunk>;
+  const closure = (keys: string[]) => {
+    const seen = new Set<string>();
+    const queue = [...keys];
+    while (queue.length) {
+      const key = queue.pop()!;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      queue.push(...(manifest[key]?.imports ?? []));
+    }
+    return seen;
+  };
+  const first = closure(Object.keys(manifest).filter((k) => manifest[k]!.isEntry && !k.includes('harness')));
+  const home = Object.keys(manifest).find((k) => k.endsWith('ui/home/home_page.tsx'));
+  if (!home) throw new Error('no home route chunk in the build');
+  let bytes = 0;
+  for (const key of closure([home])) {
+    if (first.has(key)) continue;
+    const file = manifest[key]!.file;
+    if (file.endsWith('.js')) bytes += gzipSync(readFileSync(join(outDir, file))).length;
+  }
+  return bytes;
+}
+
+async function storeSignedInUser(page: Page): Promise<void> {
+  const session = (await (await fetch(`${sandbox.origin}/__test/session`, { method: 'POST', body: JSON.stringify({ email: 'budi@example.com' }), headers: { 'Content-Type': 'application/json' } })).json()) as unknown;
+  await page.goto('/e2e/harness/index.html');
+  await page.waitForFunction(() => window.harness !== undefined);
+  await page.evaluate((user) => window.harness!.prefs.put({ user, language: 'en' }), JSON.stringify(session));
+}
+
+async function marks(page: Page): Promise<{ open: number | null; markers: number | null }> {
+  return page.evaluate(() => ({
+    open: performance.getEntriesByName('map-tab-open')[0]?.startTime ?? null,
+    markers: performance.getEntriesByName('map-first-markers')[0]?.startTime ?? null,
+  }));
+}
+
+async function drag(page: Page, from: [number, number], to: [number, number]): Promise<void> {
+  await page.mouse.move(from[0], from[1]);
+  await page.mouse.down();
+  await page.mouse.move(to[0], to[1], { steps: 12 });
+  await page.mouse.up();
+}
+
+async function pinch(cdp: CDPSession, scaleFactor: number): Promise<void> {
+  await cdp.send('Input.synthesizePinchGesture', { x: 195, y: 450, scaleFactor, relativeSpeed: 600, gestureSourceType: 'touch' });
+}
+
+const server = await preview({ root, configFile: join(root, 'vite.config.ts'), mode: 'e2e', logLevel: 'error', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+try {
+  const context = await browser.newContext({
+    baseURL: server.resolvedUrls?.local[0],
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    geolocation: JAKARTA,
+    permissions: ['geolocation'],
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await storeSignedInUser(page);
+
+  // First start: the whole network comes from the sandbox and is stored on the device.
+  await page.goto('/');
+  await page.locator('.station-map-marker').first().waitFor({ timeout: 120_000 });
+  // As after a session of use: what the app keeps on the device has been written.
+  await page.waitForTimeout(4000);
+
+  // Every long task from here on is kept, from the start of the page.
+  await page.addInitScript(() => {
+    const tasks: { start: number; duration: number }[] = [];
+    (window as unknown as { longTasks: typeof tasks }).longTasks = tasks;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+  // Again, with the network stored: from the tab opening to the first markers.
+  await page.reload();
+  await page.waitForFunction(() => performance.getEntriesByName('map-first-markers').length > 0, undefined, { timeout: 60_000 });
+  const { open, markers } = await marks(page);
+  const firstMarkersMs = open !== null && markers !== null ? markers - open : NaN;
+  await page.waitForTimeout(1500);
+
+  // Ten seconds of panning and zooming across Java, from Jakarta eastwards.
+  const panStart = await page.evaluate(() => performance.now());
+  await pinch(cdp, 0.25);
+  const deadline = Date.now() + PAN_SECONDS * 1000;
+  let step = 0;
+  while (Date.now() < deadline) {
+    if (step % 4 === 3) await pinch(cdp, step % 8 === 3 ? 2 : 0.5);
+    else await drag(page, [320, 500], [70, 470]);
+    step++;
+  }
+  const panEnd = await page.evaluate(() => performance.now());
+  const tasks = await page.evaluate(() => (window as unknown as { longTasks: { start: number; duration: number }[] }).longTasks);
+  const during = tasks.filter((t) => t.start >= panStart && t.start <= panEnd);
+  const longest = during.reduce((m, t) => Math.max(m, t.duration), 0);
+  if (errors.length > 0) throw new Error(`the page failed: ${errors.join('; ')}`);
+
+  const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+  const tab = mapTabBytes();
+  const flag = (over: boolean) => (over ? '  OVER BUDGET' : '');
+  console.log(`Station map, ${stationCount} stations, CPU slowed ${CPU_SLOWDOWN}x, 390x844:`);
+  console.log(`  first markers after the map tab opens: ${firstMarkersMs.toFixed(0)} ms (budget ${BUDGET.firstMarkersMs} ms)${flag(!(firstMarkersMs <= BUDGET.firstMarkersMs))}`);
+  console.log(`  longest main-thread task while panning and zooming ${PAN_SECONDS} s (${step} gestures): ${longest.toFixed(0)} ms, ${during.filter((t) => t.duration > BUDGET.longestTaskMs).length} over ${BUDGET.longestTaskMs} ms (budget ${BUDGET.longestTaskMs} ms)${flag(longest > BUDGET.longestTaskMs)}`);
+  console.log(`  the map tab's code beyond the first screen: ${kib(tab)} gzip (budget ${BUDGET.mapTabKiB} KiB)${flag(tab > BUDGET.mapTabKiB * 1024)}`);
+  if (!(firstMarkersMs <= BUDGET.firstMarkersMs) || longest > BUDGET.longestTaskMs || tab > BUDGET.mapTabKiB * 1024) process.exitCode = 1;
+} finally {
+  await browser.close();
+  await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  await sandbox.close();
+}

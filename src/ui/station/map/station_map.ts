@@ -1,0 +1,101 @@
+// The Leaflet map of the map screen with its four layers (tiles, device position, radius circle, station
+// markers), its gestures (one-finger drag, two-finger pinch, nothing else) and every map event handed on.
+import './map.css';
+import { CachedTileLayer } from './cached_tile_layer';
+import type { ClusterPoints } from './cluster_engine';
+import type { ClusterIndex } from './cluster_index';
+import { LatLng, LeafletMap, Point, type L } from './leaflet';
+import type { LatLngValue } from './map_controller';
+import { LEAFLET_EVENT_SOURCES, type MapEventSource, type VisibleArea } from './movement_timer';
+import { PositionOverlayLayer, type DeviceFix } from './position_overlay_layer';
+import { StationMarkerLayer, type MarkerElement } from './station_marker_layer';
+import type { TileClient } from './tile_cache';
+
+export const MIN_ZOOM = 3;
+export const MAX_ZOOM = 18;
+
+export interface StationMapOptions {
+  readonly container: HTMLElement;
+  readonly center: LatLngValue;
+  readonly zoom: number;
+  readonly tileServer: string;
+  readonly tileClient: TileClient;
+  readonly clusterIndex: ClusterIndex;
+  readonly point: (id: number) => MarkerElement | null;
+  readonly cluster: (count: number) => MarkerElement;
+  readonly onMapEvent: (source: MapEventSource | null, area: VisibleArea) => void;
+  readonly onFirstMarkers?: () => void;
+}
+
+export class StationMap {
+  readonly map: L.Map;
+  readonly markers: StationMarkerLayer;
+  readonly position = new PositionOverlayLayer();
+
+  constructor(readonly options: StationMapOptions) {
+    this.map = new LeafletMap(options.container, {
+      center: [options.center.latitude, options.center.longitude],
+      zoom: options.zoom,
+      minZoom: MIN_ZOOM,
+      maxZoom: MAX_ZOOM,
+      // Any zoom, so that the opening zoom of 14.4746 is kept and a pinch stops where the fingers do.
+      zoomSnap: 0,
+      inertia: false,
+      touchZoom: 'center',
+      bounceAtZoomLimits: false,
+      zoomControl: false,
+      attributionControl: false,
+    });
+    new CachedTileLayer(options.tileServer, options.tileClient).addTo(this.map);
+    this.position.addTo(this.map);
+    this.markers = new StationMarkerLayer({
+      index: options.clusterIndex,
+      point: (id) => options.point(id),
+      cluster: (count) => options.cluster(count),
+      onFirstMarkers: () => options.onFirstMarkers?.(),
+    }).addTo(this.map);
+    for (const [name, source] of Object.entries(LEAFLET_EVENT_SOURCES)) {
+      this.map.on(name, () => options.onMapEvent(source, this.visibleArea()));
+    }
+    // Where the camera rests, on the map's element (read by tests and tools, never by the app).
+    const mark = () => {
+      const c = this.map.getCenter();
+      options.container.dataset.zoom = this.map.getZoom().toFixed(2);
+      options.container.dataset.center = `${c.lat.toFixed(4)},${c.lng.toFixed(4)}`;
+    };
+    this.map.on('moveend', mark);
+    mark();
+  }
+
+  visibleArea(): VisibleArea {
+    const b = this.map.getBounds();
+    return { north: b.getNorth(), east: b.getEast(), south: b.getSouth(), west: b.getWest() };
+  }
+
+  setPoints(points: ClusterPoints): Promise<void> {
+    return this.markers.setPoints(points);
+  }
+
+  setDevice(fix: DeviceFix | null): void {
+    this.position.setDevice(fix);
+  }
+
+  setRadiusCircle(center: LatLngValue | null, metres: number): void {
+    this.position.setRadiusCircle(center, metres);
+  }
+
+  /** Jumps without animation; a jump to the view already shown does nothing (and so sends no map event). */
+  jumpTo(point: LatLngValue, zoom: number, offsetY = 0): void {
+    const target = new LatLng(point.latitude, point.longitude);
+    const z = Math.max(MIN_ZOOM, Math.min(MAX_ZOOM, zoom));
+    const center = offsetY === 0 ? target : this.map.unproject(this.map.project(target, z).add(new Point(0, offsetY)), z);
+    const now = this.map.getCenter();
+    if (Math.abs(this.map.getZoom() - z) < 1e-9 && now.equals(center, 1e-9)) return;
+    this.map.setView(center, z, { animate: false });
+  }
+
+  destroy(): void {
+    this.map.off();
+    this.map.remove();
+  }
+}

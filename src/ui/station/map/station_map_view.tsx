@@ -1,0 +1,165 @@
+// The map as a view: it opens the tile store, puts the Leaflet map into its box once, and from then on only
+// hands it new stations, a new radius or a new device position.
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { CenteredCircularProgress } from '../../../res/view';
+import type { ClusterPoints } from './cluster_engine';
+import { createClusterIndex, type ClusterIndex } from './cluster_index';
+import type { LatLngValue, MapController } from './map_controller';
+import type { MapEventSource, VisibleArea } from './movement_timer';
+import { CLUSTER_BOX, OptimizedMarkerFactory, optimizedMarkerClusterPoi, type MarkerStation } from './optimized_marker_factory';
+import type { DeviceFix } from './position_overlay_layer';
+import { StationMap } from './station_map';
+import { openTileStore, TileClient } from './tile_cache';
+
+export interface StationMapViewProps<S extends MarkerStation> {
+  readonly controller: MapController;
+  readonly tileServer: string;
+  /** Where the map opens; later changes do not move it. */
+  readonly initialCenter: LatLngValue;
+  readonly initialZoom: number;
+  readonly stations: readonly S[];
+  /** Changes whenever `stations` should be read again (the list may change in place). */
+  readonly stationsVersion: number;
+  readonly device: DeviceFix | null;
+  readonly radiusCircle: { readonly center: LatLngValue; readonly metres: number } | null;
+  readonly onMarkerTap: (station: S) => void;
+  readonly onMapEvent: (source: MapEventSource | null, area: VisibleArea) => void;
+}
+
+/**
+ * The points of a list of stations and a cheap fingerprint of where they stand and how they look. A point's id
+ * is the station's place in the list, so the marker layer finds its station without a map of the whole list.
+ */
+function pointsOf(stations: readonly MarkerStation[]): { points: ClusterPoints; fingerprint: string } {
+  const n = stations.length;
+  const ids = new Int32Array(n);
+  const lats = new Float64Array(n);
+  const lngs = new Float64Array(n);
+  let hash = 0;
+  for (let i = 0; i < n; i++) {
+    const s = stations[i]!;
+    ids[i] = i;
+    lats[i] = s.latitude;
+    lngs[i] = s.longitude;
+    // The name counts too: markers drawn from the kept snapshot (nameless) give way to the real ones.
+    hash = (Math.imul(hash, 31) + s.id + Math.round(s.latitude * 1e6) * 7 + Math.round(s.longitude * 1e6) * 13 + s.status.length + s.name.length * 17) | 0;
+  }
+  return { points: { ids, lats, lngs }, fingerprint: `${n}:${hash}` };
+}
+
+function clusterBubble(count: number) {
+  const element = document.createElement('button');
+  element.type = 'button';
+  element.className = 'station-cluster';
+  element.dataset.clusterCount = String(count);
+  element.style.width = `${CLUSTER_BOX.width}px`;
+  element.style.height = `${CLUSTER_BOX.height}px`;
+  element.append(optimizedMarkerClusterPoi(count));
+  return { element, width: CLUSTER_BOX.width, height: CLUSTER_BOX.height };
+}
+
+type Phase = { kind: 'opening' } | { kind: 'ready'; client: TileClient };
+
+export function StationMapView<S extends MarkerStation>(props: StationMapViewProps<S>) {
+  const [phase, setPhase] = useState<Phase>({ kind: 'opening' });
+  // Counts the maps made, so the inputs below are handed to a new map too.
+  const [mapVersion, setMapVersion] = useState(0);
+  const box = useRef<HTMLDivElement>(null);
+  const map = useRef<StationMap | null>(null);
+  const latest = useRef(props);
+  // The list the index was loaded from: point ids are places in it.
+  const indexed = useRef<readonly S[]>([]);
+  const fingerprint = useRef('');
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+
+  useEffect(() => {
+    let live = true;
+    void openTileStore().then((store) => {
+      if (live) setPhase({ kind: 'ready', client: new TileClient(store) });
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  // The map is made once per view, when the tile store is there, and goes with the view.
+  useEffect(() => {
+    if (phase.kind !== 'ready' || !box.current) return;
+    const container = box.current;
+    let stationMap: StationMap | null = null;
+    let clusters: ClusterIndex | null = null;
+    let live = true;
+    void createClusterIndex().then((index) => {
+      if (!live) {
+        index.dispose();
+        return;
+      }
+      clusters = index;
+      const { controller, tileServer, initialCenter, initialZoom } = latest.current;
+      stationMap = new StationMap({
+        container,
+        center: initialCenter,
+        zoom: initialZoom,
+        tileServer,
+        tileClient: phase.client,
+        clusterIndex: index,
+        point: (id) => {
+          const station = indexed.current[id];
+          if (!station) return null;
+          const marker = OptimizedMarkerFactory.createOptimizedMarker(station, () => latest.current.onMarkerTap(station));
+          marker.child.addEventListener('click', (e) => e.stopPropagation());
+          return { element: marker.child, width: marker.width, height: marker.height };
+        },
+        cluster: clusterBubble,
+        onMapEvent: (source, area) => latest.current.onMapEvent(source, area),
+      });
+      map.current = stationMap;
+      controller.attach(stationMap);
+      fingerprint.current = '';
+      setMapVersion((v) => v + 1);
+    });
+    return () => {
+      live = false;
+      latest.current.controller.attach(null);
+      map.current = null;
+      stationMap?.destroy();
+      clusters?.dispose();
+    };
+  }, [phase]);
+
+  const { stations, stationsVersion, device, radiusCircle } = props;
+  useEffect(() => {
+    const stationMap = map.current;
+    if (!stationMap) return;
+    const { points, fingerprint: next } = pointsOf(stations);
+    if (next === fingerprint.current) return;
+    fingerprint.current = next;
+    // A copy: the machine changes its lists in place, and the ids must keep pointing at these stations.
+    indexed.current = [...stations];
+    void stationMap.setPoints(points);
+  }, [stations, stationsVersion, mapVersion]);
+
+  useEffect(() => {
+    map.current?.setDevice(device);
+  }, [device, mapVersion]);
+
+  const circleLat = radiusCircle?.center.latitude;
+  const circleLng = radiusCircle?.center.longitude;
+  const circleMetres = radiusCircle?.metres;
+  useEffect(() => {
+    const stationMap = map.current;
+    if (!stationMap) return;
+    if (circleLat === undefined || circleLng === undefined || circleMetres === undefined) stationMap.setRadiusCircle(null, 0);
+    else stationMap.setRadiusCircle({ latitude: circleLat, longitude: circleLng }, circleMetres);
+  }, [circleLat, circleLng, circleMetres, mapVersion]);
+
+  return (
+    // Its own stacking context: the map's panes stay below the views laid over the map.
+    <div data-testid="station-map" style={{ position: 'absolute', inset: 0, zIndex: 0 }}>
+      {phase.kind === 'opening' && <CenteredCircularProgress />}
+      <div ref={box} className="station-map" style={{ position: 'absolute', inset: 0, visibility: phase.kind === 'ready' ? 'visible' : 'hidden' }} />
+    </div>
+  );
+}

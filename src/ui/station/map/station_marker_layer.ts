@@ -1,0 +1,248 @@
+// The station markers with their clusters. Only what the view (and a margin around it) holds is in the page;
+// the cluster index answers for any size of network, and elements are kept while their station or cluster
+// stays in view, so panning adds and removes a few elements instead of drawing the map's markers again.
+import { CLUSTER_MAX_ZOOM, type BBox, type ClusterItem, type ClusterPoints } from './cluster_engine';
+import type { ClusterIndex } from './cluster_index';
+import { Layer, LatLng, LatLngBounds, Point, setPosition, type L } from './leaflet';
+import { spreadOffsets } from './spread_layout';
+
+/** The deepest zoom a cluster tap moves to. */
+export const CLUSTER_TAP_MAX_ZOOM = 17;
+export const CLUSTER_ANIMATION_MS = 500;
+// The view is asked for with this much room around it, so a short pan finds its markers drawn.
+const VIEW_PADDING = 0.25;
+const REFRESH_WHILE_DRAGGING_MS = 250;
+
+export interface MarkerElement {
+  readonly element: HTMLElement;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface StationMarkerLayerOptions {
+  readonly index: ClusterIndex;
+  /** A new element for the station with this id (its taps handled by the element), or null to leave it out. */
+  readonly point: (id: number) => MarkerElement | null;
+  /** A new cluster bubble. */
+  readonly cluster: (count: number) => MarkerElement;
+  /** After the first markers are in the page. */
+  readonly onFirstMarkers?: () => void;
+}
+
+interface Shown {
+  readonly element: HTMLElement;
+  readonly latLng: L.LatLng;
+  /** Offset from the point in pixels: spread markers stand around their cluster. */
+  readonly offset: L.Point;
+}
+
+interface Spread {
+  readonly key: string;
+  readonly cluster: HTMLElement;
+  readonly members: Shown[];
+}
+
+const keyOf = (item: ClusterItem) => (item.kind === 'point' ? `p${item.id}` : `c${item.clusterId}`);
+const NO_OFFSET = new Point(0, 0);
+
+export class StationMarkerLayer extends Layer {
+  readonly #options: StationMarkerLayerOptions;
+  #pane: HTMLElement | null = null;
+  readonly #shown = new Map<string, Shown>();
+  #spread: Spread | null = null;
+  #querySeq = 0;
+  #pointsVersion = 0;
+  #loaded = false;
+  #firstShown = false;
+  #lastDragRefresh = 0;
+
+  constructor(options: StationMarkerLayerOptions) {
+    super();
+    this.#options = options;
+  }
+
+  override onAdd(map: L.Map): this {
+    this.#pane = map.getPane('stationMarkers') ?? map.createPane('stationMarkers');
+    this.#pane.classList.add('station-marker-pane');
+    this.#refresh();
+    return this;
+  }
+
+  override onRemove(): this {
+    this.#gather();
+    for (const shown of this.#shown.values()) shown.element.remove();
+    this.#shown.clear();
+    this.#querySeq++;
+    return this;
+  }
+
+  override getEvents(): Record<string, L.LeafletEventHandlerFn> {
+    return {
+      zoomstart: () => this.#gather(),
+      zoomanim: (e) => this.#animateZoom(e as L.ZoomAnimEvent),
+      zoom: () => this.#reposition(),
+      viewreset: () => this.#reposition(),
+      drag: () => this.#refreshWhileDragging(),
+      moveend: () => this.#refresh(),
+    };
+  }
+
+  /** Takes a new set of points (their arrays travel to the index) and shows them. */
+  async setPoints(points: ClusterPoints): Promise<void> {
+    const version = ++this.#pointsVersion;
+    await this.#options.index.load(points);
+    // A later set of points is on its way: that one shows.
+    if (version !== this.#pointsVersion) return;
+    this.#loaded = true;
+    this.#gather();
+    // Every element goes: a station may look different now.
+    for (const shown of this.#shown.values()) shown.element.remove();
+    this.#shown.clear();
+    this.#refresh();
+  }
+
+  /** A tap on a cluster: zoom to its stations, or spread them when no zoom can part them. */
+  async tapCluster(clusterId: number, key: string): Promise<void> {
+    const map = this._map as L.Map | undefined;
+    if (!map) return;
+    if (this.#spread?.key === key) {
+      this.#gather();
+      return;
+    }
+    this.#gather();
+    const expansion = await this.#options.index.expansion(clusterId);
+    if (!expansion || expansion.leaves.length === 0 || this._map !== map) return;
+    if (expansion.zoom > CLUSTER_MAX_ZOOM) {
+      this.#spreadAround(key, expansion.leaves);
+      return;
+    }
+    const bounds = new LatLngBounds(expansion.leaves.map((l) => new LatLng(l.lat, l.lng)));
+    map.flyToBounds(bounds, { maxZoom: CLUSTER_TAP_MAX_ZOOM, padding: [0, 0], duration: CLUSTER_ANIMATION_MS / 1000 });
+  }
+
+  #refreshWhileDragging(): void {
+    const now = performance.now();
+    if (now - this.#lastDragRefresh < REFRESH_WHILE_DRAGGING_MS) return;
+    this.#lastDragRefresh = now;
+    this.#refresh();
+  }
+
+  #refresh(): void {
+    const map = this._map as L.Map | undefined;
+    if (!map || !this.#loaded) return;
+    const bounds = map.getBounds().pad(VIEW_PADDING);
+    const bbox: BBox = [
+      Math.max(-180, bounds.getWest()),
+      Math.max(-85, bounds.getSouth()),
+      Math.min(180, bounds.getEast()),
+      Math.min(85, bounds.getNorth()),
+    ];
+    const seq = ++this.#querySeq;
+    void this.#options.index.query(bbox, map.getZoom()).then((items) => {
+      if (seq === this.#querySeq && this._map === map) this.#show(items);
+    });
+  }
+
+  #show(items: readonly ClusterItem[]): void {
+    const pane = this.#pane;
+    if (!pane) return;
+    const keep = new Set<string>();
+    const added: HTMLElement[] = [];
+    for (const item of items) {
+      const key = keyOf(item);
+      keep.add(key);
+      if (this.#shown.has(key)) continue;
+      const made = item.kind === 'point' ? this.#options.point(item.id) : this.#clusterElement(item, key);
+      if (!made) continue;
+      const element = made.element;
+      element.classList.add('station-map-marker', 'leaflet-zoom-animated');
+      element.style.marginLeft = `${-made.width / 2}px`;
+      element.style.marginTop = `${-made.height / 2}px`;
+      const shown: Shown = { element, latLng: new LatLng(item.lat, item.lng), offset: NO_OFFSET };
+      this.#place(shown);
+      this.#shown.set(key, shown);
+      added.push(element);
+    }
+    for (const [key, shown] of this.#shown) {
+      if (keep.has(key)) continue;
+      shown.element.remove();
+      this.#shown.delete(key);
+      if (this.#spread?.key === key) this.#gather();
+    }
+    for (const element of added) {
+      element.classList.add('station-map-marker-in');
+      pane.append(element);
+    }
+    if (!this.#firstShown && this.#shown.size > 0) {
+      this.#firstShown = true;
+      performance.mark('map-first-markers');
+      this.#options.onFirstMarkers?.();
+    }
+  }
+
+  #clusterElement(item: Extract<ClusterItem, { kind: 'cluster' }>, key: string): MarkerElement {
+    const made = this.#options.cluster(item.count);
+    made.element.dataset.clusterKey = key;
+    made.element.addEventListener('click', (e) => {
+      e.stopPropagation();
+      void this.tapCluster(item.clusterId, key);
+    });
+    return made;
+  }
+
+  #spreadAround(key: string, leaves: readonly { id: number; lat: number; lng: number }[]): void {
+    const cluster = this.#shown.get(key);
+    const pane = this.#pane;
+    if (!cluster || !pane) return;
+    const offsets = spreadOffsets(leaves.length);
+    const members: Shown[] = [];
+    leaves.forEach((leaf, i) => {
+      const made = this.#options.point(leaf.id);
+      if (!made) return;
+      const element = made.element;
+      element.classList.add('station-map-marker', 'station-map-marker-spread', 'leaflet-zoom-animated');
+      element.style.marginLeft = `${-made.width / 2}px`;
+      element.style.marginTop = `${-made.height / 2}px`;
+      const offset = offsets[i] ?? NO_OFFSET;
+      // Each starts on the centre and moves out once it is in the page.
+      const member: Shown = { element, latLng: cluster.latLng, offset: NO_OFFSET };
+      this.#place(member);
+      pane.append(element);
+      members.push({ ...member, offset: new Point(offset.x, offset.y) });
+    });
+    cluster.element.classList.add('station-cluster-spread');
+    this.#spread = { key, cluster: cluster.element, members };
+    requestAnimationFrame(() => {
+      if (this.#spread?.key !== key) return;
+      for (const member of members) this.#place(member);
+    });
+  }
+
+  #gather(): void {
+    const spread = this.#spread;
+    if (!spread) return;
+    this.#spread = null;
+    spread.cluster.classList.remove('station-cluster-spread');
+    for (const member of spread.members) member.element.remove();
+  }
+
+  #place(shown: Shown, at?: (latLng: L.LatLng) => L.Point): void {
+    const map = this._map;
+    const point = (at ? at(shown.latLng) : map.latLngToLayerPoint(shown.latLng)).add(shown.offset).round();
+    setPosition(shown.element, point);
+  }
+
+  #all(): Shown[] {
+    return [...this.#shown.values(), ...(this.#spread?.members ?? [])];
+  }
+
+  #reposition(): void {
+    if (!this._map) return;
+    for (const shown of this.#all()) this.#place(shown);
+  }
+
+  #animateZoom(e: L.ZoomAnimEvent): void {
+    const map = this._map as unknown as { _latLngToNewLayerPoint(latLng: L.LatLng, zoom: number, center: L.LatLng): L.Point };
+    for (const shown of this.#all()) this.#place(shown, (latLng) => map._latLngToNewLayerPoint(latLng, e.zoom, e.center));
+  }
+}
