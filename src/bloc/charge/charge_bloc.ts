@@ -1,5 +1,5 @@
 import { ChargingInquiryRequest, InitiateCharging, sessionOfErrorReply, type ChargingInquiry, type ChargingStatus } from '../../data/charging';
-import { ErrorMessage } from '../../data/error_message';
+import { ErrorMessage, REJECTED_SESSION_CODES } from '../../data/error_message';
 import type { AccountLocalRepository } from '../../repository/account_local_repository';
 import type { ChargingRepository } from '../../repository/charging_repository';
 import { Bloc, holderKey, type Emitter, type HolderRegistry } from '../../runtime';
@@ -28,8 +28,6 @@ const log = logger('CHARGE_BLOC');
 export const POLL_INTERVAL_MS = 10_000;
 export const NO_USER_TEXT = 'User tidak ditemukan, silakan login ulang';
 export const NO_MACHINE_TEXT = 'Tidak bisa menemukan mesin';
-
-const SESSION_REJECTED: ReadonlySet<number> = new Set([30002, 30008]);
 
 type ChargingClient = Pick<ChargingRepository, 'chargingInquiry' | 'chargingStart' | 'chargingStop' | 'chargingStatus' | 'chargingComplete'>;
 type ChargingPrefs = Pick<
@@ -382,7 +380,7 @@ export class ChargeBloc extends Bloc<ChargeEvent, ChargeState> {
     }
     // A rejected session is reported even while one is shown, so that the token refresh starts; the session
     // stays on screen and the poll goes on.
-    if (SESSION_REJECTED.has(error.code)) {
+    if (REJECTED_SESSION_CODES.has(error.code)) {
       outcome(new ChargingError(previous.status, error));
       return;
     }

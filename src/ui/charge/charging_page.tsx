@@ -1,3 +1,4 @@
+import { REJECTED_SESSION_CODES } from '../../data/error_message';
 import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { appHelpBlocKey } from '../../app_holders';
 import { balanceBlocKey } from '../../bloc/balance/balance_bloc';
@@ -37,7 +38,6 @@ import { capacityFormatted, currentTypeFormatted, isTownpedal, realText, totalFe
 import { showDynamicFeeDialog } from './dynamic_fee_dialog';
 import { GraceTimeView } from './grace_time_view';
 import { RadialWave } from './radial_wave';
-import { SESSION_REJECTED } from './payment_failure';
 import { SlideToStopWidget } from './slide_to_stop_widget';
 
 const log = logger('CHARGING_PAGE');
@@ -239,7 +239,7 @@ export const ChargingPage = memo(function ChargingPage() {
     }
     if (!(next instanceof ChargingError)) return;
     const code = next.error.code;
-    if (SESSION_REJECTED.has(code)) {
+    if (REJECTED_SESSION_CODES.has(code)) {
       log.info(`🔄 ChargingPage: Token expired/login info missing (${code}), attempting refresh...`);
       safeRefreshToken(`Charging API returned ${code}`);
       return;

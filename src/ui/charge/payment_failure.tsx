@@ -1,7 +1,7 @@
 // The answer to a failed inquiry or start: a refresh of a rejected session, a relogin, or the sheet of its code.
 import { useCallback } from 'react';
 import type { HelpBloc } from '../../bloc/help/help_bloc';
-import type { ErrorMessage } from '../../data/error_message';
+import { REJECTED_SESSION_CODES, type ErrorMessage } from '../../data/error_message';
 import { useShowMyModalBottomSheet } from '../../res/view';
 import { logger } from '../../utils/logger';
 import { useHandleErrorRelogin, useSafeRefreshToken } from '../../utils/session_recovery';
@@ -9,7 +9,6 @@ import { BottomSheetChargingFailed, BottomSheetChargingMachineInactiveOffline, B
 
 const log = logger('CHARGE_PAGE');
 
-export const SESSION_REJECTED = new Set([30002, 30008]);
 const INSUFFICIENT_BALANCE = 50018;
 const MACHINE_INACTIVE_OFFLINE = new Set([50023, 50024]);
 
@@ -21,7 +20,7 @@ export function usePaymentFailureReaction(tag: string, helpBloc: () => HelpBloc)
   return useCallback(
     (error: ErrorMessage) => {
       const code = error.code;
-      if (SESSION_REJECTED.has(code)) {
+      if (REJECTED_SESSION_CODES.has(code)) {
         log.info(`🔄 ${tag}: Token expired/login info missing (${code}), attempting refresh...`);
         safeRefreshToken(`AdjustPayment API returned ${code}`);
         return;

@@ -1,4 +1,5 @@
 // The signed-in customer's profile: header, account deletion link and the app version.
+import { REJECTED_SESSION_CODES } from '../../data/error_message';
 import { profileBlocKey, useRefreshedProfileBloc } from '../../bloc/profile/profile_bloc';
 import { ProfileError, type ProfileState } from '../../bloc/profile/profile_state';
 import { AppVersionText, ChevronRight, imageUrl, WhiteAppBar } from '../../res/view';
@@ -16,7 +17,6 @@ import { logger } from '../../utils/logger';
 const log = logger('PROFILE');
 
 /** A rejected or missing sign-in: the app-wide token refresh takes these over. */
-const SESSION_CODES = new Set([30002, 30008]);
 
 function DeleteAccountRow() {
   const isLight = useIsLight();
@@ -58,7 +58,7 @@ function ProfileBody() {
   useHolderListener(bloc, (state: ProfileState) => {
     if (!(state instanceof ProfileError)) return;
     const { code } = state.error;
-    if (SESSION_CODES.has(code)) {
+    if (REJECTED_SESSION_CODES.has(code)) {
       log.info(`🔄 ProfilePage: Token expired/login info missing (${code}), attempting refresh...`);
       refreshToken(`Profile API returned ${code}`);
     } else {

@@ -1,5 +1,6 @@
 // What the map screen does with the outcomes of the balance and station machines while the map is shown:
 // session recovery, error messages, the pending-balance sheet, and the view mirror kept in step.
+import { REJECTED_SESSION_CODES } from '../../data/error_message';
 import { useRef } from 'react';
 import { appHelpBlocKey } from '../../app_holders';
 import { balanceBlocKey } from '../../bloc/balance/balance_bloc';
@@ -27,7 +28,6 @@ import { SnackBarUtils } from '../../utils/snack_bar_utils';
 import { BottomSheetPendingBalance } from '../charge/charging_sheets';
 
 const log = logger('STATION_MAIN_BODY');
-const SESSION_REJECTED = new Set([30002, 30008]);
 
 export function StationReactions() {
   const nav = useNavigator();
@@ -45,7 +45,7 @@ export function StationReactions() {
   useHolderListener(balanceBlocKey, (state: BalanceState) => {
     if (state instanceof BalanceError) {
       const code = state.error.code;
-      if (SESSION_REJECTED.has(code)) {
+      if (REJECTED_SESSION_CODES.has(code)) {
         log.info(`🔄 StationMainBody: Token expired/login info missing (${code}), attempting refresh...`);
         safeRefreshToken(`Balance API returned ${code}`);
       } else {
@@ -76,7 +76,7 @@ export function StationReactions() {
     const vm = state.viewModel;
     if (state instanceof StationsError) {
       const code = state.error.code;
-      if (SESSION_REJECTED.has(code)) {
+      if (REJECTED_SESSION_CODES.has(code)) {
         log.info(`🔄 StationMainBody: Token expired/login info missing (${code}), attempting refresh...`);
         safeRefreshToken(`Stations API returned ${code}`);
         return;

@@ -3,7 +3,7 @@
 import type { HelpBloc } from '../../../bloc/help/help_bloc';
 import { LoadWaCustomerCare } from '../../../bloc/help/help_event';
 import { HelpError, HelpLoaded, type HelpState } from '../../../bloc/help/help_state';
-import { ErrorMessage } from '../../../data/error_message';
+import { ErrorMessage, REJECTED_SESSION_CODES } from '../../../data/error_message';
 import type { UrlLauncherService } from '../../../platform/url_launcher/url_launcher_service';
 import type { OverlayHandle } from '../../../runtime';
 import { logger } from '../../../utils/logger';
@@ -20,7 +20,6 @@ import { whatsAppChatLink } from '../../frame/whatsapp_link';
 const log = logger('CS_MAP');
 
 /** The session codes that call for a token refresh rather than a message. */
-const SESSION_REJECTED = new Set([30002, 30008]);
 const INDONESIA = '62';
 /** After asking for the contact: looks at the machine this often, at most this many times. */
 const POLL_INTERVAL_MS = 500;
@@ -91,7 +90,7 @@ export async function _loadCustomerCareAndOpenWhatsApp(chat: CustomerServiceChat
       }
       if (state instanceof HelpError) {
         const code = state.error.code;
-        if (SESSION_REJECTED.has(code)) {
+        if (REJECTED_SESSION_CODES.has(code)) {
           log.info(`🔄 StationMainBody: Token expired/login info missing (${code}), attempting refresh...`);
           stop();
           return chat.safeRefreshToken(`Help API returned ${code}`);
