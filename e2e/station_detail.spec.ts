@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { SANDBOX, texts } from './support';
+import { loggedRequests, SANDBOX, texts } from './support';
 
 // The station detail and the discount sheet at phone size, over the sandbox's network, in both themes.
 
@@ -36,7 +36,7 @@ for (const light of [true, false]) {
     await expect(detail.getByTestId('summary-count')).toHaveCount(4);
     await expect(detail.getByTestId('charger-card').first()).toBeVisible();
     // The review list of the station was asked for once.
-    await expect.poll(async () => (await (await page.request.get(`${SANDBOX}/__test/requests`, { params: { path: '/customer/review' } })).json()).length).toBe(1);
+    await expect.poll(async () => (await loggedRequests(page, '/customer/review')).length).toBe(1);
     await page.evaluate(() => document.fonts.ready);
     await page.screenshot({ path: info.outputPath(`station-detail-${theme}.png`) });
 
