@@ -51,6 +51,20 @@ for (const light of [true, false]) {
     }
     await page.screenshot({ path: info.outputPath(`station-detail-${theme}-chargers.png`) });
 
+    // The state of charge of a busy connector, and the bookmark saved.
+    const soc = detail.getByTestId('soc-link').first();
+    if (await soc.count()) {
+      await soc.click();
+      await expect(detail.getByTestId('soc-box')).toHaveCount(1);
+      await expect(detail.getByTestId('soc-box')).toContainText(t('txt_charging_information'));
+      await detail.getByTestId('soc-box').scrollIntoViewIfNeeded();
+      await page.screenshot({ path: info.outputPath(`station-detail-${theme}-soc.png`) });
+    }
+    await detail.getByTestId('station-bookmark').click();
+    await expect(detail.getByTestId('station-bookmark')).toHaveAttribute('aria-pressed', 'true');
+    await detail.getByTestId('station-bookmark').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: info.outputPath(`station-detail-${theme}-saved.png`) });
+
     // Directions: the picker lists the web map services.
     await detail.getByTestId('station-directions').click();
     await expect(page.getByTestId('map-app')).toHaveCount(3);
