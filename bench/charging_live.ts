@@ -3,6 +3,7 @@
 // stop while the page is hidden. Each figure is printed beside its budget.
 // Usage: npm run bench:charging-live [-- --no-build]   (BENCH_PORT moves the sandbox, default 27787)
 import { spawn, execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium';
@@ -116,6 +117,7 @@ try {
     type Node = { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; hitCount?: number };
     const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: { nodes: Node[]; samples: number[]; timeDeltas: number[]; startTime: number } };
     (globalThis as { __profile?: unknown }).__profile = profile;
+    if (process.env.BENCH_TRACE) writeFileSync(`${process.env.BENCH_TRACE}.cpuprofile`, JSON.stringify(profile));
     const self = new Map<number, number>();
     profile.samples.forEach((id, k) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[k] ?? 0)));
     const byName = new Map<string, number>();
@@ -125,7 +127,10 @@ try {
     }
     console.log([...byName].filter(([k]) => !k.startsWith('(idle)') && !k.startsWith('(program)')).sort((a, b) => b[1] - a[1]).slice(0, 30).map(([k, v]) => `${(v / 1000).toFixed(1)}ms ${k}`).join('\n'));
   }
-  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+  const traceText = (await browser.stopTracing()).toString('utf8');
+  // Diagnosis only: BENCH_TRACE=<file> keeps the trace for a closer look.
+  if (process.env.BENCH_TRACE) writeFileSync(process.env.BENCH_TRACE, traceText);
+  const trace = JSON.parse(traceText) as { traceEvents: TraceEvent[] };
   interface WaveSample {
     at: number;
     time: number | null;

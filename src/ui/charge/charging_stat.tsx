@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { assetUrl } from '../../res/view';
 import { useTextTheme } from '../../utils/theme_helper';
 
@@ -22,8 +22,8 @@ function InfoMark() {
   );
 }
 
-/** A figure of the live view: icon and title over the value, on a dark red glowing card. */
-export function ChargingStat({ title, icon, content, infoMark = false, onTap }: ChargingStatProps) {
+/** A figure of the live view: icon and title over the value, on a dark red glowing card. Drawn again only when a prop changes. */
+export const ChargingStat = memo(function ChargingStat({ title, icon, content, infoMark = false, onTap }: ChargingStatProps) {
   const { styleHeadline6 } = useTextTheme();
   const body = (
     <>
@@ -59,4 +59,4 @@ export function ChargingStat({ title, icon, content, infoMark = false, onTap }: 
       {body}
     </div>
   );
-}
+});
