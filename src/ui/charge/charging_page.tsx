@@ -22,7 +22,7 @@ import { SimpleResponse } from '../../data/simple_response';
 import { assetUrl, CenteredCircularProgress, imageUrl, SecondaryButton, TintedImage } from '../../res/view';
 import { useHolder, useHolderListener, useHolderState, useNavigator } from '../../runtime';
 import { Palette } from '../../theme_data';
-import { tr } from '../../utils/localization';
+import { currentLocale, tr } from '../../utils/localization';
 import { logger } from '../../utils/logger';
 import { numFormat } from '../../utils/number_format';
 import { useHandleErrorRelogin, useSafeRefreshToken } from '../../utils/session_recovery';
@@ -117,11 +117,8 @@ export const ChargingView = memo(function ChargingView({ status, error, balance 
   const trxCode = status.trxCode;
   const online = error === null;
   // Texts are looked up on every draw, so the kept parts follow a change of language.
-  const chargingText = `${tr('txt_title_charging')}...`;
+  const { chargingText, swipeText, offlineText, helpText, timeText, energyTitle, powerTitle, costTitle, remainingTitle } = useViewTexts();
   const connectorText = tr('txt_connector_num', { 0: String(connectorNum) });
-  const swipeText = tr('txt_swipe_to_end_session');
-  const offlineText = tr('txt_charging_but_offline');
-  const helpText = tr('title_help');
 
   // Each part is made again only when what it shows changes; an unchanged part is the same element, which
   // React does not visit again.
@@ -227,16 +224,16 @@ export const ChargingView = memo(function ChargingView({ status, error, balance 
       {stateOfCharge}
       <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'baseline', gap: 4 }}>
         <ChargingMonitorTimer status={status} />
-        <span style={{ fontSize: 18, color: Palette.white }}>{tr('txt_charging_time')}</span>
+        <span style={{ fontSize: 18, color: Palette.white }}>{timeText}</span>
       </div>
       <div style={{ height: 20 }} />
       {connector}
       <div style={{ height: 20 }} />
       <div style={{ margin: '0 12px', padding: 8, borderRadius: 24, backgroundColor: 'rgba(34, 17, 14, 0.6)', display: 'grid', gridTemplateColumns: '1fr 1fr', columnGap: 8, rowGap: 12 }}>
-        <ChargingStat title={tr('txt_energy_used')} icon="res/svg/ic_charging_profile.svg" content={energyStat} />
-        <ChargingStat title={tr('txt_power_input')} icon="res/svg/ic_power_input.svg" content={powerStat} />
-        <ChargingStat title={tr('txt_total_cost')} icon="res/svg/refund.svg" infoMark={dynamic} content={costStat} {...(dynamic ? { onTap: openDynamicFees } : {})} />
-        <ChargingStat title={tr('txt_remaining_balance')} icon="res/svg/ic_charging_duration.svg" content={remainingStat} />
+        <ChargingStat title={energyTitle} icon="res/svg/ic_charging_profile.svg" content={energyStat} />
+        <ChargingStat title={powerTitle} icon="res/svg/ic_power_input.svg" content={powerStat} />
+        <ChargingStat title={costTitle} icon="res/svg/refund.svg" infoMark={dynamic} content={costStat} {...(dynamic ? { onTap: openDynamicFees } : {})} />
+        <ChargingStat title={remainingTitle} icon="res/svg/ic_charging_duration.svg" content={remainingStat} />
       </div>
       <div style={{ height: 8 }} />
       {stop}
@@ -245,6 +242,26 @@ export const ChargingView = memo(function ChargingView({ status, error, balance 
     </div>
   );
 });
+
+/** The view's fixed texts, looked up once per language rather than on every poll. */
+function useViewTexts() {
+  const locale = currentLocale();
+  return useMemo(
+    () => ({
+      chargingText: `${tr('txt_title_charging')}...`,
+      swipeText: tr('txt_swipe_to_end_session'),
+      offlineText: tr('txt_charging_but_offline'),
+      helpText: tr('title_help'),
+      timeText: tr('txt_charging_time'),
+      energyTitle: tr('txt_energy_used'),
+      powerTitle: tr('txt_power_input'),
+      costTitle: tr('txt_total_cost'),
+      remainingTitle: tr('txt_remaining_balance'),
+      locale,
+    }),
+    [locale],
+  );
+}
 
 function StatValue({ testId, text }: { testId: string; text: string }) {
   return (
@@ -259,19 +276,19 @@ interface PageView {
   readonly kind: 'live' | 'grace' | 'idle' | 'waiting';
   readonly status: ChargingStatus | null;
   readonly error: ErrorMessage | null;
-  readonly title: string | null;
 }
+
+const NOT_LIVE = { status: null, error: null } as const;
 
 function pageView(state: ChargeState): PageView {
-  const title = statusOf(state)?.stationName ?? null;
-  if (state instanceof ChargingMonitoring) return { kind: 'live', status: state.status, error: null, title };
-  if (state instanceof ChargingMonitoringLoading && state.status !== null) return { kind: 'live', status: state.status, error: null, title };
-  if (state instanceof ChargingError && state.status !== null) return { kind: 'live', status: state.status, error: state.error, title };
-  if (state instanceof ChargingGraceTime) return { kind: 'grace', status: null, error: null, title };
-  return { kind: state instanceof ChargeInitial ? 'idle' : 'waiting', status: null, error: null, title };
+  if (state instanceof ChargingMonitoring) return { kind: 'live', status: state.status, error: null };
+  if (state instanceof ChargingMonitoringLoading && state.status !== null) return { kind: 'live', status: state.status, error: null };
+  if (state instanceof ChargingError && state.status !== null) return { kind: 'live', status: state.status, error: state.error };
+  if (state instanceof ChargingGraceTime) return { kind: 'grace', ...NOT_LIVE };
+  return { kind: state instanceof ChargeInitial ? 'idle' : 'waiting', ...NOT_LIVE };
 }
 
-const samePageView = (a: PageView, b: PageView) => a.kind === b.kind && a.status === b.status && a.error === b.error && a.title === b.title;
+const samePageView = (a: PageView, b: PageView) => a.kind === b.kind && a.status === b.status && a.error === b.error;
 
 function statusOf(state: ChargeState): ChargingStatus | null {
   if (state instanceof ChargingMonitoring || state instanceof ChargingGraceTime || state instanceof ChargingCompleted) return state.status;
@@ -279,21 +296,40 @@ function statusOf(state: ChargeState): ChargingStatus | null {
   return null;
 }
 
+/** The page's body: the live view while a session is shown. It follows the machine itself, so the frame around it stays as it is. */
+const ChargingBody = memo(function ChargingBody() {
+  const view = useHolderState(chargeBlocKey, pageView, samePageView);
+  const [balance, setBalance] = useState(0);
+  useHolderListener(balanceBlocKey, (next) => {
+    const wallet = walletOf(next);
+    if (wallet !== null) setBalance(wallet);
+  });
+  const pageBalance = balance >= 1 ? balance : null;
+  if (view.kind === 'live' && view.status !== null) return <ChargingView status={view.status} error={view.error} balance={pageBalance} />;
+  if (view.kind === 'grace') return <GraceTimeView />;
+  if (view.kind === 'idle') return <p style={{ margin: 'auto', padding: 24, color: Palette.white, textAlign: 'center' }}>{tr('txt_no_charging_session')}</p>;
+  return <CenteredCircularProgress />;
+});
+
+const titleOf = (state: ChargeState) => statusOf(state)?.stationName ?? null;
+
+const ChargingTitle = memo(function ChargingTitle({ style, generic }: { style: CSSProperties; generic: string }) {
+  const title = useHolderState(chargeBlocKey, titleOf);
+  return (
+    <h1 data-testid="charging-title" style={style}>
+      {title ?? generic}
+    </h1>
+  );
+});
+
 /** The live view of a running session: it follows the charging machine and answers the poll's errors. */
 export const ChargingPage = memo(function ChargingPage() {
-  const view = useHolderState(chargeBlocKey, pageView, samePageView);
   const balanceBloc = useHolder(balanceBlocKey);
   const navigator = useNavigator();
   const { styleSubtitle1, styleBody2 } = useTextTheme();
   const isLight = useIsLight();
   const safeRefreshToken = useSafeRefreshToken();
   const handleErrorRelogin = useHandleErrorRelogin();
-  const [balance, setBalance] = useState(0);
-
-  useHolderListener(balanceBlocKey, (next) => {
-    const wallet = walletOf(next);
-    if (wallet !== null) setBalance(wallet);
-  });
 
   useHolderListener(chargeBlocKey, (next) => {
     if (next instanceof ChargingCompleted) {
@@ -324,39 +360,43 @@ export const ChargingPage = memo(function ChargingPage() {
     if (bloc.state instanceof ChargeInitial) bloc.add(new CheckChargingStatus());
   }, [bloc]);
 
-  const pageBalance = balance >= 1 ? balance : null;
-  const body = useMemo(() => {
-    if (view.kind === 'live' && view.status !== null) return <ChargingView status={view.status} error={view.error} balance={pageBalance} />;
-    if (view.kind === 'grace') return <GraceTimeView />;
-    if (view.kind === 'idle') return <p style={{ margin: 'auto', padding: 24, color: Palette.white, textAlign: 'center' }}>{tr('txt_no_charging_session')}</p>;
-    return <CenteredCircularProgress />;
-  }, [view, pageBalance]);
-  const title = view.title ?? tr('txt_title_charging');
-  const subtitle = tr('txt_charging_in_progress_desc');
-  const backLabel = tr('btn_back');
-
-  const appBar = useMemo(
-    () => (
-      <header style={{ flex: 'none', height: 56, boxSizing: 'border-box', backgroundColor: '#1F090F', padding: '12px 16px 0', display: 'flex', alignItems: 'center', gap: 16 }}>
-        <button
-          type="button"
-          className="kx-button"
-          aria-label={backLabel}
-          onClick={() => NavigatorEventX.actionBack(navigator)}
-          style={{ flex: 'none', width: 40, height: 40, padding: 0, borderRadius: '50%', backgroundColor: 'rgba(73, 23, 23, 0.5)', border: `1px solid ${isLight ? Palette.borderGrey : Palette.white}`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-        >
-          <TintedImage name="ic_back" color={Palette.white} width={20} />
-        </button>
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-          <h1 data-testid="charging-title" style={{ ...styleSubtitle1, margin: 0, color: Palette.white, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</h1>
-          <span style={{ ...styleBody2, color: '#5C6170', fontWeight: 400, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{subtitle}</span>
-        </div>
-      </header>
-    ),
-    [backLabel, navigator, isLight, styleSubtitle1, styleBody2, title, subtitle],
+  const locale = currentLocale();
+  const { genericTitle, subtitle, backLabel } = useMemo(
+    () => ({ genericTitle: tr('txt_title_charging'), subtitle: tr('txt_charging_in_progress_desc'), backLabel: tr('btn_back'), locale }),
+    [locale],
   );
-  // The frame too is the same element while neither part changed, so a poll's loading state draws nothing.
-  const scaffold = useMemo(() => <GlobalScaffold routeName={CHARGING_ROUTE} appBar={appBar} body={body} />, [appBar, body]);
+  const titleStyle = useMemo<CSSProperties>(
+    () => ({ ...styleSubtitle1, margin: 0, color: Palette.white, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }),
+    [styleSubtitle1],
+  );
+
+  // The frame is made once: a new status redraws the body and the title only.
+  const scaffold = useMemo(
+    () => (
+      <GlobalScaffold
+        routeName={CHARGING_ROUTE}
+        appBar={
+          <header style={{ flex: 'none', height: 56, boxSizing: 'border-box', backgroundColor: '#1F090F', padding: '12px 16px 0', display: 'flex', alignItems: 'center', gap: 16 }}>
+            <button
+              type="button"
+              className="kx-button"
+              aria-label={backLabel}
+              onClick={() => NavigatorEventX.actionBack(navigator)}
+              style={{ flex: 'none', width: 40, height: 40, padding: 0, borderRadius: '50%', backgroundColor: 'rgba(73, 23, 23, 0.5)', border: `1px solid ${isLight ? Palette.borderGrey : Palette.white}`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+            >
+              <TintedImage name="ic_back" color={Palette.white} width={20} />
+            </button>
+            <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+              <ChargingTitle style={titleStyle} generic={genericTitle} />
+              <span style={{ ...styleBody2, color: '#5C6170', fontWeight: 400, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{subtitle}</span>
+            </div>
+          </header>
+        }
+        body={<ChargingBody />}
+      />
+    ),
+    [backLabel, navigator, isLight, titleStyle, genericTitle, styleBody2, subtitle],
+  );
 
   return (
     <div data-screen="ChargingPage" style={{ height: '100%', background: 'linear-gradient(to bottom, #1F090F 40%, #0A0A0A 100%)', '--scaffold-bg': 'transparent' } as CSSProperties}>
