@@ -117,8 +117,9 @@ export const ChargingView = memo(function ChargingView({ status, error, balance 
   const trxCode = status.trxCode;
   const online = error === null;
   // Texts are looked up on every draw, so the kept parts follow a change of language.
-  const { chargingText, swipeText, offlineText, helpText, timeText, energyTitle, powerTitle, costTitle, remainingTitle } = useViewTexts();
-  const connectorText = tr('txt_connector_num', { 0: String(connectorNum) });
+  const { chargingText, swipeText, offlineText, helpText, timeText, energyTitle, powerTitle, costTitle, remainingTitle, locale } = useViewTexts();
+  const connectorText = useMemo(() => tr('txt_connector_num', { 0: String(connectorNum), lng: locale }), [connectorNum, locale]);
+  const timeLabel = useMemo(() => <span style={{ fontSize: 18, color: Palette.white }}>{timeText}</span>, [timeText]);
 
   // Each part is made again only when what it shows changes; an unchanged part is the same element, which
   // React does not visit again.
@@ -215,33 +216,42 @@ export const ChargingView = memo(function ChargingView({ status, error, balance 
   );
 
   return (
-    <div data-testid="charging-view" style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-      <div style={{ height: 24 }} />
+    <div data-testid="charging-view" style={viewStyle}>
+      {GAP_24}
       {wave}
-      <div style={{ height: 24 }} />
+      {GAP_24}
       {heading}
-      <div style={{ height: 8 }} />
+      {GAP_8}
       {stateOfCharge}
-      <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'baseline', gap: 4 }}>
+      <div style={timerRowStyle}>
         <ChargingMonitorTimer status={status} />
-        <span style={{ fontSize: 18, color: Palette.white }}>{timeText}</span>
+        {timeLabel}
       </div>
-      <div style={{ height: 20 }} />
+      {GAP_20}
       {connector}
-      <div style={{ height: 20 }} />
-      <div style={{ margin: '0 12px', padding: 8, borderRadius: 24, backgroundColor: 'rgba(34, 17, 14, 0.6)', display: 'grid', gridTemplateColumns: '1fr 1fr', columnGap: 8, rowGap: 12 }}>
+      {GAP_20}
+      <div style={figuresStyle}>
         <ChargingStat title={energyTitle} icon="res/svg/ic_charging_profile.svg" content={energyStat} />
         <ChargingStat title={powerTitle} icon="res/svg/ic_power_input.svg" content={powerStat} />
         <ChargingStat title={costTitle} icon="res/svg/refund.svg" infoMark={dynamic} content={costStat} {...(dynamic ? { onTap: openDynamicFees } : {})} />
         <ChargingStat title={remainingTitle} icon="res/svg/ic_charging_duration.svg" content={remainingStat} />
       </div>
-      <div style={{ height: 8 }} />
+      {GAP_8}
       {stop}
       {ads}
-      <div style={{ height: 100 }} />
+      {GAP_100}
     </div>
   );
 });
+
+// The fixed parts are made once, so a redraw does not visit them.
+const viewStyle: CSSProperties = { display: 'flex', flexDirection: 'column', alignItems: 'stretch' };
+const timerRowStyle: CSSProperties = { display: 'flex', justifyContent: 'center', alignItems: 'baseline', gap: 4 };
+const figuresStyle: CSSProperties = { margin: '0 12px', padding: 8, borderRadius: 24, backgroundColor: 'rgba(34, 17, 14, 0.6)', display: 'grid', gridTemplateColumns: '1fr 1fr', columnGap: 8, rowGap: 12 };
+const GAP_8 = <div style={{ height: 8 }} />;
+const GAP_20 = <div style={{ height: 20 }} />;
+const GAP_24 = <div style={{ height: 24 }} />;
+const GAP_100 = <div style={{ height: 100 }} />;
 
 /** The view's fixed texts, looked up once per language rather than on every poll. */
 function useViewTexts() {
