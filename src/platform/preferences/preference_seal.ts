@@ -31,9 +31,11 @@ export async function sealValue(key: CryptoKey, value: PreferenceValue, subtle: 
 /** Seals one value; the page's own or the worker's. */
 export type Seal = (key: CryptoKey, value: PreferenceValue) => Promise<string>;
 
+/** A value to seal under the key numbered `keyId`; the key itself comes along only the first time. */
 export interface SealRequest {
   readonly id: number;
-  readonly key: CryptoKey;
+  readonly keyId: number;
+  readonly key?: CryptoKey;
   readonly value: PreferenceValue;
 }
 

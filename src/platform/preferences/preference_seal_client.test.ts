@@ -23,11 +23,14 @@ class StandInWorker implements SealWorker {
   readonly received: SealRequest[] = [];
   terminated = false;
   constructor(private readonly behaviour: Behaviour) {}
+  readonly keys = new Map<number, CryptoKey>();
   postMessage(request: SealRequest): void {
     if (this.behaviour === 'refuses the key') throw new DOMException('CryptoKey could not be cloned', 'DataCloneError');
     this.received.push(request);
+    if (request.key) this.keys.set(request.keyId, request.key);
     const reply = (data: SealReply) => setTimeout(() => this.onmessage?.({ data } as MessageEvent<SealReply>), 0);
-    if (this.behaviour === 'answers') void sealValue(request.key, request.value).then((text) => reply({ id: request.id, text }));
+    const key = this.keys.get(request.keyId);
+    if (this.behaviour === 'answers') void sealValue(key!, request.value).then((text) => reply({ id: request.id, text }));
     if (this.behaviour === 'replies an error') reply({ id: request.id, error: 'OperationError' });
     if (this.behaviour === 'fails') setTimeout(() => this.onerror?.(new Event('error') as ErrorEvent), 0);
   }
@@ -52,6 +55,8 @@ describe('sealing preference values in a worker', () => {
     await prefs.set('chargingState', snapshot);
     await prefs.set('completedPageDismissed', false);
     expect(worker.received.map((r) => r.value)).toEqual([snapshot, false]);
+    // The key is handed over once.
+    expect(worker.received.map((r) => r.key !== undefined)).toEqual([true, false]);
     expect(raw.map.get('chargingState')).not.toContain('TRX-1');
     const loaded = await new EncryptedPreferences(raw, () => key).loadAll();
     expect(Object.fromEntries(loaded)).toEqual({ chargingState: snapshot, completedPageDismissed: false });

@@ -33,6 +33,9 @@ interface Pending {
 export function workerSeal(createWorker: () => SealWorker = createSealWorker): Seal {
   let worker: SealWorker | null | undefined;
   let seq = 0;
+  // The keys the worker holds, by number.
+  const keyIds = new WeakMap<CryptoKey, number>();
+  let keySeq = 0;
   const pending = new Map<number, Pending>();
 
   const sealHere = (p: Pick<Pending, 'key' | 'value' | 'resolve' | 'reject'>) => sealValue(p.key, p.value).then(p.resolve, p.reject);
@@ -82,7 +85,14 @@ export function workerSeal(createWorker: () => SealWorker = createSealWorker): S
       const timer = setTimeout(() => giveUp('the worker does not answer'), SEAL_TIMEOUT_MS);
       pending.set(id, { key, value, resolve, reject, timer });
       try {
-        w.postMessage({ id, key, value });
+        const known = keyIds.get(key);
+        if (known !== undefined) {
+          w.postMessage({ id, keyId: known, value });
+        } else {
+          const keyId = ++keySeq;
+          w.postMessage({ id, keyId, key, value });
+          keyIds.set(key, keyId);
+        }
       } catch (error) {
         // A key the browser will not hand to a worker: this value, and the ones after it, are sealed here.
         giveUp(error instanceof Error ? error.message : String(error));
