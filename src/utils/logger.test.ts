@@ -47,4 +47,34 @@ describe('logger', () => {
     expect(() => logger('X').error('❌ cycle', a)).not.toThrow();
     restore();
   });
+
+  it('makes a text given as a function only when its level is written', () => {
+    const records: LogRecord[] = [];
+    const restore = setLogSink((r) => records.push(r), 'info');
+    const log = logger('CHARGE');
+    let made = 0;
+    const text = () => {
+      made++;
+      return 'charging monitoring: {"token":"x"} ?token=abc';
+    };
+    log.debug(text);
+    expect(log.enabled('debug')).toBe(false);
+    expect(made).toBe(0);
+    log.info(text);
+    restore();
+    expect(made).toBe(1);
+    expect(records.map((r) => [r.level, r.text])).toEqual([['info', `charging monitoring: {"token":"x"} ?token=${REDACTED}`]]);
+    expect(log.enabled('info')).toBe(true);
+  });
+
+  it('gives back the previous sink and its level', () => {
+    const outer: string[] = [];
+    const restoreOuter = setLogSink((r) => outer.push(r.text), 'debug');
+    const restoreInner = setLogSink(() => {}, 'error');
+    logger('X').warn('dropped by the inner sink');
+    restoreInner();
+    logger('X').debug('taken by the outer sink');
+    restoreOuter();
+    expect(outer).toEqual(['taken by the outer sink']);
+  });
 });

@@ -1,5 +1,7 @@
 // The one way to write a log line. Texts are printed as given; everything passed beside them is copied with
 // secrets masked by key, and any URL in a text loses the values of its signing and token parameters.
+// A text may be given as a function: it is called only when the line is written (the production build drops
+// debug lines, so a hot path pays nothing for them).
 
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
 
@@ -12,11 +14,16 @@ export interface LogRecord {
 
 export type LogSink = (record: LogRecord) => void;
 
+/** A line's text, or a function that makes it when the line is written. */
+export type LogText = string | (() => string);
+
 export interface Logger {
-  debug(text: string, ...details: unknown[]): void;
-  info(text: string, ...details: unknown[]): void;
-  warn(text: string, ...details: unknown[]): void;
-  error(text: string, ...details: unknown[]): void;
+  debug(text: LogText, ...details: unknown[]): void;
+  info(text: LogText, ...details: unknown[]): void;
+  warn(text: LogText, ...details: unknown[]): void;
+  error(text: LogText, ...details: unknown[]): void;
+  /** Whether lines of this level are written, so that costly details are built only then. */
+  enabled(level: LogLevel): boolean;
 }
 
 export const REDACTED = '‹redacted›';
@@ -66,23 +73,33 @@ const consoleSink: LogSink = ({ level, text, details }) => {
   console[CONSOLE_METHOD[level]](text, ...details);
 };
 
-let sink: LogSink = consoleSink;
+const RANK: Record<LogLevel, number> = { debug: 0, info: 1, warn: 2, error: 3 };
 // Debug lines are for development; the production build leaves them out.
-const debugEnabled = !import.meta.env.PROD;
+const DEFAULT_LEVEL: LogLevel = import.meta.env.PROD ? 'info' : 'debug';
 
-/** Where log lines go (tests capture them here); returns a function that puts the previous sink back. */
-export function setLogSink(next: LogSink): () => void {
-  const previous = sink;
+let sink: LogSink = consoleSink;
+let minRank = RANK[DEFAULT_LEVEL];
+
+/**
+ * Where log lines go (tests capture them here) and the lowest level it takes (by default debug in development,
+ * info in the production build); returns a function that puts the previous sink back.
+ */
+export function setLogSink(next: LogSink, lowest: LogLevel = DEFAULT_LEVEL): () => void {
+  const previous = { sink, minRank };
   sink = next;
+  minRank = RANK[lowest];
   return () => {
-    sink = previous;
+    sink = previous.sink;
+    minRank = previous.minRank;
   };
 }
 
-function write(level: LogLevel, tag: string, text: string, details: unknown[]): void {
-  if (level === 'debug' && !debugEnabled) return;
+const enabled = (level: LogLevel) => RANK[level] >= minRank;
+
+function write(level: LogLevel, tag: string, text: LogText, details: unknown[]): void {
+  if (!enabled(level)) return;
   try {
-    sink({ level, tag, text: redactText(text), details: details.map((d) => redact(d)) });
+    sink({ level, tag, text: redactText(typeof text === 'function' ? text() : text), details: details.map((d) => redact(d)) });
   } catch {
     // A log line never breaks the app.
   }
@@ -95,5 +112,6 @@ export function logger(tag: string): Logger {
     info: (text, ...details) => write('info', tag, text, details),
     warn: (text, ...details) => write('warn', tag, text, details),
     error: (text, ...details) => write('error', tag, text, details),
+    enabled,
   };
 }

@@ -18,6 +18,8 @@ import {
   withChargingSandbox,
   type ChargeRig,
 } from '../../test_support/charging';
+import { MemoryPreferences, type PreferenceValue } from '../../platform/preferences/preferences_service';
+import { setLogSink } from '../../utils/logger';
 import { BackToInitial, CheckChargingStatus, Payment, StartCharging, StopCharging, type ChargeEvent } from './charge_event';
 import { NO_MACHINE_TEXT, NO_USER_TEXT, POLL_INTERVAL_MS } from './charge_bloc';
 import {
@@ -306,6 +308,69 @@ describe('the charging snapshot', () => {
       'ChargeInitial',
     ]);
     expect(rig.local.getChargingState()).toBeNull();
+  });
+});
+
+describe('what each poll writes', () => {
+  /** The platform store's writes, as the device would receive them. */
+  class RecordingPreferences extends MemoryPreferences {
+    readonly writes: string[] = [];
+    override async set(key: string, value: PreferenceValue) {
+      this.writes.push(key);
+      await super.set(key, value);
+    }
+  }
+
+  it('stores the snapshot of every state of a poll, and the dismissal flag only when something changed it', async () => {
+    rig.bloc.close();
+    const device = new RecordingPreferences({ language: 'en' });
+    rig = await startChargeRig(sb, 'budi@example.com', { platform: { preferences: device } });
+    const live = await startSession();
+    expect(device.writes).toContain('completedPageDismissed');
+
+    device.writes.length = 0;
+    await advanceCharging(sb, 60_000);
+    const polled = await tick();
+    await quietly();
+    expect(polled).toBeInstanceOf(ChargingMonitoring);
+    expect(device.writes).toEqual(['chargingState', 'chargingState']);
+    // What the device holds reads back as the session shown.
+    const stored = JSON.parse(String((await device.loadAll()).get('chargingState'))) as { type: string; status: Record<string, unknown> };
+    expect(stored.type).toBe('ChargingMonitoring');
+    expect(stored.status).toEqual((polled as ChargingMonitoring).status.toJson());
+    expect(stored.status.kwh_realtime).not.toEqual(live.status.toJson().kwh_realtime);
+
+    // The completed page set it (the driver closed a bill): the next running status writes it false again.
+    await rig.local.setCompletedPageDismissed(true);
+    device.writes.length = 0;
+    await tick();
+    await quietly();
+    expect(device.writes.filter((k) => k === 'completedPageDismissed')).toEqual(['completedPageDismissed']);
+    expect((await device.loadAll()).get('completedPageDismissed')).toBe(false);
+    expect(rig.local.isCompletedPageDismissed()).toBe(false);
+  });
+
+  it('logs its routine lines as debug lines, which a production log leaves out', async () => {
+    await startSession();
+    const lines: { level: string; text: string }[] = [];
+    const restore = setLogSink((r) => lines.push(r), 'info');
+    try {
+      await tick();
+    } finally {
+      restore();
+    }
+    expect(lines).toEqual([]);
+    const from = loggedLines().length;
+    await tick();
+    expect(loggedLines().slice(from)).toEqual(
+      expect.arrayContaining([
+        '🔍 [CHARGING_STATUS] Server response: charging',
+        '🔍 [CHARGING_STATUS] Charging status: charging',
+        expect.stringMatching(/^🔍 \[CHARGING_STATUS\] Transaction code: \S+$/),
+        '🔍 [CHARGING_STATUS] End time: null',
+        expect.stringMatching(/^charging monitoring: /),
+      ]),
+    );
   });
 });
 

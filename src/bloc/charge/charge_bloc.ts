@@ -13,7 +13,7 @@ import {
   AdjustPaymentError,
   AdjustPaymentLoading,
   ChargeInitial,
-  chargingSnapshot,
+  chargingSnapshotText,
   ChargingCompleted,
   ChargingError,
   ChargingGraceTime,
@@ -83,6 +83,8 @@ export class ChargeBloc extends Bloc<ChargeEvent, ChargeState> {
   #actionSeq = 0;
   /** Starts and stops under way. */
   #moving = 0;
+  /** This machine has stored "completedPageDismissed" false. */
+  #dismissalCleared = false;
 
   constructor(
     readonly chargingRepository: ChargingClient,
@@ -112,7 +114,7 @@ export class ChargeBloc extends Bloc<ChargeEvent, ChargeState> {
     if (!this.isClosed && !(next instanceof ChargeInitial)) {
       let json: string | null = null;
       try {
-        json = JSON.stringify(chargingSnapshot(next, Date.now()));
+        json = chargingSnapshotText(next, Date.now());
       } catch (error) {
         log.error(`Error saving charging state: ${textOf(error)}`);
       }
@@ -175,7 +177,7 @@ export class ChargeBloc extends Bloc<ChargeEvent, ChargeState> {
       const reply = await this.chargingRepository.chargingStart(request);
       if (reply.data === null) throw new Error('the start reply holds no session');
       emit(new AdjustPaymentComplete());
-      await this.#writePref(() => this.prefs.setCompletedPageDismissed(false));
+      await this.#showCompletedPageLater(true);
       this.#startPoll();
       emit(new ChargingMonitoring(reply.data));
     } catch (error) {
@@ -260,7 +262,7 @@ export class ChargeBloc extends Bloc<ChargeEvent, ChargeState> {
     try {
       const reply = await this.chargingRepository.chargingStatus();
       const status = reply.data;
-      log.info(`🔍 [CHARGING_STATUS] Server response: ${status?.status ?? 'null'}`);
+      log.debug(`🔍 [CHARGING_STATUS] Server response: ${status?.status ?? 'null'}`);
       if (!claim()) return;
       if (status === null) {
         log.warn('⚠️ [CHARGING_STATUS] No charging status data from server');
@@ -280,13 +282,13 @@ export class ChargeBloc extends Bloc<ChargeEvent, ChargeState> {
         }
         return;
       }
-      log.info(`🔍 [CHARGING_STATUS] Charging status: ${status.status}`);
-      log.info(`🔍 [CHARGING_STATUS] Transaction code: ${status.trxCode}`);
-      log.info(`🔍 [CHARGING_STATUS] End time: ${status.endTime}`);
+      log.debug(`🔍 [CHARGING_STATUS] Charging status: ${status.status}`);
+      log.debug(`🔍 [CHARGING_STATUS] Transaction code: ${status.trxCode}`);
+      log.debug(`🔍 [CHARGING_STATUS] End time: ${status.endTime}`);
       if (status.isCompleted) {
         await this.#completed(status, outcome);
       } else {
-        await this.#writePref(() => this.prefs.setCompletedPageDismissed(false));
+        await this.#showCompletedPageLater(false);
         this.#startPoll();
         outcome(status.isGrace ? new ChargingGraceTime(status, false) : new ChargingMonitoring(status));
       }
@@ -406,6 +408,19 @@ export class ChargeBloc extends Bloc<ChargeEvent, ChargeState> {
   #stopPoll(): void {
     if (this.#poll !== null) clearInterval(this.#poll);
     this.#poll = null;
+  }
+
+  /**
+   * Writes "completedPageDismissed" false. Every running status asks for it, so once written it is written
+   * again only when something set it since (the completed page does); a start always writes it.
+   */
+  async #showCompletedPageLater(always: boolean): Promise<void> {
+    if (!always && this.#dismissalCleared && !this.prefs.isCompletedPageDismissed()) return;
+    this.#dismissalCleared = false;
+    await this.#writePref(async () => {
+      await this.prefs.setCompletedPageDismissed(false);
+      this.#dismissalCleared = true;
+    });
   }
 
   /** A failing preference write (storage blocked, disk full) is logged; it never strands the session. */

@@ -60,7 +60,8 @@ export class ChargingMonitoring extends ChargeState {
   readonly type = 'ChargingMonitoring';
   constructor(readonly status: ChargingStatus) {
     super();
-    log.debug('charging monitoring: ', status.toJson());
+    // Every poll makes one; the record's written form is built only where debug lines are kept.
+    if (log.enabled('debug')) log.debug('charging monitoring: ', status.toJson());
   }
 }
 
@@ -112,4 +113,20 @@ export function statusOf(state: ChargeState): ChargingStatus | null {
 export function chargingSnapshot(state: ChargeState, nowMs: number): { type: string; timestamp: number; status?: Record<string, unknown> } {
   const withStatus = state instanceof ChargingMonitoring || state instanceof ChargingGraceTime || state instanceof ChargingCompleted;
   return withStatus ? { type: state.type, timestamp: nowMs, status: state.status.toJson() } : { type: state.type, timestamp: nowMs };
+}
+
+// Statuses are immutable and several states carry the same one (a poll's loading state, a kept session), so its
+// written form is made once per status.
+const statusJsonText = new WeakMap<ChargingStatus, string>();
+
+/** The snapshot's JSON text, the same as `JSON.stringify(chargingSnapshot(state, nowMs))`. */
+export function chargingSnapshotText(state: ChargeState, nowMs: number): string {
+  const head = `{"type":${JSON.stringify(state.type)},"timestamp":${JSON.stringify(nowMs)}`;
+  if (!(state instanceof ChargingMonitoring || state instanceof ChargingGraceTime || state instanceof ChargingCompleted)) return `${head}}`;
+  let status = statusJsonText.get(state.status);
+  if (status === undefined) {
+    status = JSON.stringify(state.status.toJson());
+    statusJsonText.set(state.status, status);
+  }
+  return `${head},"status":${status}}`;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { EncryptedPreferences, type RawStore } from './encrypted_preferences';
+import { toBase64 } from './preference_seal';
 
 class MapRawStore implements RawStore {
   readonly map = new Map<string, string>();
@@ -59,5 +60,20 @@ describe('encrypted preferences', () => {
     const loaded = await new EncryptedPreferences(raw, newKey).loadAll();
     expect(loaded.size).toBe(0);
     expect(raw.map.size).toBe(0);
+  });
+
+  it('reads back a long value (a session snapshot) written in one piece', async () => {
+    const raw = new MapRawStore();
+    const key = newKey();
+    const snapshot = JSON.stringify({ type: 'ChargingMonitoring', timestamp: 1, status: { note: 'é€😀"\\'.repeat(3000) } });
+    await new EncryptedPreferences(raw, () => key).set('chargingState', snapshot);
+    expect((await new EncryptedPreferences(raw, () => key).loadAll()).get('chargingState')).toBe(snapshot);
+  });
+});
+
+describe('base64 of the stored bytes', () => {
+  it.each([0, 1, 2, 3, 8191, 8192, 8193, 30000])('is standard base64 for %i bytes', (length) => {
+    const bytes = crypto.getRandomValues(new Uint8Array(length));
+    expect(toBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
   });
 });

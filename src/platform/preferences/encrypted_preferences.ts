@@ -1,6 +1,8 @@
 import { Preferences } from '@capacitor/preferences';
 import type { PreferencesService, PreferenceValue } from './preferences_service';
 import { logger } from '../../utils/logger';
+import { fromBase64, sealValue, type Seal } from './preference_seal';
+import { workerSeal } from './preference_seal_client';
 const log = logger('PREFERENCES');
 
 // Entries hold tokens, so they are kept encrypted at rest: AES-GCM under a non-extractable key that only this
@@ -59,21 +61,21 @@ async function loadOrCreateKey(indexedDb: IDBFactory = indexedDB, subtle: Subtle
   }
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (const b of bytes) text += String.fromCharCode(b);
-  return btoa(text);
-}
-const fromBase64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
-
 export class EncryptedPreferences implements PreferencesService {
   private key: Promise<CryptoKey> | null = null;
 
+  private readonly seal: Seal;
+
+  /** Values are sealed in a worker where the browser gives one (and no other crypto is asked for), else here. */
   constructor(
     private readonly raw: RawStore = capacitorRawStore,
     private readonly getKey: () => Promise<CryptoKey> = () => loadOrCreateKey(),
     private readonly subtle: SubtleCrypto = crypto.subtle,
-  ) {}
+    seal?: Seal,
+  ) {
+    const here: Seal = (key, value) => sealValue(key, value, subtle);
+    this.seal = seal ?? (typeof Worker === 'function' && subtle === globalThis.crypto?.subtle ? workerSeal() : here);
+  }
 
   private cryptoKey(): Promise<CryptoKey> {
     this.key ??= this.getKey();
@@ -101,14 +103,7 @@ export class EncryptedPreferences implements PreferencesService {
 
   async set(name: string, value: PreferenceValue): Promise<void> {
     const key = await this.cryptoKey();
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const cipher = new Uint8Array(
-      await this.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(JSON.stringify(value))),
-    );
-    const out = new Uint8Array(iv.length + cipher.length);
-    out.set(iv);
-    out.set(cipher, iv.length);
-    await this.raw.set(name, toBase64(out));
+    await this.raw.set(name, await this.seal(key, value));
   }
 
   remove(name: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, type ReactElement } from 'react';
 import { appHelpBlocKey } from '../../app_holders';
 import { chargeBlocKey } from '../../bloc/charge/charge_bloc';
 import {
@@ -52,9 +52,12 @@ export function viewFor(state: ChargeState) {
   return <ScanQrPage />;
 }
 
+// The live page follows the machine itself: while it stays, a new state needs no new view here.
+const sameView = (a: ReactElement, b: ReactElement) => a.type === ChargingPage && b.type === ChargingPage;
+
 function ChargeBody() {
   const holders = useHolderRegistry();
-  const state = useHolderState(chargeBlocKey);
+  const view = useHolderState(chargeBlocKey, viewFor, sameView);
   const helpBloc = useCallback(() => holders.read(appHelpBlocKey), [holders]);
   const answer = usePaymentFailureReaction('ChargePageV2', helpBloc);
 
@@ -72,13 +75,15 @@ function ChargeBody() {
   );
 
   // The home screen's charging bubble has no place over this page.
-  useEffect(() => {
+  const hideBubble = () => {
     if (SnackBarUtils.isChargingShown) SnackBarUtils.hideMessageCharging();
-  });
+  };
+  useEffect(hideBubble);
+  useHolderListener(chargeBlocKey, hideBubble);
 
   return (
     <div data-screen="ChargePage" style={{ height: '100%', background: 'var(--scaffold-bg)' }}>
-      {viewFor(state)}
+      {view}
     </div>
   );
 }

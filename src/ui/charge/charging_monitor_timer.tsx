@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { useKelnixProvider } from '../../bloc/provider/kelnix_provider';
 import type { ChargingStatus } from '../../data/charging';
 import { tr } from '../../utils/localization';
@@ -12,12 +12,13 @@ export function ChargingMonitorTimer({ status }: { status: ChargingStatus }) {
   // When this status arrived: a new status from the poll starts the count again from its own duration.
   const [received, setReceived] = useState(() => ({ status, at: Date.now() }));
   if (received.status !== status) setReceived({ status, at: now });
+  const style = useMemo<CSSProperties>(() => ({ ...styleHeadline6, color: '#DC3623', fontWeight: 500, fontSize: 18, textAlign: 'center' }), [styleHeadline6]);
   useEffect(() => {
     const timer = setInterval(() => setNow(Date.now()), 1000);
     return () => clearInterval(timer);
   }, []);
   return (
-    <span data-testid="charging-timer" style={{ ...styleHeadline6, color: '#DC3623', fontWeight: 500, fontSize: 18, textAlign: 'center' }}>
+    <span data-testid="charging-timer" style={style}>
       {chargingPeriodTimer(status, now, now - received.at)}
     </span>
   );

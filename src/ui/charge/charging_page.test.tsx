@@ -6,9 +6,10 @@ import { ChargeInitial, ChargingError, ChargingMonitoring } from '../../bloc/cha
 import { ChargingStatus } from '../../data/charging';
 import { statusJson } from '../../data/charging/charging_fixtures';
 import { injectFault } from '../../test_support/app_rig';
-import { startChargeRig, startOnServer, withChargingSandbox, type ChargeRig } from '../../test_support/charging';
+import { advanceCharging, startChargeRig, startOnServer, withChargingSandbox, type ChargeRig } from '../../test_support/charging';
 import type { JsonMap } from '../../utils/json';
 import { tr } from '../../utils/localization';
+import { realText, totalFeeFormatted } from './charging_display';
 import { ChargingPage, ChargingView, remainingBalanceText } from './charging_page';
 
 const sandbox = withChargingSandbox();
@@ -90,6 +91,30 @@ describe('ChargingPage and the poll errors', () => {
     rig.bloc.add(new CheckChargingStatus());
     return rig.next((s): s is ChargingError => s instanceof ChargingError, from);
   }
+
+  it('follows each poll: the figures that changed are redrawn, the waves and the title stay, an error and its end switch the stop area', async () => {
+    const session = await live();
+    const wave = screen.getByTestId('radial-wave');
+    const energy = screen.getByTestId('stat-energy').textContent;
+    expect(screen.getByTestId('charging-title')).toHaveTextContent(String(session.station_name));
+    await advanceCharging(rig.sandbox, 10 * 60_000);
+    const from = rig.seen.length;
+    rig.bloc.add(new CheckChargingStatus());
+    const polled = await rig.next((s): s is ChargingMonitoring => s instanceof ChargingMonitoring, from);
+    await waitFor(() => expect(screen.getByTestId('stat-energy')).toHaveTextContent(`${realText(polled.status.kwhRealtime)} kWh`));
+    expect(screen.getByTestId('stat-energy').textContent).not.toBe(energy);
+    expect(screen.getByTestId('stat-cost')).toHaveTextContent(totalFeeFormatted(polled.status));
+    expect(screen.getByTestId('stat-balance')).toHaveTextContent(remainingBalanceText(polled.status, null));
+    expect(screen.getByTestId('radial-wave')).toBe(wave);
+    expect(screen.getByTestId('charging-title')).toHaveTextContent(String(polled.status.stationName));
+
+    await pollFails(50004, polled.status.toJson());
+    expect(await screen.findByText(tr('txt_charging_but_offline'))).toBeInTheDocument();
+    rig.bloc.add(new CheckChargingStatus());
+    expect(await screen.findByTestId('slide-to-stop')).toBeInTheDocument();
+    expect(screen.getByTestId('radial-wave')).toBeInTheDocument();
+    expect(screen.queryByText(tr('txt_charging_but_offline'))).toBeNull();
+  });
 
   it('keeps the session on screen while the charger is offline, with help instead of the stop control', async () => {
     const session = await live();

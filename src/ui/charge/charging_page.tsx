@@ -1,5 +1,5 @@
 import { REJECTED_SESSION_CODES } from '../../data/error_message';
-import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { appHelpBlocKey } from '../../app_holders';
 import { balanceBlocKey } from '../../bloc/balance/balance_bloc';
 import { LoadBalance, RefreshBalance } from '../../bloc/balance/balance_event';
@@ -23,7 +23,7 @@ import { SimpleResponse } from '../../data/simple_response';
 import { assetUrl, CenteredCircularProgress, imageUrl, SecondaryButton, TintedImage } from '../../res/view';
 import { useHolder, useHolderListener, useHolderState, useNavigator } from '../../runtime';
 import { Palette } from '../../theme_data';
-import { tr } from '../../utils/localization';
+import { currentLocale, tr } from '../../utils/localization';
 import { logger } from '../../utils/logger';
 import { numFormat } from '../../utils/number_format';
 import { useHandleErrorRelogin, useSafeRefreshToken } from '../../utils/session_recovery';
@@ -76,7 +76,8 @@ export interface ChargingViewProps {
 
 /**
  * The live figures of a running session, the waves, and the control that stops it. A poll's loading state
- * carries the same status, so the view is not drawn again for it.
+ * carries the same status, so the view is not drawn again for it; a new status redraws only the parts whose
+ * figures changed.
  */
 export const ChargingView = memo(function ChargingView({ status, error, balance }: ChargingViewProps) {
   const bloc = useHolder(chargeBlocKey);
@@ -106,11 +107,25 @@ export const ChargingView = memo(function ChargingView({ status, error, balance 
   const showSoc = status.currentType === 'dc' && status.trxbeginSoc != null;
   const soc = Math.trunc(status.soc ?? status.trxbeginSoc ?? 0);
   const connectorName = townpedal ? 'Type F' : (status.connectorName ?? '-');
+  const connectorNum = status.connectorNum ?? 0;
+  const currentType = currentTypeFormatted(status);
+  const capacity = capacityFormatted(status);
+  const energy = `${realText(status.kwhRealtime)} kWh`;
+  const power = `${realText(status.lastPowerImport / 1000)} kW`;
+  const cost = totalFeeFormatted(status);
+  const remaining = remainingBalanceText(status, balance ?? initialBalance);
+  const trxCode = status.trxCode;
+  const online = error === null;
+  // Texts are looked up on every draw, so the kept parts follow a change of language.
+  const { chargingText, swipeText, offlineText, helpText, timeText, energyTitle, powerTitle, costTitle, remainingTitle, locale } = useViewTexts();
+  const connectorText = useMemo(() => tr('txt_connector_num', { 0: String(connectorNum), lng: locale }), [connectorNum, locale]);
+  const timeLabel = useMemo(() => <span style={{ fontSize: 18, color: Palette.white }}>{timeText}</span>, [timeText]);
 
-  return (
-    <div data-testid="charging-view" style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-      <div style={{ height: 24 }} />
-      {error === null ? (
+  // Each part is made again only when what it shows changes; an unchanged part is the same element, which
+  // React does not visit again.
+  const wave = useMemo(
+    () =>
+      online ? (
         <div style={{ position: 'relative', width: 300, height: 300, alignSelf: 'center' }}>
           <RadialWave />
           <img
@@ -123,92 +138,167 @@ export const ChargingView = memo(function ChargingView({ status, error, balance 
         </div>
       ) : (
         <div style={{ height: 16 }} />
-      )}
-      <div style={{ height: 24 }} />
+      ),
+    [online, townpedal],
+  );
+  const heading = useMemo(
+    () => (
       <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 4, color: Palette.white, fontSize: 16 }}>
         <img src={assetUrl('res/svg/ic_charging_profile.svg')} alt="" width={20} height={20} />
-        <span>{`${tr('txt_title_charging')}...`}</span>
+        <span>{chargingText}</span>
       </div>
-      <div style={{ height: 8 }} />
-      {showSoc && (
+    ),
+    [chargingText],
+  );
+  const stateOfCharge = useMemo(
+    () =>
+      showSoc && (
         <div data-testid="state-of-charge" style={{ textAlign: 'center', color: Palette.white, fontWeight: 600 }}>
           <span style={{ fontSize: 42 }}>{soc}</span>
           <span style={{ fontSize: 24 }}>%</span>
         </div>
-      )}
-      <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'baseline', gap: 4 }}>
-        <ChargingMonitorTimer status={status} />
-        <span style={{ fontSize: 18, color: Palette.white }}>{tr('txt_charging_time')}</span>
-      </div>
-      <div style={{ height: 20 }} />
+      ),
+    [showSoc, soc],
+  );
+  const connector = useMemo(
+    () => (
       <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 12 }}>
-        <span style={{ fontSize: 16, color: Palette.white }}>{tr('txt_connector_num', { 0: String(status.connectorNum ?? 0) })}</span>
+        <span style={{ fontSize: 16, color: Palette.white }}>{connectorText}</span>
         <span
           data-testid="connector-pill"
           style={{ height: 36, boxSizing: 'border-box', padding: '8px 12px', borderRadius: 12, backgroundColor: 'rgba(220, 54, 35, 0.16)', display: 'flex', alignItems: 'center', gap: 8, color: Palette.brandRed, fontWeight: 600, fontSize: 12 }}
         >
-          <span>{currentTypeFormatted(status)}</span>
+          <span>{currentType}</span>
           <span style={{ width: 1, height: 16, backgroundColor: Palette.brandRed }} />
-          <span>{capacityFormatted(status)}</span>
+          <span>{capacity}</span>
           <span style={{ width: 1, height: 16, backgroundColor: Palette.brandRed }} />
           <span>{connectorName}</span>
         </span>
       </div>
-      <div style={{ height: 20 }} />
-      <div style={{ margin: '0 12px', padding: 8, borderRadius: 24, backgroundColor: 'rgba(34, 17, 14, 0.6)', display: 'grid', gridTemplateColumns: '1fr 1fr', columnGap: 8, rowGap: 12 }}>
-        <ChargingStat title={tr('txt_energy_used')} icon="res/svg/ic_charging_profile.svg" content={<span data-testid="stat-energy" style={statValue}>{`${realText(status.kwhRealtime)} kWh`}</span>} />
-        <ChargingStat title={tr('txt_power_input')} icon="res/svg/ic_power_input.svg" content={<span data-testid="stat-power" style={statValue}>{`${realText(status.lastPowerImport / 1000)} kW`}</span>} />
-        <ChargingStat
-          title={tr('txt_total_cost')}
-          icon="res/svg/refund.svg"
-          infoMark={dynamic}
-          content={<span data-testid="stat-cost" style={statValue}>{totalFeeFormatted(status)}</span>}
-          {...(dynamic
-            ? {
-                onTap: () => {
-                  const current = sessionInquiry(bloc);
-                  if (hasDynamicFee(current)) void showDynamicFeeDialog(navigator, current);
-                },
-              }
-            : {})}
-        />
-        <ChargingStat
-          title={tr('txt_remaining_balance')}
-          icon="res/svg/ic_charging_duration.svg"
-          content={<span data-testid="stat-balance" style={statValue}>{remainingBalanceText(status, balance ?? initialBalance)}</span>}
-        />
-      </div>
-      <div style={{ height: 8 }} />
-      {error === null ? (
+    ),
+    [connectorText, currentType, capacity, connectorName],
+  );
+  const openDynamicFees = useCallback(() => {
+    const current = sessionInquiry(bloc);
+    if (hasDynamicFee(current)) void showDynamicFeeDialog(navigator, current);
+  }, [bloc, navigator]);
+  const energyStat = useMemo(() => <StatValue testId="stat-energy" text={energy} />, [energy]);
+  const powerStat = useMemo(() => <StatValue testId="stat-power" text={power} />, [power]);
+  const costStat = useMemo(() => <StatValue testId="stat-cost" text={cost} />, [cost]);
+  const remainingStat = useMemo(() => <StatValue testId="stat-balance" text={remaining} />, [remaining]);
+  const stop = useMemo(
+    () =>
+      online ? (
         <div style={{ padding: '16px 0' }}>
           <SlideToStopWidget
-            text={tr('txt_swipe_to_end_session')}
+            text={swipeText}
             onSlideCompleted={() => {
               log.info('Slide Completed!');
-              bloc.add(new StopCharging(status.trxCode));
+              bloc.add(new StopCharging(trxCode));
             }}
           />
         </div>
       ) : (
         <div style={{ padding: '0 16px' }}>
-          <p style={{ margin: '16px 0', textAlign: 'center', color: Palette.white }}>{tr('txt_charging_but_offline')}</p>
-          <SecondaryButton text={tr('title_help')} iconName="ic_help" onPressed={() => void showHelpBottomSheet(navigator, help, isLight)} />
+          <p style={{ margin: '16px 0', textAlign: 'center', color: Palette.white }}>{offlineText}</p>
+          <SecondaryButton text={helpText} iconName="ic_help" onPressed={() => void showHelpBottomSheet(navigator, help, isLight)} />
         </div>
-      )}
+      ),
+    [online, swipeText, offlineText, helpText, bloc, trxCode, navigator, help, isLight],
+  );
+  const ads = useMemo(
+    () => (
       <div style={{ padding: '0 16px' }}>
         <AdSlotPlaceholder adType="during_charge" />
       </div>
-      <div style={{ height: 100 }} />
+    ),
+    [],
+  );
+
+  return (
+    <div data-testid="charging-view" style={viewStyle}>
+      {GAP_24}
+      {wave}
+      {GAP_24}
+      {heading}
+      {GAP_8}
+      {stateOfCharge}
+      <div style={timerRowStyle}>
+        <ChargingMonitorTimer status={status} />
+        {timeLabel}
+      </div>
+      {GAP_20}
+      {connector}
+      {GAP_20}
+      <div style={figuresStyle}>
+        <ChargingStat title={energyTitle} icon="res/svg/ic_charging_profile.svg" content={energyStat} />
+        <ChargingStat title={powerTitle} icon="res/svg/ic_power_input.svg" content={powerStat} />
+        <ChargingStat title={costTitle} icon="res/svg/refund.svg" infoMark={dynamic} content={costStat} {...(dynamic ? { onTap: openDynamicFees } : {})} />
+        <ChargingStat title={remainingTitle} icon="res/svg/ic_charging_duration.svg" content={remainingStat} />
+      </div>
+      {GAP_8}
+      {stop}
+      {ads}
+      {GAP_100}
     </div>
   );
 });
 
-function liveStatus(state: ChargeState): { status: ChargingStatus; error: ErrorMessage | null } | null {
-  if (state instanceof ChargingMonitoring) return { status: state.status, error: null };
-  if (state instanceof ChargingMonitoringLoading && state.status !== null) return { status: state.status, error: null };
-  if (state instanceof ChargingError && state.status !== null) return { status: state.status, error: state.error };
-  return null;
+// The fixed parts are made once, so a redraw does not visit them.
+const viewStyle: CSSProperties = { display: 'flex', flexDirection: 'column', alignItems: 'stretch' };
+const timerRowStyle: CSSProperties = { display: 'flex', justifyContent: 'center', alignItems: 'baseline', gap: 4 };
+const figuresStyle: CSSProperties = { margin: '0 12px', padding: 8, borderRadius: 24, backgroundColor: 'rgba(34, 17, 14, 0.6)', display: 'grid', gridTemplateColumns: '1fr 1fr', columnGap: 8, rowGap: 12 };
+const GAP_8 = <div style={{ height: 8 }} />;
+const GAP_20 = <div style={{ height: 20 }} />;
+const GAP_24 = <div style={{ height: 24 }} />;
+const GAP_100 = <div style={{ height: 100 }} />;
+
+/** The view's fixed texts, looked up once per language rather than on every poll. */
+function useViewTexts() {
+  const locale = currentLocale();
+  return useMemo(
+    () => ({
+      chargingText: `${tr('txt_title_charging')}...`,
+      swipeText: tr('txt_swipe_to_end_session'),
+      offlineText: tr('txt_charging_but_offline'),
+      helpText: tr('title_help'),
+      timeText: tr('txt_charging_time'),
+      energyTitle: tr('txt_energy_used'),
+      powerTitle: tr('txt_power_input'),
+      costTitle: tr('txt_total_cost'),
+      remainingTitle: tr('txt_remaining_balance'),
+      locale,
+    }),
+    [locale],
+  );
 }
+
+function StatValue({ testId, text }: { testId: string; text: string }) {
+  return (
+    <span data-testid={testId} style={statValue}>
+      {text}
+    </span>
+  );
+}
+
+/** What the page shows of a state; a poll's loading state, which carries the same status, changes nothing. */
+interface PageView {
+  readonly kind: 'live' | 'grace' | 'idle' | 'waiting';
+  readonly status: ChargingStatus | null;
+  readonly error: ErrorMessage | null;
+}
+
+const NOT_LIVE = { status: null, error: null } as const;
+
+function pageView(state: ChargeState): PageView {
+  if (state instanceof ChargingMonitoring) return { kind: 'live', status: state.status, error: null };
+  if (state instanceof ChargingMonitoringLoading && state.status !== null) return { kind: 'live', status: state.status, error: null };
+  if (state instanceof ChargingError && state.status !== null) return { kind: 'live', status: state.status, error: state.error };
+  if (state instanceof ChargingGraceTime) return { kind: 'grace', ...NOT_LIVE };
+  return { kind: state instanceof ChargeInitial ? 'idle' : 'waiting', ...NOT_LIVE };
+}
+
+const samePageView = (a: PageView, b: PageView) => a.kind === b.kind && a.status === b.status && a.error === b.error;
 
 function statusOf(state: ChargeState): ChargingStatus | null {
   if (state instanceof ChargingMonitoring || state instanceof ChargingGraceTime || state instanceof ChargingCompleted) return state.status;
@@ -216,21 +306,40 @@ function statusOf(state: ChargeState): ChargingStatus | null {
   return null;
 }
 
+/** The page's body: the live view while a session is shown. It follows the machine itself, so the frame around it stays as it is. */
+const ChargingBody = memo(function ChargingBody() {
+  const view = useHolderState(chargeBlocKey, pageView, samePageView);
+  const [balance, setBalance] = useState(0);
+  useHolderListener(balanceBlocKey, (next) => {
+    const wallet = walletOf(next);
+    if (wallet !== null) setBalance(wallet);
+  });
+  const pageBalance = balance >= 1 ? balance : null;
+  if (view.kind === 'live' && view.status !== null) return <ChargingView status={view.status} error={view.error} balance={pageBalance} />;
+  if (view.kind === 'grace') return <GraceTimeView />;
+  if (view.kind === 'idle') return <p style={{ margin: 'auto', padding: 24, color: Palette.white, textAlign: 'center' }}>{tr('txt_no_charging_session')}</p>;
+  return <CenteredCircularProgress />;
+});
+
+const titleOf = (state: ChargeState) => statusOf(state)?.stationName ?? null;
+
+const ChargingTitle = memo(function ChargingTitle({ style, generic }: { style: CSSProperties; generic: string }) {
+  const title = useHolderState(chargeBlocKey, titleOf);
+  return (
+    <h1 data-testid="charging-title" style={style}>
+      {title ?? generic}
+    </h1>
+  );
+});
+
 /** The live view of a running session: it follows the charging machine and answers the poll's errors. */
 export const ChargingPage = memo(function ChargingPage() {
-  const state = useHolderState(chargeBlocKey);
   const balanceBloc = useHolder(balanceBlocKey);
   const navigator = useNavigator();
   const { styleSubtitle1, styleBody2 } = useTextTheme();
   const isLight = useIsLight();
   const safeRefreshToken = useSafeRefreshToken();
   const handleErrorRelogin = useHandleErrorRelogin();
-  const [balance, setBalance] = useState(0);
-
-  useHolderListener(balanceBlocKey, (next) => {
-    const wallet = walletOf(next);
-    if (wallet !== null) setBalance(wallet);
-  });
 
   useHolderListener(chargeBlocKey, (next) => {
     if (next instanceof ChargingCompleted) {
@@ -261,35 +370,47 @@ export const ChargingPage = memo(function ChargingPage() {
     if (bloc.state instanceof ChargeInitial) bloc.add(new CheckChargingStatus());
   }, [bloc]);
 
-  const live = liveStatus(state);
-  const title = statusOf(state)?.stationName ?? tr('txt_title_charging');
-  let body;
-  if (live) body = <ChargingView status={live.status} error={live.error} balance={balance >= 1 ? balance : null} />;
-  else if (state instanceof ChargingGraceTime) body = <GraceTimeView />;
-  else if (state instanceof ChargeInitial) body = <p style={{ margin: 'auto', padding: 24, color: Palette.white, textAlign: 'center' }}>{tr('txt_no_charging_session')}</p>;
-  else body = <CenteredCircularProgress />;
+  const locale = currentLocale();
+  const { genericTitle, subtitle, backLabel } = useMemo(
+    () => ({ genericTitle: tr('txt_title_charging'), subtitle: tr('txt_charging_in_progress_desc'), backLabel: tr('btn_back'), locale }),
+    [locale],
+  );
+  const titleStyle = useMemo<CSSProperties>(
+    () => ({ ...styleSubtitle1, margin: 0, color: Palette.white, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }),
+    [styleSubtitle1],
+  );
 
-  const appBar = (
-    <header style={{ flex: 'none', height: 56, boxSizing: 'border-box', backgroundColor: '#1F090F', padding: '12px 16px 0', display: 'flex', alignItems: 'center', gap: 16 }}>
-      <button
-        type="button"
-        className="kx-button"
-        aria-label={tr('btn_back')}
-        onClick={() => NavigatorEventX.actionBack(navigator)}
-        style={{ flex: 'none', width: 40, height: 40, padding: 0, borderRadius: '50%', backgroundColor: 'rgba(73, 23, 23, 0.5)', border: `1px solid ${isLight ? Palette.borderGrey : Palette.white}`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-      >
-        <TintedImage name="ic_back" color={Palette.white} width={20} />
-      </button>
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-        <h1 data-testid="charging-title" style={{ ...styleSubtitle1, margin: 0, color: Palette.white, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</h1>
-        <span style={{ ...styleBody2, color: '#5C6170', fontWeight: 400, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{tr('txt_charging_in_progress_desc')}</span>
-      </div>
-    </header>
+  // The frame is made once: a new status redraws the body and the title only.
+  const scaffold = useMemo(
+    () => (
+      <GlobalScaffold
+        routeName={CHARGING_ROUTE}
+        appBar={
+          <header style={{ flex: 'none', height: 56, boxSizing: 'border-box', backgroundColor: '#1F090F', padding: '12px 16px 0', display: 'flex', alignItems: 'center', gap: 16 }}>
+            <button
+              type="button"
+              className="kx-button"
+              aria-label={backLabel}
+              onClick={() => NavigatorEventX.actionBack(navigator)}
+              style={{ flex: 'none', width: 40, height: 40, padding: 0, borderRadius: '50%', backgroundColor: 'rgba(73, 23, 23, 0.5)', border: `1px solid ${isLight ? Palette.borderGrey : Palette.white}`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+            >
+              <TintedImage name="ic_back" color={Palette.white} width={20} />
+            </button>
+            <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+              <ChargingTitle style={titleStyle} generic={genericTitle} />
+              <span style={{ ...styleBody2, color: '#5C6170', fontWeight: 400, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{subtitle}</span>
+            </div>
+          </header>
+        }
+        body={<ChargingBody />}
+      />
+    ),
+    [backLabel, navigator, isLight, titleStyle, genericTitle, styleBody2, subtitle],
   );
 
   return (
     <div data-screen="ChargingPage" style={{ height: '100%', background: 'linear-gradient(to bottom, #1F090F 40%, #0A0A0A 100%)', '--scaffold-bg': 'transparent' } as CSSProperties}>
-      <GlobalScaffold routeName={CHARGING_ROUTE} appBar={appBar} body={body} />
+      {scaffold}
     </div>
   );
 });

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, useMemo, type CSSProperties, type ReactNode } from 'react';
 import { assetUrl } from '../../res/view';
 import { useTextTheme } from '../../utils/theme_helper';
 
@@ -22,41 +22,53 @@ function InfoMark() {
   );
 }
 
-/** A figure of the live view: icon and title over the value, on a dark red glowing card. */
-export function ChargingStat({ title, icon, content, infoMark = false, onTap }: ChargingStatProps) {
+const cardStyle: CSSProperties = {
+  boxSizing: 'border-box',
+  width: '100%',
+  minHeight: 91,
+  padding: 12,
+  borderRadius: 20,
+  background: 'radial-gradient(ellipse at top center, rgba(220, 54, 35, 0.35) 0%, rgba(60, 14, 12, 0.55) 70%)',
+  textAlign: 'left',
+  display: 'block',
+  border: 'none',
+};
+const tappableCardStyle: CSSProperties = { ...cardStyle, cursor: 'pointer' };
+const titleRowStyle: CSSProperties = { display: 'flex', alignItems: 'center' };
+const iconStyle: CSSProperties = { flex: 'none', marginRight: 8 };
+const GAP_12 = <div style={{ height: 12 }} />;
+
+/** A figure of the live view: icon and title over the value, on a dark red glowing card. Drawn again only when a prop changes. */
+export const ChargingStat = memo(function ChargingStat({ title, icon, content, infoMark = false, onTap }: ChargingStatProps) {
   const { styleHeadline6 } = useTextTheme();
-  const body = (
-    <>
-      <div style={{ display: 'flex', alignItems: 'center' }}>
-        {icon !== '' && <img src={assetUrl(icon)} width={20} height={20} alt="" style={{ flex: 'none', marginRight: 8 }} />}
-        <span style={{ ...styleHeadline6, fontSize: 14, fontWeight: 400, color: '#FFFFFF', flex: 1, minWidth: 0 }}>{title}</span>
+  const titleStyle = useMemo<CSSProperties>(() => ({ ...styleHeadline6, fontSize: 14, fontWeight: 400, color: '#FFFFFF', flex: 1, minWidth: 0 }), [styleHeadline6]);
+  const head = useMemo(
+    () => (
+      <div style={titleRowStyle}>
+        {icon !== '' && <img src={assetUrl(icon)} width={20} height={20} alt="" style={iconStyle} />}
+        <span style={titleStyle}>{title}</span>
         {infoMark && <InfoMark />}
       </div>
-      <div style={{ height: 12 }} />
+    ),
+    [icon, title, titleStyle, infoMark],
+  );
+  const body = (
+    <>
+      {head}
+      {GAP_12}
       {content}
     </>
   );
-  const style = {
-    boxSizing: 'border-box' as const,
-    width: '100%',
-    minHeight: 91,
-    padding: 12,
-    borderRadius: 20,
-    background: 'radial-gradient(ellipse at top center, rgba(220, 54, 35, 0.35) 0%, rgba(60, 14, 12, 0.55) 70%)',
-    textAlign: 'left' as const,
-    display: 'block',
-    border: 'none',
-  };
   if (onTap) {
     return (
-      <button type="button" className="kx-button" aria-label={title} onClick={onTap} style={{ ...style, cursor: 'pointer' }}>
+      <button type="button" className="kx-button" aria-label={title} onClick={onTap} style={tappableCardStyle}>
         {body}
       </button>
     );
   }
   return (
-    <div role="group" aria-label={title} style={style}>
+    <div role="group" aria-label={title} style={cardStyle}>
       {body}
     </div>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
+import { memo, useEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import { Palette } from '../../theme_data';
 import { TintedImage } from '../../res/view';
 import { useTextTheme } from '../../utils/theme_helper';
@@ -27,7 +27,7 @@ export function slideGeometry(screenWidth: number): { width: number; limit: numb
  * control stays at the end and takes no further drag: a second slide while the stop is under way must not
  * send a second stop. A new session shows a new control.
  */
-export function SlideToStopWidget({ text, onSlideCompleted }: SlideToStopWidgetProps) {
+export const SlideToStopWidget = memo(function SlideToStopWidget({ text, onSlideCompleted }: SlideToStopWidgetProps) {
   const { styleBody2 } = useTextTheme();
   const { width, limit } = slideGeometry(useScreenWidth());
   const [position, setPosition] = useState(0);
@@ -167,4 +167,4 @@ export function SlideToStopWidget({ text, onSlideCompleted }: SlideToStopWidgetP
       </div>
     </div>
   );
-}
+});
