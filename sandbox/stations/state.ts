@@ -1,6 +1,13 @@
 // The network a sandbox serves. Each sandbox (each store) has its own; a reset brings back the generated one.
 import type { Store } from '../store';
-import { CONNECTOR_STATUSES, generateNetwork, networkSizeFromEnv, type NetworkConnector, type NetworkStation } from './network';
+import { CONNECTOR_STATUSES, generateNetwork, networkSizeFromEnv, type NetworkCharger, type NetworkConnector, type NetworkStation } from './network';
+
+/** Where a connector stands in the network. */
+export interface ChargerPlace {
+  readonly station: NetworkStation;
+  readonly charger: NetworkCharger;
+  readonly connector: NetworkConnector;
+}
 
 /** Station fields a test may change; an empty `chargers` list leaves the station without chargers. */
 export type StationPatch = Partial<Pick<NetworkStation, 'name' | 'address' | 'latitude' | 'longitude' | 'status' | 'opening_time' | 'closing_time' | 'omit'>> & {
@@ -12,6 +19,7 @@ export class StationNetwork {
   #stations: NetworkStation[] = [];
   #byId = new Map<number, NetworkStation>();
   #connectors = new Map<number, NetworkConnector>();
+  #byCode = new Map<string, ChargerPlace>();
 
   constructor(size: number) {
     this.#size = size;
@@ -39,6 +47,11 @@ export class StationNetwork {
     }));
   }
 
+  /** The connector behind a charger code (its QR text), with its charger and station. */
+  byChargerCode(code: string): ChargerPlace | undefined {
+    return this.#byCode.get(code);
+  }
+
   /** What a charger reports now: a connector starts or ends a session. */
   setConnectorStatus(id: number, status: string, isCharging: boolean): boolean {
     const connector = this.#connectors.get(id);
@@ -52,6 +65,7 @@ export class StationNetwork {
     this.#stations = stations;
     this.#byId = new Map(stations.map((s) => [s.id, s]));
     this.#connectors = new Map(stations.flatMap((s) => s.chargers.flatMap((c) => c.connectors.map((k) => [k.id, k] as const))));
+    this.#byCode = new Map(stations.flatMap((station) => station.chargers.flatMap((charger) => charger.connectors.map((connector) => [connector.qr, { station, charger, connector }] as const))));
   }
 }
 
