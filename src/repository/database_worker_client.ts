@@ -1,5 +1,5 @@
 import { transferablesOf } from './database_bulk';
-import { isBulkInsert, SqlError, type BulkStep, type SqlBind, type SqlDatabase, type SqlRow, type SqlStatement, type SqlValue } from './database_types';
+import { isBulkInsert, SqlError, type BulkStep, type RowBlock, type SqlBind, type SqlDatabase, type SqlRow, type SqlStatement, type SqlValue } from './database_types';
 import type { DbCommand, DbReply, DbResults } from './db_protocol';
 
 // Main-thread side of the database worker: each call is one request, answered by id.
@@ -85,6 +85,10 @@ export class WorkerSqlDatabase implements SqlDatabase {
 
   selectValue(sql: string, bind?: SqlBind): Promise<SqlValue | undefined> {
     return this.#call({ op: 'selectValue', sql, bind });
+  }
+
+  selectBlocks(statements: readonly SqlStatement[]): Promise<RowBlock[]> {
+    return this.#call({ op: 'selectBlocks', statements });
   }
 
   execBatch(statements: readonly SqlStatement[]): Promise<number[]> {

@@ -1,4 +1,4 @@
-import type { BulkStep, SqlBind, SqlRow, SqlStatement, SqlValue } from './database_types';
+import type { BulkStep, RowBlock, SqlBind, SqlRow, SqlStatement, SqlValue } from './database_types';
 
 // Messages between the database worker and its client on the main thread.
 
@@ -7,6 +7,7 @@ export type DbCommand =
   | { readonly op: 'exec'; readonly sql: string; readonly bind?: SqlBind }
   | { readonly op: 'selectObjects'; readonly sql: string; readonly bind?: SqlBind }
   | { readonly op: 'selectValue'; readonly sql: string; readonly bind?: SqlBind }
+  | { readonly op: 'selectBlocks'; readonly statements: readonly SqlStatement[] }
   | { readonly op: 'execBatch'; readonly statements: readonly SqlStatement[] }
   | { readonly op: 'execBulk'; readonly steps: readonly BulkStep[] }
   | { readonly op: 'userVersion' }
@@ -20,6 +21,7 @@ export interface DbResults {
   exec: number;
   selectObjects: SqlRow[];
   selectValue: SqlValue | undefined;
+  selectBlocks: RowBlock[];
   execBatch: number[];
   execBulk: null;
   userVersion: number;

@@ -1,4 +1,5 @@
-import { SqlError, type SqlDatabase } from './database_types';
+import { SqlError, type RowBlock, type SqlDatabase } from './database_types';
+import { blockTransferables } from './row_block';
 import type { DbCommand, DbReply, DbRequest, DbResults } from './db_protocol';
 
 // The worker's side of the protocol, kept apart from the worker entry so it runs under Node too.
@@ -35,6 +36,8 @@ export function createDbRequestHandler(openFile: DatabaseFileOpener): (request: 
         return opened().selectObjects(command.sql, command.bind);
       case 'selectValue':
         return opened().selectValue(command.sql, command.bind);
+      case 'selectBlocks':
+        return opened().selectBlocks(command.statements);
       case 'execBatch':
         return opened().execBatch(command.statements);
       case 'execBulk':
@@ -61,6 +64,11 @@ export function createDbRequestHandler(openFile: DatabaseFileOpener): (request: 
     tail = reply;
     return reply;
   };
+}
+
+/** What a reply can hand over instead of copying: the buffers of row blocks. */
+export function replyTransferables(request: DbRequest, reply: DbReply): ArrayBuffer[] {
+  return request.op === 'selectBlocks' && reply.ok ? blockTransferables(reply.value as RowBlock[]) : [];
 }
 
 function describe(error: unknown): { message: string; code?: number } {

@@ -1,6 +1,7 @@
 import type { BindingSpec, Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { ValueKind } from './database_bulk';
-import { isBulkInsert, SqlError, type BulkInsert, type BulkStep, type SqlBind, type SqlDatabase, type SqlRow, type SqlStatement, type SqlValue } from './database_types';
+import { BlockWriter } from './row_block';
+import { isBulkInsert, SqlError, type BulkInsert, type BulkStep, type RowBlock, type SqlBind, type SqlDatabase, type SqlRow, type SqlStatement, type SqlValue } from './database_types';
 
 // SqlDatabase over an open handle of the sqlite-wasm object API. Runs wherever that handle lives:
 // inside the database worker in the browser, in-process under Node.
@@ -32,7 +33,17 @@ interface LowLevel {
   sqlite3_step(stmt: number): number;
   sqlite3_reset(stmt: number): number;
   sqlite3_extended_errcode(db: number): number;
+  sqlite3_column_count(stmt: number): number;
+  sqlite3_column_type(stmt: number, index: number): number;
+  sqlite3_column_double(stmt: number, index: number): number;
+  sqlite3_column_text(stmt: number, index: number): number;
+  sqlite3_column_bytes(stmt: number, index: number): number;
 }
+
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_NULL = 5;
 
 // The bound text stays in place until the statement is finalized.
 const SQLITE_STATIC = 0;
@@ -74,6 +85,45 @@ export class Sqlite3Database implements SqlDatabase {
 
   selectValue(sql: string, bind?: SqlBind): Promise<SqlValue | undefined> {
     return this.#run(() => this.#db.selectValue(sql, bindingOf(bind)) as SqlValue | undefined);
+  }
+
+  selectBlocks(statements: readonly SqlStatement[]): Promise<RowBlock[]> {
+    return this.#run(() => statements.map((s) => this.#selectBlock(s.sql, s.bind)));
+  }
+
+  // Every value read through the C calls into one writer: no object per row, texts copied straight from the
+  // wasm heap.
+  #selectBlock(sql: string, bind: SqlBind | undefined): RowBlock {
+    const { wasm, capi } = this.#sqlite3;
+    const x = wasm.exports as LowLevel;
+    const statement = this.#db.prepare(sql);
+    try {
+      const binding = bindingOf(bind);
+      if (binding !== undefined) statement.bind(binding);
+      const p = statement.pointer as number;
+      const columnCount = x.sqlite3_column_count(p);
+      const columns = Array.from({ length: columnCount }, (_, i) => capi.sqlite3_column_name(p, i) ?? '');
+      const out = new BlockWriter(columns);
+      let rc: number;
+      while ((rc = x.sqlite3_step(p)) === capi.SQLITE_ROW) {
+        for (let c = 0; c < columnCount; c++) {
+          const type = x.sqlite3_column_type(p, c);
+          if (type === SQLITE_INTEGER) out.integer(x.sqlite3_column_double(p, c));
+          else if (type === SQLITE_FLOAT) out.real(x.sqlite3_column_double(p, c));
+          else if (type === SQLITE_TEXT) {
+            const at = x.sqlite3_column_text(p, c);
+            const bytes = x.sqlite3_column_bytes(p, c);
+            // Fetched after the call: the heap may have grown under it.
+            out.text(wasm.heap8u(), at, bytes);
+          } else if (type === SQLITE_NULL) out.null();
+          else throw new SqlError(`column "${columns[c]}" holds a blob, which a row block does not take`);
+        }
+      }
+      if (rc !== capi.SQLITE_DONE) throw new SqlError(capi.sqlite3_errmsg(this.#db), x.sqlite3_extended_errcode(this.#db.pointer as number));
+      return out.finish();
+    } finally {
+      statement.finalize();
+    }
   }
 
   execBatch(statements: readonly SqlStatement[]): Promise<number[]> {

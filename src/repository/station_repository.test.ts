@@ -257,10 +257,10 @@ describe('StationRepository keeping the whole network in memory', () => {
     const provider = new DatabaseProvider(open);
     const db = await provider.database;
     const reads: string[] = [];
-    const selectObjects = db.selectObjects.bind(db);
-    db.selectObjects = (sql, bind) => {
-      reads.push(sql);
-      return selectObjects(sql, bind);
+    const selectBlocks = db.selectBlocks.bind(db);
+    db.selectBlocks = (statements) => {
+      reads.push(statements.map((s) => s.sql).join('; '));
+      return selectBlocks(statements);
     };
     const repo = new StationRepository(provider);
     /** What a repository that knows nothing reads from the same database. */
