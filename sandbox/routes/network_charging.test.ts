@@ -30,7 +30,7 @@ beforeEach(async () => {
   now = NOON;
   await resetSandbox(sb);
   budi = bearer((await openSession(sb, 'budi@example.com')).access_token);
-  const box = { upper_latitude: 5.81843, lower_latitude: -11.417739, right_longitude: 140.970917, left_longitude: 95.210249, radius_in_km: 0 };
+  const box = { upper_latitude: '5.81843', lower_latitude: '-11.417739', right_longitude: '140.970917', left_longitude: '95.210249', radius_in_km: '0' };
   const list = await call<Envelope<Station[]>>(sb, 'GET', '/customer/station/nested', { headers: budi, query: box });
   network = list.body.data.flatMap((station) => station.charge_points.flatMap((charger) => charger.connectors.map((connector) => ({ station, charger, connector }))));
 });

@@ -18,6 +18,7 @@ import { RowPacker } from './database_bulk';
 import type { DatabaseProvider } from './database_provider';
 import type { BulkStep, RowBlock, SqlDatabase, SqlStatement, SqlValue } from './database_types';
 import { blockValues } from './row_block';
+import { StationSearchIndex } from './station_search_index';
 
 const log = logger('STATION_REPOSITORY');
 
@@ -369,6 +370,8 @@ export class StationRepository {
   #stored: ReadonlyMap<number, Station> | null = null;
   /** The shown stations of `#stored` by name, made on the first read after a change. */
   #shown: readonly Station[] | null = null;
+  /** The filter search over `#stored`, made on the first search after a change. */
+  #search: StationSearchIndex | null = null;
   /** Counts writes, so a read that overlapped one does not keep what it saw. */
   #writes = 0;
 
@@ -426,6 +429,19 @@ export class StationRepository {
    * that match, its distance set, by name. The filter must carry the user's position.
    */
   async getFilteredStations(filter: StationFilter): Promise<Station[]> {
+    // Once the whole network is known it is searched in memory; the database answers until then.
+    const stored = this.#stored;
+    if (stored !== null) {
+      const { myLatitude, myLongitude } = filter;
+      if (myLatitude === null || myLongitude === null) throw new Error('the filter search needs the user position');
+      this.#search ??= new StationSearchIndex(stored.values());
+      return this.#search.search(filter, (s) => haversineMetres(myLatitude, myLongitude, s.latitude, s.longitude));
+    }
+    return this.searchDatabase(filter);
+  }
+
+  /** The filter search as the database answers it (the reference for the one in memory). */
+  async searchDatabase(filter: StationFilter): Promise<Station[]> {
     const args: unknown[] = [];
     const select = JOINED_SELECT.map(([expression]) => expression).join(', ');
     const sql = `SELECT ${select}${JOIN} WHERE ${filterConditions(filter, args, BY_COLUMN)} ORDER BY ${JOIN_ORDER}`;
@@ -523,6 +539,7 @@ export class StationRepository {
     const before = this.#stored;
     this.#stored = null;
     this.#shown = null;
+    this.#search = null;
     await run(await this.#db());
     if (write === this.#writes) this.#stored = after(before);
   }
