@@ -14,6 +14,8 @@ interface IndexedCharger {
 
 interface IndexedStation {
   readonly station: Station;
+  readonly latitude: number;
+  readonly longitude: number;
   readonly name: string;
   readonly address: string;
   /** By id. */
@@ -25,6 +27,9 @@ const asciiLower = (text: string) => text.replace(/[A-Z]+/g, (m) => m.toLowerCas
 
 /** A LIKE pattern as a test on ASCII-lowered text (the pattern is lower-cased already). */
 function likeTest(pattern: string): (text: string) => boolean {
+  const inner = pattern.slice(1, -1);
+  // "%text%" without other wildcards is a plain substring test.
+  if (pattern.startsWith('%') && pattern.endsWith('%') && !/[%_]/.test(inner)) return (text) => text.includes(inner);
   let source = '';
   for (const ch of pattern) {
     if (ch === '%') source += '.*';
@@ -37,13 +42,18 @@ function likeTest(pattern: string): (text: string) => boolean {
 
 const byId = <T extends { id: number }>(a: T, b: T) => a.id - b.id;
 
-export class StationSearchIndex {
-  readonly #stations: readonly IndexedStation[];
+const shown = (s: Station) => s.status === 'active' || s.status === 'upcoming';
 
-  /** Over every stored station, hidden ones included (the search tests the status itself). */
-  constructor(stored: Iterable<Station>) {
-    this.#stations = [...stored].sort(byId).map((station) => ({
+// Records never change, and a write keeps the records of the stations it leaves alone: their entries are made once.
+const entries = new WeakMap<Station, IndexedStation>();
+
+function entryOf(station: Station): IndexedStation {
+  let entry = entries.get(station);
+  if (entry === undefined) {
+    entry = {
       station,
+      latitude: station.latitude,
+      longitude: station.longitude,
       name: asciiLower(station.name),
       address: asciiLower(station.address),
       chargers: [...station.chargePoints].sort(byId).map((charger) => ({
@@ -52,7 +62,33 @@ export class StationSearchIndex {
         machineId: asciiLower(charger.machineId),
         connectors: [...charger.connectors].sort((a, b) => a.num - b.num),
       })),
-    }));
+    };
+    entries.set(station, entry);
+  }
+  return entry;
+}
+
+export class StationSearchIndex {
+  /** The stations a search can find (shown, with a connector), by latitude. */
+  readonly #stations: readonly IndexedStation[];
+  readonly #latitudes: Float64Array;
+
+  constructor(stored: Iterable<Station>) {
+    const searchable = [...stored].filter((s) => shown(s) && s.chargePoints.some((cp) => cp.connectors.length > 0));
+    this.#stations = searchable.map(entryOf).sort((a, b) => a.latitude - b.latitude || a.station.id - b.station.id);
+    this.#latitudes = Float64Array.from(this.#stations, (e) => e.latitude);
+  }
+
+  /** The first station at or above the latitude. */
+  #from(latitude: number): number {
+    let low = 0;
+    let high = this.#latitudes.length;
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      if (this.#latitudes[mid]! < latitude) low = mid + 1;
+      else high = mid;
+    }
+    return low;
   }
 
   /** The stations of the filter's search within `radiusKm × 1000` metres of the position, by name. */
@@ -70,10 +106,12 @@ export class StationSearchIndex {
       (maxChargingFee === null || c.chargingFee <= maxChargingFee);
     const limit = filter.radiusInKm * 1000;
     const found: Station[] = [];
-    for (const entry of this.#stations) {
+    const stations = this.#stations;
+    for (let i = this.#from(lowerLatitude); i < stations.length; i++) {
+      const entry = stations[i]!;
+      if (entry.latitude > upperLatitude) break;
+      if (!(entry.longitude >= leftLongitude && entry.longitude <= rightLongitude)) continue;
       const s = entry.station;
-      if (!(s.latitude >= lowerLatitude && s.latitude <= upperLatitude && s.longitude >= leftLongitude && s.longitude <= rightLongitude)) continue;
-      if (s.status !== 'active' && s.status !== 'upcoming') continue;
       const stationText = like !== null && (like(entry.name) || like(entry.address));
       const kept: ChargePoint[] = [];
       let first: Connector | undefined;
@@ -91,6 +129,7 @@ export class StationSearchIndex {
       if (limit < distance) continue;
       found.push(s.copyWith({ chargePoints: kept, distanceKm: distance / 1000, updatedAt: s.updatedAt ?? first.updatedAt, favorite: false }));
     }
-    return sortByName(found);
+    // In the order the joined statement meets them (by id) before the name order, which keeps equal names so.
+    return sortByName(found.sort(byId));
   }
 }
