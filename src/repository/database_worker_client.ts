@@ -101,6 +101,20 @@ export class WorkerSqlDatabase implements SqlDatabase {
     await this.#call({ op: 'execBulk', steps }, transfer);
   }
 
+  /**
+   * Hands a station reply's text to the worker, which starts storing its stations (those without a distance left
+   * out) in a write that stays open: `commitStaged` with the same key finishes it, anything else undoes it.
+   */
+  stageStations(key: number, reply: string): Promise<number[] | null> {
+    return this.#call({ op: 'stageStations', key, reply });
+  }
+
+  /** Finishes the staged write with these steps; false when there was none (or it failed): nothing was written. */
+  async commitStaged(key: number, steps: readonly BulkStep[]): Promise<boolean> {
+    const transfer = steps.flatMap((step) => (isBulkInsert(step) ? transferablesOf(step.rows) : []));
+    return this.#call({ op: 'commitStaged', key, steps }, transfer);
+  }
+
   userVersion(): Promise<number> {
     return this.#call({ op: 'userVersion' });
   }

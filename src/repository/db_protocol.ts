@@ -10,6 +10,8 @@ export type DbCommand =
   | { readonly op: 'selectBlocks'; readonly statements: readonly SqlStatement[] }
   | { readonly op: 'execBatch'; readonly statements: readonly SqlStatement[] }
   | { readonly op: 'execBulk'; readonly steps: readonly BulkStep[] }
+  | { readonly op: 'stageStations'; readonly key: number; readonly reply: string }
+  | { readonly op: 'commitStaged'; readonly key: number; readonly steps: readonly BulkStep[] }
   | { readonly op: 'userVersion' }
   | { readonly op: 'close' };
 
@@ -24,6 +26,9 @@ export interface DbResults {
   selectBlocks: RowBlock[];
   execBatch: number[];
   execBulk: null;
+  /** The staged reply's stations without a distance (left out), or null when nothing was staged. */
+  stageStations: number[] | null;
+  commitStaged: boolean;
   userVersion: number;
   close: null;
 }

@@ -186,6 +186,57 @@ export class Sqlite3Database implements SqlDatabase {
     }
   }
 
+  // A write kept open until it is committed or rolled back: the database worker stores a whole-country reply while
+  // the main thread still reads it. Nothing else may run on the connection meanwhile (the worker sees to it).
+  #staged = false;
+
+  get hasStaged(): boolean {
+    return this.#staged;
+  }
+
+  /** Runs the steps inside a transaction left open; on a failure nothing stays. */
+  beginStaged(steps: readonly BulkStep[]): void {
+    if (this.#staged) this.rollbackStaged();
+    this.#db.exec('BEGIN');
+    this.#staged = true;
+    try {
+      for (const step of steps) {
+        if (isBulkInsert(step)) this.#insertPacked(step);
+        else this.#execOne(step.sql, step.bind);
+      }
+    } catch (error) {
+      this.rollbackStaged();
+      throw toSqlError(error);
+    }
+  }
+
+  /** Runs the steps after the staged ones and commits them all; false (and nothing written) when that fails. */
+  commitStaged(steps: readonly BulkStep[]): boolean {
+    if (!this.#staged) return false;
+    try {
+      for (const step of steps) {
+        if (isBulkInsert(step)) this.#insertPacked(step);
+        else this.#execOne(step.sql, step.bind);
+      }
+      this.#db.exec('COMMIT');
+      this.#staged = false;
+      return true;
+    } catch {
+      this.rollbackStaged();
+      return false;
+    }
+  }
+
+  rollbackStaged(): void {
+    if (!this.#staged) return;
+    this.#staged = false;
+    try {
+      this.#db.exec('ROLLBACK');
+    } catch {
+      // SQLite may have rolled it back itself.
+    }
+  }
+
   userVersion(): Promise<number> {
     return this.#run(() => Number(this.#db.selectValue('PRAGMA user_version') ?? 0));
   }

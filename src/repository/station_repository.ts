@@ -14,11 +14,14 @@ import {
 } from '../data/stations';
 import { holderKey } from '../runtime';
 import { logger } from '../utils/logger';
-import { RowPacker } from './database_bulk';
 import type { DatabaseProvider } from './database_provider';
-import type { BulkStep, RowBlock, SqlDatabase, SqlStatement, SqlValue } from './database_types';
+import type { RowBlock, SqlDatabase, SqlStatement, SqlValue } from './database_types';
 import { blockValues } from './row_block';
 import { StationSearchIndex } from './station_search_index';
+import { commitStagedWrite, offerStagingDatabase } from './station_reply_staging';
+import { writeSteps, type TableRows } from './station_write_steps';
+
+export { writeSteps, type TableRows } from './station_write_steps';
 
 const log = logger('STATION_REPOSITORY');
 
@@ -316,13 +319,6 @@ function lastById<T extends { id: number }>(items: readonly T[]): T[] {
   return [...last.values()];
 }
 
-/** The rows of one write as the tables take them, value by value in column order. */
-export interface TableRows {
-  readonly stations: readonly DbValue[][];
-  readonly chargers: readonly DbValue[][];
-  readonly connectors: readonly DbValue[][];
-}
-
 export function tableRows({ stations, chargers, connectors }: WriteRows): TableRows {
   return {
     stations: stations.map((s) => s.dbValues()),
@@ -330,32 +326,6 @@ export function tableRows({ stations, chargers, connectors }: WriteRows): TableR
     connectors: connectors.map(({ c, chargerId }) => c.dbValues(chargerId)),
   };
 }
-
-function packed(columns: readonly string[], rows: readonly DbValue[][]) {
-  const packer = new RowPacker(columns.length, rows.length);
-  for (const row of rows) packer.add(row);
-  return packer.finish();
-}
-
-/**
- * The statements of one write, in one transaction: what the rows replace is deleted first (so the inserts need no
- * REPLACE, measured about half as fast), then the rows of each table go in as plain inserts of packed rows. The id
- * is each row's first value.
- */
-export function writeSteps(rows: TableRows): BulkStep[] {
-  const ids = (table: readonly DbValue[][]) => JSON.stringify(table.map((row) => row[0]));
-  return [
-    { sql: DELETE_BY_IDS('stations'), bind: [ids(rows.stations)] },
-    { sql: DELETE_BY_IDS('chargers'), bind: [ids(rows.chargers)] },
-    { sql: DELETE_BY_IDS('connectors'), bind: [ids(rows.connectors)] },
-    { sql: insert('stations', STATION_COLUMNS), rows: packed(STATION_COLUMNS, rows.stations) },
-    { sql: insert('chargers', CHARGER_COLUMNS), rows: packed(CHARGER_COLUMNS, rows.chargers) },
-    { sql: insert('connectors', CONNECTOR_COLUMNS), rows: packed(CONNECTOR_COLUMNS, rows.connectors) },
-  ];
-}
-
-const insert = (table: string, columns: readonly string[]) => `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-const DELETE_BY_IDS = (table: string) => `DELETE FROM ${table} WHERE id IN (SELECT value FROM json_each(?))`;
 
 export interface StationRepositoryOptions {
   /** The current time; the clock by default. */
@@ -380,8 +350,10 @@ export class StationRepository {
     this.#now = options.now ?? (() => new Date());
   }
 
-  #db(): Promise<SqlDatabase> {
-    return this.#provider.database;
+  async #db(): Promise<SqlDatabase> {
+    const db = await this.#provider.database;
+    offerStagingDatabase(db);
+    return db;
   }
 
   /** Every active or upcoming station that has chargers, with its chargers and connectors, by name. */
@@ -523,9 +495,12 @@ export class StationRepository {
   async #write(list: readonly Station[]): Promise<void> {
     if (list.length === 0) return;
     const rows = writeRows(list);
-    const steps = writeSteps(tableRows(rows));
     await this.#change(
-      (db) => db.execBulk(steps),
+      async (db) => {
+        // A reply the worker is storing already is finished there; otherwise the rows go from here.
+        if (await commitStagedWrite(list, (later) => writeSteps(tableRows(writeRows(later))))) return;
+        await db.execBulk(writeSteps(tableRows(rows)));
+      },
       (before) => (before === null ? null : applyWrite(before, rows)),
     );
   }
