@@ -14,7 +14,7 @@ export interface ReplyRows {
 }
 
 const flag = (v: boolean) => (v ? 1 : 0);
-const iso = (text: string) => StationDateTime.parse(text).toIsoString();
+const iso = (text: string) => StationDateTime.normalize(text);
 const optIso = (m: JsonMap, key: string) => {
   const text = optText(m, key);
   return text === null ? null : iso(text);

@@ -26,6 +26,21 @@ function digits(text: string, at: number, length: number): number {
   return value;
 }
 
+/** Whether the text is a valid UTC time in the written form (which is then its own written form). */
+function isWrittenUtc(text: string): boolean {
+  if (text.length !== 24 || text.charCodeAt(23) !== 90) return false;
+  if (text[4] !== '-' || text[7] !== '-' || text[10] !== 'T' || text[13] !== ':' || text[16] !== ':' || text[19] !== '.') return false;
+  const y = digits(text, 0, 4);
+  const mo = digits(text, 5, 2);
+  const d = digits(text, 8, 2);
+  const h = digits(text, 11, 2);
+  const mi = digits(text, 14, 2);
+  const s = digits(text, 17, 2);
+  const ms = digits(text, 20, 3);
+  if (y < 0 || mo < 1 || mo > 12 || d < 1 || h < 0 || h > 23 || mi < 0 || mi > 59 || s < 0 || s > 59 || ms < 0) return false;
+  return d <= daysInMonth(y, mo);
+}
+
 /**
  * The form this app writes and the backend sends, "YYYY-MM-DDTHH:MM:SS.mmm" with or without "Z", read without a
  * regular expression: a whole network holds hundreds of thousands of them. Null for any other text.
@@ -112,6 +127,11 @@ export class StationDateTime {
     if (!m || instant === null) return null;
     const micro = Number((m[1] ?? '').padEnd(6, '0').slice(3, 6));
     return new StationDateTime(instant, m[2] !== undefined, micro);
+  }
+
+  /** The written form of ISO 8601 text (what `parse(text).toIsoString()` gives); anything else is a format failure. */
+  static normalize(text: string): string {
+    return isWrittenUtc(text) ? text : StationDateTime.parse(text).toIsoString();
   }
 
   /** Reads ISO 8601 text; anything else is a format failure. */
