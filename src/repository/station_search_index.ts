@@ -22,8 +22,10 @@ interface IndexedStation {
   readonly chargers: readonly IndexedCharger[];
 }
 
-/** SQLite's lower(): ASCII letters only. */
-const asciiLower = (text: string) => text.replace(/[A-Z]+/g, (m) => m.toLowerCase());
+const ASCII = /^[\x00-\x7f]*$/;
+
+/** SQLite's lower(): ASCII letters only (for ASCII text the same as JavaScript's, which is faster). */
+const asciiLower = (text: string) => (ASCII.test(text) ? text.toLowerCase() : text.replace(/[A-Z]+/g, (m) => m.toLowerCase()));
 
 /** A LIKE pattern as a test on ASCII-lowered text (the pattern is lower-cased already). */
 function likeTest(pattern: string): (text: string) => boolean {
