@@ -131,7 +131,8 @@ function wholeText(block: RowBlock): string | null {
 /** Every value of the block, row after row (the value of row r, column c at r × columns + c). */
 export function blockValues(block: RowBlock): DbValue[] {
   const { kinds, numbers, textUnits, textBytes } = block;
-  const values: DbValue[] = new Array<DbValue>(kinds.length);
+  // Filled by push: a list made at its full length (millions) would be a slow dictionary in the engine.
+  const values: DbValue[] = [];
   // Decoded once and cut; a block with a malformed text decodes each text on its own.
   const all = wholeText(block);
   let t = 0;
@@ -141,15 +142,15 @@ export function blockValues(block: RowBlock): DbValue[] {
     if (kind === KIND.text) {
       if (all !== null) {
         const end = at + textUnits[t++]!;
-        values[slot] = all.slice(at, end);
+        values.push(all.slice(at, end));
         at = end;
       } else {
         const end = at + textBytes[t++]!;
-        values[slot] = decoder.decode(block.text.subarray(at, end));
+        values.push(decoder.decode(block.text.subarray(at, end)));
         at = end;
       }
-    } else if (kind === KIND.null) values[slot] = null;
-    else values[slot] = numbers[slot]!;
+    } else if (kind === KIND.null) values.push(null);
+    else values.push(numbers[slot]!);
   }
   return values;
 }
