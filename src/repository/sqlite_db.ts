@@ -24,20 +24,20 @@ function bindingOf(bind: SqlBind | undefined): BindingSpec | undefined {
 
 /** The raw C calls of the wasm module that the bulk insert makes (the typings leave the exports untyped). */
 interface LowLevel {
-  sqlite3_bind_parameter_count(stmt: number): number;
-  sqlite3_bind_text(stmt: number, index: number, text: number, bytes: number, destructor: number): number;
-  sqlite3_bind_int(stmt: number, index: number, value: number): number;
-  sqlite3_bind_int64(stmt: number, index: number, value: bigint): number;
-  sqlite3_bind_double(stmt: number, index: number, value: number): number;
-  sqlite3_bind_null(stmt: number, index: number): number;
-  sqlite3_step(stmt: number): number;
-  sqlite3_reset(stmt: number): number;
-  sqlite3_extended_errcode(db: number): number;
-  sqlite3_column_count(stmt: number): number;
-  sqlite3_column_type(stmt: number, index: number): number;
-  sqlite3_column_double(stmt: number, index: number): number;
-  sqlite3_column_text(stmt: number, index: number): number;
-  sqlite3_column_bytes(stmt: number, index: number): number;
+  readonly sqlite3_bind_parameter_count: (stmt: number) => number;
+  readonly sqlite3_bind_text: (stmt: number, index: number, text: number, bytes: number, destructor: number) => number;
+  readonly sqlite3_bind_int: (stmt: number, index: number, value: number) => number;
+  readonly sqlite3_bind_int64: (stmt: number, index: number, value: bigint) => number;
+  readonly sqlite3_bind_double: (stmt: number, index: number, value: number) => number;
+  readonly sqlite3_bind_null: (stmt: number, index: number) => number;
+  readonly sqlite3_step: (stmt: number) => number;
+  readonly sqlite3_reset: (stmt: number) => number;
+  readonly sqlite3_extended_errcode: (db: number) => number;
+  readonly sqlite3_column_count: (stmt: number) => number;
+  readonly sqlite3_column_type: (stmt: number, index: number) => number;
+  readonly sqlite3_column_double: (stmt: number, index: number) => number;
+  readonly sqlite3_column_text: (stmt: number, index: number) => number;
+  readonly sqlite3_column_bytes: (stmt: number, index: number) => number;
 }
 
 const SQLITE_INTEGER = 1;
@@ -104,17 +104,22 @@ export class Sqlite3Database implements SqlDatabase {
       const columnCount = x.sqlite3_column_count(p);
       const columns = Array.from({ length: columnCount }, (_, i) => capi.sqlite3_column_name(p, i) ?? '');
       const out = new BlockWriter(columns);
+      // The C calls held in locals: millions of calls in a whole-network read.
+      const { sqlite3_step: step, sqlite3_column_type: columnType, sqlite3_column_double: columnDouble, sqlite3_column_text: columnText, sqlite3_column_bytes: columnBytes } = x;
+      const ROW = capi.SQLITE_ROW;
+      let heap = wasm.heap8u();
       let rc: number;
-      while ((rc = x.sqlite3_step(p)) === capi.SQLITE_ROW) {
+      while ((rc = step(p)) === ROW) {
         for (let c = 0; c < columnCount; c++) {
-          const type = x.sqlite3_column_type(p, c);
-          if (type === SQLITE_INTEGER) out.integer(x.sqlite3_column_double(p, c));
-          else if (type === SQLITE_FLOAT) out.real(x.sqlite3_column_double(p, c));
+          const type = columnType(p, c);
+          if (type === SQLITE_INTEGER) out.integer(columnDouble(p, c));
+          else if (type === SQLITE_FLOAT) out.real(columnDouble(p, c));
           else if (type === SQLITE_TEXT) {
-            const at = x.sqlite3_column_text(p, c);
-            const bytes = x.sqlite3_column_bytes(p, c);
-            // Fetched after the call: the heap may have grown under it.
-            out.text(wasm.heap8u(), at, bytes);
+            const at = columnText(p, c);
+            const bytes = columnBytes(p, c);
+            // A grown heap leaves the old view empty: take the new one.
+            if (at + bytes > heap.length) heap = wasm.heap8u();
+            out.text(heap, at, bytes);
           } else if (type === SQLITE_NULL) out.null();
           else throw new SqlError(`column "${columns[c]}" holds a blob, which a row block does not take`);
         }
@@ -153,6 +158,9 @@ export class Sqlite3Database implements SqlDatabase {
       const p = statement.pointer as number;
       if (x.sqlite3_bind_parameter_count(p) !== rows.columnCount) throw new SqlError(`the insert takes ${x.sqlite3_bind_parameter_count(p)} values, not ${rows.columnCount}`);
       const { kinds, numbers, textLengths, columnCount, rowCount } = rows;
+      // The C calls held in locals: a whole-country write makes millions of them.
+      const { sqlite3_bind_text: bindText, sqlite3_bind_int: bindInt, sqlite3_bind_double: bindDouble, sqlite3_bind_null: bindNull, sqlite3_step: step, sqlite3_reset: reset } = x;
+      const DONE = capi.SQLITE_DONE;
       let slot = 0;
       let textAt = block;
       let texts = 0;
@@ -161,24 +169,24 @@ export class Sqlite3Database implements SqlDatabase {
           const kind = kinds[slot];
           if (kind === ValueKind.text) {
             const length = textLengths[texts++]!;
-            x.sqlite3_bind_text(p, c, textAt, length, SQLITE_STATIC);
+            bindText(p, c, textAt, length, SQLITE_STATIC);
             textAt += length;
           } else if (kind === ValueKind.integer) {
             const v = numbers[slot]!;
-            if (v >= -2147483648 && v <= 2147483647) x.sqlite3_bind_int(p, c, v);
+            if (v >= -2147483648 && v <= 2147483647) bindInt(p, c, v);
             else x.sqlite3_bind_int64(p, c, BigInt(v));
           } else if (kind === ValueKind.real) {
-            x.sqlite3_bind_double(p, c, numbers[slot]!);
+            bindDouble(p, c, numbers[slot]!);
           } else {
-            x.sqlite3_bind_null(p, c);
+            bindNull(p, c);
           }
         }
-        const rc = x.sqlite3_step(p);
-        if (rc !== capi.SQLITE_DONE) {
+        const rc = step(p);
+        if (rc !== DONE) {
           const code = x.sqlite3_extended_errcode(this.#db.pointer as number);
           throw new SqlError(`${capi.sqlite3_errmsg(this.#db)} (row ${r + 1} of ${rowCount})`, code);
         }
-        x.sqlite3_reset(p);
+        reset(p);
       }
     } finally {
       statement.finalize();
