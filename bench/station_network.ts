@@ -75,7 +75,7 @@ function report(f: BenchFigures): void {
   console.log(`  whole-country load   ${ms(f.loadMs)} (request and parse ${ms(f.requestAndParseMs)}, store ${ms(f.storeMs)} after it)  budget ${ms(BUDGET.loadMs)}: ${verdict(f.loadMs < BUDGET.loadMs)}`);
   console.log('                       (the database worker stores the reply from its text while the page reads it)');
   console.log(`                       again: request with its JSON ${ms(f.requestMs)}, records ${ms(f.recordsMs)}`);
-  console.log(`  store rate           ${Math.round(writeRate).toLocaleString('en')} rows/s  budget ${BUDGET.rowsPerSecond.toLocaleString('en')} rows/s: ${verdict(writeRate >= BUDGET.rowsPerSecond)}`);
+  console.log(`  store rate           ${Math.round(writeRate).toLocaleString('en')} rows/s over the store after the reply was read  budget ${BUDGET.rowsPerSecond.toLocaleString('en')} rows/s: ${verdict(writeRate >= BUDGET.rowsPerSecond)}`);
   console.log(`  whole-network read   median ${ms(readAll)} of ${f.coldReadMs.length} from the database (${f.readAllCount.toLocaleString('en')} stations)  budget ${ms(BUDGET.readAllMs)}: ${verdict(readAll < BUDGET.readAllMs)}`);
   console.log(`                       of which the database worker's part (read, handed over) ${ms(median(f.blockReadMs))}; the rest is making the records`);
   console.log(`                       median ${ms(median(f.readAllMs))} once read (each later map build)`);
