@@ -22,10 +22,10 @@ interface IndexedStation {
   readonly chargers: readonly IndexedCharger[];
 }
 
-const ASCII = /^[\x00-\x7f]*$/;
+const NON_ASCII = /[\u0080-\uffff]/;
 
 /** SQLite's lower(): ASCII letters only (for ASCII text the same as JavaScript's, which is faster). */
-const asciiLower = (text: string) => (ASCII.test(text) ? text.toLowerCase() : text.replace(/[A-Z]+/g, (m) => m.toLowerCase()));
+const asciiLower = (text: string) => (NON_ASCII.test(text) ? text.replace(/[A-Z]+/g, (m) => m.toLowerCase()) : text.toLowerCase());
 
 /** A LIKE pattern as a test on ASCII-lowered text (the pattern is lower-cased already). */
 function likeTest(pattern: string): (text: string) => boolean {
