@@ -85,16 +85,17 @@ export class BlockWriter {
     this.#textUnits[t] = units;
   }
 
+  /** Views of the writer's own buffers: a whole table is tens of megabytes, not worth a copy. */
   finish(): RowBlock {
     const columnCount = this.#columns.length;
     return {
       columns: this.#columns,
       rowCount: columnCount === 0 ? 0 : this.#slot / columnCount,
-      kinds: this.#kinds.slice(0, this.#slot),
-      numbers: this.#numbers.slice(0, this.#slot),
-      text: this.#text.slice(0, this.#textAt),
-      textBytes: this.#textBytes.slice(0, this.#texts),
-      textUnits: this.#textUnits.slice(0, this.#texts),
+      kinds: this.#kinds.subarray(0, this.#slot),
+      numbers: this.#numbers.subarray(0, this.#slot),
+      text: this.#text.subarray(0, this.#textAt),
+      textBytes: this.#textBytes.subarray(0, this.#texts),
+      textUnits: this.#textUnits.subarray(0, this.#texts),
       wellFormed: this.#wellFormed,
     };
   }
