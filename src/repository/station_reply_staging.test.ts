@@ -87,16 +87,18 @@ const JAKARTA = { myLatitude: -6.2, myLongitude: 106.8 };
 const TABLES = ['stations', 'chargers', 'connectors'] as const;
 
 describe('a whole-country reply stored while it is read', () => {
-  async function setUp() {
+  async function setUp({ opened = true } = {}) {
     // What each finishing of a staged write answered.
     const commits: boolean[] = [];
     const provider = new DatabaseProvider(() => openWorkerDatabase('charging_stations.db', () => fakeWorker(commits)));
     const repo = new StationRepository(provider);
-    await repo.purgeOldData(new Date(0));
+    if (opened) await repo.purgeOldData(new Date(0));
     const charging = new ChargingRepositoryImpl(createHttpClient(), await sandboxConfig(sandbox(), { email: 'budi@example.com' }));
-    const db = await provider.database;
-    const dump = async () => Promise.all(TABLES.map((t) => db.selectObjects(`SELECT * FROM ${t} ORDER BY id`)));
-    return { repo, charging, db, dump, commits };
+    const dump = async () => {
+      const db = await provider.database;
+      return Promise.all(TABLES.map((t) => db.selectObjects(`SELECT * FROM ${t} ORDER BY id`)));
+    };
+    return { repo, charging, db: () => provider.database, dump, commits };
   }
 
   /** What the same stations give written from their records alone. */
@@ -121,10 +123,18 @@ describe('a whole-country reply stored while it is read', () => {
     expect((await repo.getAllStations()).length).toBeGreaterThan(300);
   });
 
+  it('is staged on a first start too, before anything opened the database', async () => {
+    const { repo, charging, dump, commits } = await setUp({ opened: false });
+    const stations = withDistances((await charging.getStationsV2(StationFilter.country(JAKARTA))).data!);
+    await repo.batchInsertFullStations(stations);
+    expect(commits).toEqual([true]);
+    expect(await dump()).toEqual(await reference(stations));
+  });
+
   it('is undone by any other call in between, which never sees it; the records are written then', async () => {
     const { repo, charging, db, dump, commits } = await setUp();
     const reply = await charging.getStationsV2(StationFilter.country(JAKARTA));
-    expect(await db.selectValue('SELECT count(*) FROM stations')).toBe(0);
+    expect(await (await db()).selectValue('SELECT count(*) FROM stations')).toBe(0);
     const stations = withDistances(reply.data!);
     await repo.batchInsertFullStations(stations);
     expect(commits).toEqual([false]);
@@ -144,6 +154,6 @@ describe('a whole-country reply stored while it is read', () => {
     const { repo, charging, db } = await setUp();
     const reply = await charging.getStationsV2(StationFilter.country(JAKARTA));
     await expect(repo.batchInsertFullStations(reply.data!)).rejects.toThrow();
-    expect(await db.selectValue('SELECT count(*) FROM stations')).toBe(0);
+    expect(await (await db()).selectValue('SELECT count(*) FROM stations')).toBe(0);
   });
 });

@@ -13,28 +13,36 @@ interface StagingDatabase {
 
 interface Staged {
   readonly key: number;
-  readonly db: StagingDatabase;
+  readonly db: Promise<StagingDatabase | null>;
   /** The ids of the stations the worker left out (sent without a distance), or null when it staged nothing. */
   readonly withoutDistance: Promise<number[] | null>;
   list: readonly Station[] | null;
 }
 
-let target: StagingDatabase | null = null;
+let source: (() => Promise<SqlDatabase>) | null = null;
 let current: Staged | null = null;
 let nextKey = 1;
 
 const canStage = (db: SqlDatabase): db is SqlDatabase & StagingDatabase => 'stageStations' in db && 'commitStaged' in db;
 
-/** The open station database, when it can stage writes (the worker's). */
-export function offerStagingDatabase(db: SqlDatabase): void {
-  if (canStage(db)) target = db;
+/**
+ * Where the station database comes from (opened on first use, as the repository does): a reply that arrives
+ * before anything else opened it (the first start) is staged too.
+ */
+export function offerStagingSource(database: () => Promise<SqlDatabase>): void {
+  source = database;
 }
 
-/** Starts storing a station reply's text; the handle takes the reply's stations once they are read. */
+/** Starts storing a station reply's text when the database can (the worker's); the handle takes the reply's stations once they are read. */
 export function stageStationReply(text: string): { attach(list: readonly Station[] | null): void } | null {
-  if (target === null) return null;
+  if (source === null) return null;
   const key = nextKey++;
-  const staged: Staged = { key, db: target, withoutDistance: target.stageStations(key, text).catch(() => null), list: null };
+  const db = source().then(
+    (open) => (canStage(open) ? open : null),
+    () => null,
+  );
+  const withoutDistance = db.then((open) => (open === null ? null : open.stageStations(key, text))).catch(() => null);
+  const staged: Staged = { key, db, withoutDistance, list: null };
   current = staged;
   return {
     attach(list) {
@@ -68,6 +76,7 @@ export async function commitStagedWrite(list: readonly Station[], stepsFor: (sta
     else if (a !== b) return false;
   }
   const left = await staged.withoutDistance;
-  if (left === null || left.length !== later.length || left.some((id, i) => id !== later[i]!.id)) return false;
-  return staged.db.commitStaged(staged.key, later.length === 0 ? [] : stepsFor(later));
+  const db = await staged.db;
+  if (db === null || left === null || left.length !== later.length || left.some((id, i) => id !== later[i]!.id)) return false;
+  return db.commitStaged(staged.key, later.length === 0 ? [] : stepsFor(later));
 }

@@ -18,7 +18,7 @@ import type { DatabaseProvider } from './database_provider';
 import type { RowBlock, SqlDatabase, SqlStatement, SqlValue } from './database_types';
 import { blockValues } from './row_block';
 import { StationSearchIndex } from './station_search_index';
-import { commitStagedWrite, offerStagingDatabase } from './station_reply_staging';
+import { commitStagedWrite, offerStagingSource } from './station_reply_staging';
 import { writeSteps, type TableRows } from './station_write_steps';
 
 export { writeSteps, type TableRows } from './station_write_steps';
@@ -348,12 +348,11 @@ export class StationRepository {
   constructor(provider: DatabaseProvider, options: StationRepositoryOptions = {}) {
     this.#provider = provider;
     this.#now = options.now ?? (() => new Date());
+    offerStagingSource(() => provider.database);
   }
 
-  async #db(): Promise<SqlDatabase> {
-    const db = await this.#provider.database;
-    offerStagingDatabase(db);
-    return db;
+  #db(): Promise<SqlDatabase> {
+    return this.#provider.database;
   }
 
   /** Every active or upcoming station that has chargers, with its chargers and connectors, by name. */
