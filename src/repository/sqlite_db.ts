@@ -161,35 +161,25 @@ export class Sqlite3Database implements SqlDatabase {
       // The C calls held in locals: a whole-country write makes millions of them.
       const { sqlite3_bind_text: bindText, sqlite3_bind_int: bindInt, sqlite3_bind_double: bindDouble, sqlite3_bind_null: bindNull, sqlite3_step: step, sqlite3_reset: reset } = x;
       const DONE = capi.SQLITE_DONE;
-      // A reset keeps the bound values: a number or NULL equal to the one the column holds from the row before is
-      // not bound again (many columns repeat: flags, fees, missing values). Texts move in the block each row.
-      const boundKinds = new Uint8Array(columnCount + 1).fill(255);
-      const boundNumbers = new Float64Array(columnCount + 1);
       let slot = 0;
       let textAt = block;
       let texts = 0;
       for (let r = 0; r < rowCount; r++) {
         for (let c = 1; c <= columnCount; c++, slot++) {
-          const kind = kinds[slot]!;
+          const kind = kinds[slot];
           if (kind === ValueKind.text) {
             const length = textLengths[texts++]!;
             bindText(p, c, textAt, length, SQLITE_STATIC);
             textAt += length;
-            boundKinds[c] = kind;
-            continue;
-          }
-          const v = numbers[slot]!;
-          if (boundKinds[c] === kind && (kind === ValueKind.null || Object.is(boundNumbers[c], v))) continue;
-          if (kind === ValueKind.integer) {
+          } else if (kind === ValueKind.integer) {
+            const v = numbers[slot]!;
             if (v >= -2147483648 && v <= 2147483647) bindInt(p, c, v);
             else x.sqlite3_bind_int64(p, c, BigInt(v));
           } else if (kind === ValueKind.real) {
-            bindDouble(p, c, v);
+            bindDouble(p, c, numbers[slot]!);
           } else {
             bindNull(p, c);
           }
-          boundKinds[c] = kind;
-          boundNumbers[c] = v;
         }
         const rc = step(p);
         if (rc !== DONE) {
