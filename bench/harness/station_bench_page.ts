@@ -25,8 +25,10 @@ export interface BenchFigures {
   readonly loadMs: number;
   readonly persistent: boolean;
   readonly coldReadMs: number[];
+  readonly blockReadMs: number[];
   readonly readAllMs: number[];
   readonly readAllCount: number;
+  readonly firstFilteredMs: number;
   readonly filteredMs: number[];
   readonly filteredCount: number;
   readonly idsMs: number[];
@@ -64,20 +66,26 @@ async function run(settings: BenchSettings): Promise<BenchFigures> {
   // A stale copy is purged first, as the station machine does before a whole-country load.
   await repo.purgeOldData(new Date(0));
 
-  // The whole-country load as the station machine runs it: request, parse, store; then its parts once more.
+  // The whole-country load as the station machine runs it: request, parse, store (every station, those without a
+  // distance given one from the position); then its parts once more.
   const [requestAndParseMs, reply] = await time(() => charging.getStationsV2(StationFilter.country(JAKARTA)));
+  const stations: Station[] = (reply.data ?? []).map((s) => (s.distanceKm !== null ? s : s.copyWith({ distanceKm: 1 })));
+  const [storeMs] = await time(() => repo.batchInsertFullStations(stations));
   const [requestMs, body] = await time(() => charging.get('/customer/station/nested', StationFilter.country(JAKARTA).toQuery()));
   const [recordsMs] = await time(async () => StationResponse.fromJson(body));
-  const stations: Station[] = (reply.data ?? []).filter((s) => s.distanceKm !== null);
-  const [storeMs] = await time(() => repo.batchInsertFullStations(stations));
   const rows = stations.reduce((n, s) => n + 1 + s.chargePoints.reduce((m, cp) => m + 1 + cp.connectors.length, 0), 0);
 
   // The first read after a start reads the database; later ones (each map build) are answered from memory.
   const [coldReadMs, all] = await repeat(settings.runs, () => new StationRepository(provider).getAllStations());
+  // Its part in the database worker: the three tables read and handed over as row blocks.
+  const tables = ['stations', 'chargers', 'connectors'].map((table) => ({ sql: `SELECT * FROM ${table}` }));
+  const [blockReadMs] = await repeat(settings.runs, () => db.selectBlocks(tables));
   const [readAllMs] = await repeat(settings.runs, () => repo.getAllStations());
   // What a search from the map asks: the visible area of South Jakarta at street level (about 6 by 6 km), a text
   // and one vehicle type.
   const filter = new StationFilter({ upperLatitude: -6.22, lowerLatitude: -6.275, rightLongitude: 106.84, leftLongitude: 106.785, searchText: 'mall', cpTypes: ['car'], radiusInKm: 10, ...JAKARTA });
+  // The first search after a write makes the index of the stored network; the figure is that of the later ones.
+  const [firstFilteredMs] = await time(() => repo.getFilteredStations(filter));
   const [filteredMs, found] = await repeat(settings.runs * 10, () => repo.getFilteredStations(filter));
   const favourites = all.filter((_, i) => i % 900 === 0).map((s) => String(s.id));
   const [idsMs, byIds] = await repeat(settings.runs * 4, () => new StationRepository(provider).getStationsFromIds(favourites));
@@ -91,8 +99,10 @@ async function run(settings: BenchSettings): Promise<BenchFigures> {
     loadMs: requestAndParseMs + storeMs,
     persistent: 'persistent' in db && db.persistent === true,
     coldReadMs,
+    blockReadMs,
     readAllMs,
     readAllCount: all.length,
+    firstFilteredMs,
     filteredMs,
     filteredCount: found.length,
     idsMs,

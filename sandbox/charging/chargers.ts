@@ -1,5 +1,7 @@
 // The chargers the sandbox's charging backend knows, by the code printed on their QR label. A small fixed demo
-// set lives here; the station network seed adds its connectors through `registerChargers`.
+// set lives here; every connector of the station network is a charger too (charging/network_chargers.ts).
+import type { DynamicFeeRule } from '../stations/network';
+import { ruleInForce } from './fee_rules';
 
 export type ChargerState = 'active' | 'inactive' | 'offline';
 export type CurrentType = 'ac' | 'dc';
@@ -50,6 +52,25 @@ export interface SandboxCharger {
   /** Minutes to unplug after a stop before the session ends. */
   readonly gracePeriod: number;
   readonly penaltyRate: number;
+  /** A connector of the station network: its time-dependent prices as the station list sends them. */
+  readonly feeRules?: readonly DynamicFeeRule[];
+  /** The "before discount" prices the station list shows (none: the regular ones, when there are rules). */
+  readonly defaults?: {
+    readonly chargingFee: number | null;
+    readonly premiumService: number | null;
+    readonly premiumServiceType: string | null;
+    readonly platformFee: number | null;
+  };
+  /** The station list reports the connector in another customer's session. */
+  readonly inUse?: boolean;
+}
+
+/** The price in force at a moment: a tariff, or the network's rules of that moment. */
+export interface PriceInForce {
+  readonly code: string;
+  readonly label: string | null;
+  readonly chargingRate: number;
+  readonly premiumRate?: number;
 }
 
 type ChargerSeed = Omit<SandboxCharger, 'state' | 'pluggedIn' | 'tariffs' | 'gracePeriod' | 'penaltyRate' | 'partnerId'> &
@@ -82,18 +103,8 @@ export const UNKNOWN_CHARGER_CODE = 'KLX-XXX-0000-0';
 
 const registry = new Map<string, SandboxCharger>(DEMO_CHARGERS.map((c) => [c.code, c]));
 
-/** Adds chargers (a later one with a known code replaces it); the station network seed calls this. */
-export function registerChargers(chargers: Iterable<SandboxCharger>): void {
-  for (const c of chargers) registry.set(c.code, c);
-}
-
 export function findCharger(code: string): SandboxCharger | undefined {
   return registry.get(code.trim());
-}
-
-export function findChargerByConnector(chargePointId: number, connectorNum: number): SandboxCharger | undefined {
-  for (const c of registry.values()) if (c.chargePointId === chargePointId && c.connectorNum === connectorNum) return c;
-  return undefined;
 }
 
 const minutes = (hhmm: string) => {
@@ -110,14 +121,38 @@ function tariffApplies(t: Tariff, at: Date): boolean {
   return from < to ? from <= now && now < to : now >= from || now < to;
 }
 
-/** The tariff the backend bills at that moment: weekday tariffs before every-day ones; null means the regular price. */
-export function tariffAt(c: SandboxCharger, at: Date): Tariff | null {
+/**
+ * What the backend bills at that moment: for a demo charger its tariff (weekday tariffs before every-day ones),
+ * for a network connector the rules in force; null means the regular price.
+ */
+export function tariffAt(c: SandboxCharger, at: Date): PriceInForce | null {
+  if (c.feeRules) {
+    const charging = ruleInForce(c.feeRules, 'charging_fee', at);
+    const premium = ruleInForce(c.feeRules, 'premium_service', at);
+    const lead = charging ?? premium;
+    if (lead === null) return null;
+    return {
+      code: lead.code.replace(/_(charging_fee|premium_service)$/, ''),
+      label: lead.code_label,
+      chargingRate: charging?.rate ?? c.pricePerKwh,
+      ...(premium?.rate === null || premium === null ? {} : { premiumRate: premium.rate }),
+    };
+  }
   const applying = c.tariffs.filter((t) => tariffApplies(t, at));
   return applying.find((t) => t.days) ?? applying[0] ?? null;
 }
 
-/** The tariffs as the app reads them: one rule per priced fee. */
+/** The platform fee billed for a session started at that moment. */
+export function platformFeeAt(c: SandboxCharger, at: Date): number {
+  const rule = c.feeRules ? ruleInForce(c.feeRules, 'platform_fee', at) : null;
+  return rule?.rate ?? c.platformFee;
+}
+
+export const hasFeeRules = (c: SandboxCharger): boolean => c.tariffs.length > 0 || (c.feeRules?.length ?? 0) > 0;
+
+/** The tariffs as the app reads them: one rule per priced fee (a network connector's rules as they are). */
 export function dynamicFeeItemsJson(c: SandboxCharger): Record<string, unknown>[] {
+  if (c.feeRules) return c.feeRules.map((r) => ({ ...r, days: r.days === null ? null : [...r.days] }));
   return c.tariffs.flatMap((t) => {
     const base = { code_label: t.label, start_time: t.from, end_time: t.to, start_date: null, end_date: null, days: t.days ? [...t.days] : null };
     const rules = [{ fee_type_code: 'charging_fee', code: `${t.code}_charging_fee`, ...base, rate: t.chargingRate }];

@@ -1,5 +1,5 @@
 // The JSON of the charging replies, built from the sandbox's chargers and sessions (keys in the app's order).
-import { dynamicFeeItemsJson, tariffAt, type SandboxCharger } from './chargers';
+import { dynamicFeeItemsJson, hasFeeRules, platformFeeAt, tariffAt, type SandboxCharger } from './chargers';
 import { billOf, GRACE_MS, phaseOf, PPN_RATE, totalOf, type Bill, type Session } from './sessions';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -20,7 +20,11 @@ const taxOf = (base: number) => Math.round((base * PPN_RATE) / 100);
 
 export function inquiryJson(c: SandboxCharger, now: number): Record<string, unknown> {
   const tariff = tariffAt(c, new Date(now));
-  const hasRules = c.tariffs.length > 0;
+  const hasRules = hasFeeRules(c);
+  // Demo chargers with tariffs show their regular prices as the defaults; network connectors the ones the
+  // station list shows.
+  const regular = hasRules ? { chargingFee: c.pricePerKwh, premiumService: c.premiumService, premiumServiceType: c.premiumServiceType, platformFee: c.platformFee } : null;
+  const defaults = c.defaults ?? regular;
   return {
     trx_id: 0,
     max_kwh: 0,
@@ -39,16 +43,16 @@ export function inquiryJson(c: SandboxCharger, now: number): Record<string, unkn
     premium_service: tariff?.premiumRate ?? c.premiumService,
     premium_service_type: c.premiumServiceType,
     connector_charging_fee: c.pricePerKwh,
-    platform_fee: c.platformFee,
+    platform_fee: platformFeeAt(c, new Date(now)),
     minimum_required_balance: c.minimumRequiredBalance,
     type: c.vehicleType,
     has_dynamic_fee: hasRules,
     dynamic_fee_items: hasRules ? dynamicFeeItemsJson(c) : null,
-    default_price_per_kwh: hasRules ? c.pricePerKwh : null,
-    default_premium_service: hasRules ? c.premiumService : null,
-    default_premium_service_type: hasRules ? c.premiumServiceType : null,
-    default_connector_charging_fee: hasRules ? c.pricePerKwh : null,
-    default_platform_fee: hasRules ? c.platformFee : null,
+    default_price_per_kwh: defaults?.chargingFee ?? null,
+    default_premium_service: defaults?.premiumService ?? null,
+    default_premium_service_type: defaults?.premiumServiceType ?? null,
+    default_connector_charging_fee: defaults?.chargingFee ?? null,
+    default_platform_fee: defaults?.platformFee ?? null,
   };
 }
 

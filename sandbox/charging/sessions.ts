@@ -3,7 +3,7 @@
 // against the tariff in force, and the wallet is debited once when the session ends.
 import type { Account } from '../model';
 import type { Store } from '../store';
-import { tariffAt, type SandboxCharger } from './chargers';
+import { platformFeeAt, tariffAt, type SandboxCharger } from './chargers';
 
 const MINUTE_MS = 60_000;
 /** Value-added tax on every fee, percent. */
@@ -122,8 +122,8 @@ export function billOf(s: Session, now: number): Bill {
     premiumBase,
     premiumRate,
     premiumTax: tax(premiumBase),
-    platformBase: c.platformFee,
-    platformTax: tax(c.platformFee),
+    platformBase: platformFeeAt(c, new Date(s.startedAt)),
+    platformTax: tax(platformFeeAt(c, new Date(s.startedAt))),
     currentRate: current?.rate ?? tariffAt(c, new Date(now))?.chargingRate ?? c.pricePerKwh,
     chargedMs,
   };

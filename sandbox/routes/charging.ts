@@ -1,6 +1,7 @@
 // The charging backend: inquiry by charger code, start, status, stop, mark-as-read, the state of charge of a
 // busy connector and station reviews. Sessions advance with the sandbox clock (sandbox/charging/sessions.ts).
-import { findCharger, findChargerByConnector } from '../charging/chargers';
+import { DEMO_CHARGERS, findCharger, type SandboxCharger } from '../charging/chargers';
+import { findNetworkCharger } from '../charging/network_chargers';
 import { reviewJson, reviewsOf } from '../charging/reviews';
 import { inquiryJson, networkSocJson, serverTime, socJson, statusJson } from '../charging/records';
 import { stationNetwork } from '../stations/state';
@@ -67,8 +68,13 @@ function ownCustomer(account: Account, body: Record<string, unknown>): void {
   if (reqInt(body, 'customer_id') !== account.customerId) throw apiError('accountMismatch');
 }
 
-function usableCharger(code: string) {
-  const charger = findCharger(code);
+/** A demo charger, else a connector of the station network. */
+function chargerFor(store: Store, code: string): SandboxCharger | undefined {
+  return findCharger(code) ?? findNetworkCharger(store, code);
+}
+
+function usableCharger(store: Store, code: string) {
+  const charger = chargerFor(store, code);
   if (!charger) return undefined;
   if (charger.state === 'inactive') throw chargingError('machineInactive');
   if (charger.state === 'offline') throw chargingError('machineOffline');
@@ -96,7 +102,7 @@ export const registerChargingRoutes: RouteModule = (r, ctx) => {
     const { account } = requireAuth(ctx, req);
     const body = bodyObject(req.body);
     ownCustomer(account, body);
-    const charger = usableCharger(optString(body, 'qr_code') ?? '');
+    const charger = usableCharger(store, optString(body, 'qr_code') ?? '');
     if (!charger) return reply(store, 'inquiry', { status: 200, body: { message: 'Tidak bisa menemukan mesin', data: null } });
     return reply(store, 'inquiry', { status: 200, body: { message: 'success', data: inquiryJson(charger, book.now()) } });
   });
@@ -106,10 +112,11 @@ export const registerChargingRoutes: RouteModule = (r, ctx) => {
     const body = bodyObject(req.body);
     ownCustomer(account, body);
     reqInt(body, 'watthour_requested');
-    const charger = usableCharger(reqString(body, 'qr_code'));
+    const charger = usableCharger(store, reqString(body, 'qr_code'));
     if (!charger) throw chargingError('chargerNotFound');
     if (book.running(account)) throw chargingError('alreadyCharging');
-    if (book.connectorBusy(charger, account)) throw chargingError('connectorBusy');
+    // Busy with another customer's session here, or by what the station reports.
+    if (book.connectorBusy(charger, account) || charger.inUse === true) throw chargingError('connectorBusy');
     if (!charger.pluggedIn) throw chargingError('chargerNotPluggedIn');
     if (account.wallet.balance < Math.max(1, charger.minimumRequiredBalance)) throw chargingError('insufficientBalance');
     return reply(store, 'start', statusReply(book.start(account, charger), 'Charging started'));
@@ -143,11 +150,13 @@ export const registerChargingRoutes: RouteModule = (r, ctx) => {
 
   r.get('/customer/charge-point/:cp/connector/:num/soc', (req) => {
     requireAuth(ctx, req);
-    const charger = findChargerByConnector(Number(req.params.cp), Number(req.params.num));
-    const session = charger && book.all().find((s) => s.charger === charger && phaseOf(s, book.now()) === 'charging');
+    const cp = Number(req.params.cp);
+    const num = Number(req.params.num);
+    const session = book.all().find((s) => s.charger.chargePointId === cp && s.charger.connectorNum === num && phaseOf(s, book.now()) === 'charging');
     if (session) return { status: 200, body: { message: 'success', data: socJson(session, book.now()) } };
     // A connector of the station network (not one of the demo chargers) that reports another customer's session.
-    const busy = charger ? null : busyNetworkConnector(store, Number(req.params.cp), Number(req.params.num));
+    const demo = DEMO_CHARGERS.some((c) => c.chargePointId === cp && c.connectorNum === num);
+    const busy = demo ? null : busyNetworkConnector(store, cp, num);
     if (!busy) throw chargingError('noActiveSession');
     return { status: 200, body: { message: 'success', data: networkSocJson(busy.stationId, busy.connector, book.now()) } };
   });

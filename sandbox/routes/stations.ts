@@ -68,8 +68,11 @@ export const registerStationRoutes: RouteModule = (r, ctx) => {
   r.get('/customer/station/nested', (req) => {
     requireAuth(ctx, req);
     const q = parseStationQuery(req.query);
-    const data = network().stations.filter((s) => stationMatches(q, s)).map((s) => stationJson(s, replyDistance(q, s)));
-    return ok('success', data);
+    const net = network();
+    // The reply of `ok` written from the stations' kept texts: a nationwide list goes out without being built anew.
+    const texts = net.stations.filter((s) => stationMatches(q, s)).map((s) => net.stationText(s, replyDistance(q, s)));
+    const json = `${JSON.stringify(ok('success', null).body).slice(0, -'null}'.length)}[${texts.join(',')}]}`;
+    return { status: 200, bytes: { data: Buffer.from(json), contentType: 'application/json; charset=utf-8' } };
   });
 
   r.get('/customer/station/discount', (req) => {

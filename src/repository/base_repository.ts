@@ -70,8 +70,16 @@ export class BaseRepository {
     repositoryConfig.attach(httpClient);
   }
 
-  get(path: string, query?: Record<string, unknown>): Promise<unknown> {
-    return this.send({ method: 'GET', url: path, params: query });
+  /** `onText` sees the reply's text as it arrives, before it is read as JSON. */
+  get(path: string, query?: Record<string, unknown>, onText?: (text: string) => void): Promise<unknown> {
+    if (onText === undefined) return this.send({ method: 'GET', url: path, params: query });
+    const read = this.httpClient.defaults.transformResponse;
+    // Only a reply that succeeded: an error page is no station list.
+    const tap = (data: unknown, _headers: unknown, status?: number) => {
+      if (typeof data === 'string' && status !== undefined && status >= 200 && status <= 299) onText(data);
+      return data;
+    };
+    return this.send({ method: 'GET', url: path, params: query, transformResponse: [tap, ...(Array.isArray(read) ? read : read ? [read] : [])] });
   }
 
   post(path: string, body: JsonMap, headers?: Record<string, string>): Promise<unknown> {

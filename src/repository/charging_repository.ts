@@ -12,6 +12,7 @@ import { StationDiscountListResponse, StationResponse, type StationFilter } from
 import { JsonFormatError } from '../utils/json';
 import { logger } from '../utils/logger';
 import { BaseRepository } from './base_repository';
+import { stageStationReply } from './station_reply_staging';
 
 const log = logger('CHARGING_REPOSITORY');
 const RULE = '='.repeat(45);
@@ -122,7 +123,14 @@ export class ChargingRepositoryImpl extends BaseRepository implements ChargingRe
 
   // Station network calls
   async getStationsV2(filter: StationFilter): Promise<StationResponse> {
-    return decode(await this.get('/customer/station/nested', filter.toQuery()), (j) => StationResponse.fromJson(j));
+    // The text goes to the station database as it arrives, which starts storing it (see station_reply_staging).
+    let staging: ReturnType<typeof stageStationReply> = null;
+    const body = await this.get('/customer/station/nested', filter.toQuery(), (text) => {
+      staging = stageStationReply(text);
+    });
+    const reply = decode(body, (j) => StationResponse.fromJson(j));
+    (staging as ReturnType<typeof stageStationReply>)?.attach(reply.data);
+    return reply;
   }
 
   async getDiscountStations(filter: StationFilter): Promise<StationDiscountListResponse> {

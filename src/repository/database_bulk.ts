@@ -72,14 +72,15 @@ export class RowPacker {
     this.add(columns.map((column) => (row[column] ?? null) as SqlValue | boolean));
   }
 
+  /** Views of the packer's own buffers (no copy: a whole-country write is tens of megabytes of them). */
   finish(): PackedRows {
     return {
       columnCount: this.#columns,
       rowCount: this.#rows,
-      kinds: this.#kinds.slice(0, this.#slot),
-      numbers: this.#numbers.slice(0, this.#slot),
-      text: this.#text.slice(0, this.#textBytes),
-      textLengths: this.#lengths.slice(0, this.#texts),
+      kinds: this.#kinds.subarray(0, this.#slot),
+      numbers: this.#numbers.subarray(0, this.#slot),
+      text: this.#text.subarray(0, this.#textBytes),
+      textLengths: this.#lengths.subarray(0, this.#texts),
     };
   }
 

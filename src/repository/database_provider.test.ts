@@ -158,6 +158,7 @@ function recordingOpener(image?: Uint8Array) {
     return {
       exec: (sql, bind) => db.exec(sql, bind),
       selectObjects: (sql, bind) => db.selectObjects(sql, bind),
+      selectBlocks: (statements) => db.selectBlocks(statements),
       selectValue: (sql, bind) => db.selectValue(sql, bind),
       execBatch: (statements) => db.execBatch(statements),
       execBulk: (steps) => db.execBulk(steps),

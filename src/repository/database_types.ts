@@ -37,6 +37,24 @@ export interface BulkInsert {
 
 export type BulkStep = SqlStatement | BulkInsert;
 
+/**
+ * The rows of one query read at once, so that a whole table crosses from the database worker as a few buffers
+ * instead of a JSON text or many small objects: the values row after row with their kinds, every text in one
+ * block of UTF-8 with its length in bytes and in UTF-16 units (so the block is decoded once and cut).
+ */
+export interface RowBlock {
+  readonly columns: readonly string[];
+  readonly rowCount: number;
+  /** Per value: 0 NULL, 1 integer, 2 real, 3 text. */
+  readonly kinds: Uint8Array;
+  readonly numbers: Float64Array;
+  readonly text: Uint8Array;
+  readonly textBytes: Uint32Array;
+  readonly textUnits: Uint32Array;
+  /** Every text is well-formed UTF-8 on its own (so the block decodes as one). */
+  readonly wellFormed: boolean;
+}
+
 export function isBulkInsert(step: BulkStep): step is BulkInsert {
   return 'rows' in step;
 }
@@ -47,6 +65,8 @@ export interface SqlDatabase {
   selectObjects(sql: string, bind?: SqlBind): Promise<SqlRow[]>;
   /** The first column of the first row, or undefined when there is no row. */
   selectValue(sql: string, bind?: SqlBind): Promise<SqlValue | undefined>;
+  /** The rows of each query, read one after another with nothing run in between. */
+  selectBlocks(statements: readonly SqlStatement[]): Promise<RowBlock[]>;
   /** Runs the statements in one transaction: all of them or, on the first failure, none. Resolves with the rows each changed. */
   execBatch(statements: readonly SqlStatement[]): Promise<number[]>;
   /** Runs statements and packed inserts in one transaction: all of them or, on the first failure, none. */

@@ -1,5 +1,5 @@
 import { transferablesOf } from './database_bulk';
-import { isBulkInsert, SqlError, type BulkStep, type SqlBind, type SqlDatabase, type SqlRow, type SqlStatement, type SqlValue } from './database_types';
+import { isBulkInsert, SqlError, type BulkStep, type RowBlock, type SqlBind, type SqlDatabase, type SqlRow, type SqlStatement, type SqlValue } from './database_types';
 import type { DbCommand, DbReply, DbResults } from './db_protocol';
 
 // Main-thread side of the database worker: each call is one request, answered by id.
@@ -87,6 +87,10 @@ export class WorkerSqlDatabase implements SqlDatabase {
     return this.#call({ op: 'selectValue', sql, bind });
   }
 
+  selectBlocks(statements: readonly SqlStatement[]): Promise<RowBlock[]> {
+    return this.#call({ op: 'selectBlocks', statements });
+  }
+
   execBatch(statements: readonly SqlStatement[]): Promise<number[]> {
     return this.#call({ op: 'execBatch', statements });
   }
@@ -95,6 +99,20 @@ export class WorkerSqlDatabase implements SqlDatabase {
   async execBulk(steps: readonly BulkStep[]): Promise<void> {
     const transfer = steps.flatMap((step) => (isBulkInsert(step) ? transferablesOf(step.rows) : []));
     await this.#call({ op: 'execBulk', steps }, transfer);
+  }
+
+  /**
+   * Hands a station reply's text to the worker, which starts storing its stations (those without a distance left
+   * out) in a write that stays open: `commitStaged` with the same key finishes it, anything else undoes it.
+   */
+  stageStations(key: number, reply: string): Promise<number[] | null> {
+    return this.#call({ op: 'stageStations', key, reply });
+  }
+
+  /** Finishes the staged write with these steps; false when there was none (or it failed): nothing was written. */
+  async commitStaged(key: number, steps: readonly BulkStep[]): Promise<boolean> {
+    const transfer = steps.flatMap((step) => (isBulkInsert(step) ? transferablesOf(step.rows) : []));
+    return this.#call({ op: 'commitStaged', key, steps }, transfer);
   }
 
   userVersion(): Promise<number> {

@@ -1,4 +1,4 @@
-import type { BulkStep, SqlBind, SqlRow, SqlStatement, SqlValue } from './database_types';
+import type { BulkStep, RowBlock, SqlBind, SqlRow, SqlStatement, SqlValue } from './database_types';
 
 // Messages between the database worker and its client on the main thread.
 
@@ -7,8 +7,11 @@ export type DbCommand =
   | { readonly op: 'exec'; readonly sql: string; readonly bind?: SqlBind }
   | { readonly op: 'selectObjects'; readonly sql: string; readonly bind?: SqlBind }
   | { readonly op: 'selectValue'; readonly sql: string; readonly bind?: SqlBind }
+  | { readonly op: 'selectBlocks'; readonly statements: readonly SqlStatement[] }
   | { readonly op: 'execBatch'; readonly statements: readonly SqlStatement[] }
   | { readonly op: 'execBulk'; readonly steps: readonly BulkStep[] }
+  | { readonly op: 'stageStations'; readonly key: number; readonly reply: string }
+  | { readonly op: 'commitStaged'; readonly key: number; readonly steps: readonly BulkStep[] }
   | { readonly op: 'userVersion' }
   | { readonly op: 'close' };
 
@@ -20,8 +23,12 @@ export interface DbResults {
   exec: number;
   selectObjects: SqlRow[];
   selectValue: SqlValue | undefined;
+  selectBlocks: RowBlock[];
   execBatch: number[];
   execBulk: null;
+  /** The staged reply's stations without a distance (left out), or null when nothing was staged. */
+  stageStations: number[] | null;
+  commitStaged: boolean;
   userVersion: number;
   close: null;
 }

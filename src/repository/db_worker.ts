@@ -1,5 +1,5 @@
 import type { SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { createDbRequestHandler, type OpenedDatabase } from './db_worker_handler';
+import { createDbRequestHandler, replyTransferables, type OpenedDatabase } from './db_worker_handler';
 import type { DbRequest } from './db_protocol';
 import { Sqlite3Database } from './sqlite_db';
 import { loadSqlite } from './sqlite_memory';
@@ -12,7 +12,7 @@ const log = logger('DATABASE');
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<DbRequest>) => void) | null;
-  postMessage(message: unknown): void;
+  postMessage(message: unknown, transfer: Transferable[]): void;
 }
 
 // Right after a reload the previous page's worker may still hold the files for a moment.
@@ -53,5 +53,6 @@ const scope = self as unknown as WorkerScope;
 const handle = createDbRequestHandler(openFile);
 
 scope.onmessage = (event) => {
-  void handle(event.data).then((reply) => scope.postMessage(reply));
+  const request = event.data;
+  void handle(request).then((reply) => scope.postMessage(reply, replyTransferables(request, reply)));
 };

@@ -1,4 +1,8 @@
-import { SqlError, type SqlDatabase } from './database_types';
+import { SqlError, type RowBlock, type SqlDatabase } from './database_types';
+import { blockTransferables } from './row_block';
+import { Sqlite3Database } from './sqlite_db';
+import { replyRows } from './station_json_rows';
+import { writeSteps } from './station_write_steps';
 import type { DbCommand, DbReply, DbRequest, DbResults } from './db_protocol';
 
 // The worker's side of the protocol, kept apart from the worker entry so it runs under Node too.
@@ -21,8 +25,40 @@ export function createDbRequestHandler(openFile: DatabaseFileOpener): (request: 
     return db;
   };
 
+  // The whole-country reply being stored, by the key the main thread gave it.
+  let stagedKey: number | null = null;
+
   async function run(command: DbCommand): Promise<DbResults[keyof DbResults]> {
+    // Whatever else comes first undoes a staged write: no read may see it, no other write join it.
+    if (stagedKey !== null && !(command.op === 'commitStaged' && command.key === stagedKey)) {
+      stagedKey = null;
+      if (db instanceof Sqlite3Database) db.rollbackStaged();
+    }
     switch (command.op) {
+      case 'stageStations': {
+        const current = opened();
+        if (!(current instanceof Sqlite3Database)) return null;
+        let rows: ReturnType<typeof replyRows>;
+        try {
+          rows = replyRows(JSON.parse(command.reply) as unknown);
+        } catch {
+          return null;
+        }
+        if (rows === null) return null;
+        try {
+          current.beginStaged(writeSteps(rows));
+        } catch {
+          return null;
+        }
+        stagedKey = command.key;
+        return [...rows.withoutDistance];
+      }
+      case 'commitStaged': {
+        const current = opened();
+        const staged = stagedKey === command.key;
+        stagedKey = null;
+        return staged && current instanceof Sqlite3Database && current.commitStaged(command.steps);
+      }
       case 'open': {
         if (db) throw new SqlError('the database is already open');
         const result = await openFile(command.filename);
@@ -35,6 +71,8 @@ export function createDbRequestHandler(openFile: DatabaseFileOpener): (request: 
         return opened().selectObjects(command.sql, command.bind);
       case 'selectValue':
         return opened().selectValue(command.sql, command.bind);
+      case 'selectBlocks':
+        return opened().selectBlocks(command.statements);
       case 'execBatch':
         return opened().execBatch(command.statements);
       case 'execBulk':
@@ -61,6 +99,11 @@ export function createDbRequestHandler(openFile: DatabaseFileOpener): (request: 
     tail = reply;
     return reply;
   };
+}
+
+/** What a reply can hand over instead of copying: the buffers of row blocks. */
+export function replyTransferables(request: DbRequest, reply: DbReply): ArrayBuffer[] {
+  return request.op === 'selectBlocks' && reply.ok ? blockTransferables(reply.value as RowBlock[]) : [];
 }
 
 function describe(error: unknown): { message: string; code?: number } {

@@ -1,6 +1,7 @@
 import type { BindingSpec, Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { ValueKind } from './database_bulk';
-import { isBulkInsert, SqlError, type BulkInsert, type BulkStep, type SqlBind, type SqlDatabase, type SqlRow, type SqlStatement, type SqlValue } from './database_types';
+import { BlockWriter } from './row_block';
+import { isBulkInsert, SqlError, type BulkInsert, type BulkStep, type RowBlock, type SqlBind, type SqlDatabase, type SqlRow, type SqlStatement, type SqlValue } from './database_types';
 
 // SqlDatabase over an open handle of the sqlite-wasm object API. Runs wherever that handle lives:
 // inside the database worker in the browser, in-process under Node.
@@ -23,16 +24,26 @@ function bindingOf(bind: SqlBind | undefined): BindingSpec | undefined {
 
 /** The raw C calls of the wasm module that the bulk insert makes (the typings leave the exports untyped). */
 interface LowLevel {
-  sqlite3_bind_parameter_count(stmt: number): number;
-  sqlite3_bind_text(stmt: number, index: number, text: number, bytes: number, destructor: number): number;
-  sqlite3_bind_int(stmt: number, index: number, value: number): number;
-  sqlite3_bind_int64(stmt: number, index: number, value: bigint): number;
-  sqlite3_bind_double(stmt: number, index: number, value: number): number;
-  sqlite3_bind_null(stmt: number, index: number): number;
-  sqlite3_step(stmt: number): number;
-  sqlite3_reset(stmt: number): number;
-  sqlite3_extended_errcode(db: number): number;
+  readonly sqlite3_bind_parameter_count: (stmt: number) => number;
+  readonly sqlite3_bind_text: (stmt: number, index: number, text: number, bytes: number, destructor: number) => number;
+  readonly sqlite3_bind_int: (stmt: number, index: number, value: number) => number;
+  readonly sqlite3_bind_int64: (stmt: number, index: number, value: bigint) => number;
+  readonly sqlite3_bind_double: (stmt: number, index: number, value: number) => number;
+  readonly sqlite3_bind_null: (stmt: number, index: number) => number;
+  readonly sqlite3_step: (stmt: number) => number;
+  readonly sqlite3_reset: (stmt: number) => number;
+  readonly sqlite3_extended_errcode: (db: number) => number;
+  readonly sqlite3_column_count: (stmt: number) => number;
+  readonly sqlite3_column_type: (stmt: number, index: number) => number;
+  readonly sqlite3_column_double: (stmt: number, index: number) => number;
+  readonly sqlite3_column_text: (stmt: number, index: number) => number;
+  readonly sqlite3_column_bytes: (stmt: number, index: number) => number;
 }
+
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_NULL = 5;
 
 // The bound text stays in place until the statement is finalized.
 const SQLITE_STATIC = 0;
@@ -76,6 +87,50 @@ export class Sqlite3Database implements SqlDatabase {
     return this.#run(() => this.#db.selectValue(sql, bindingOf(bind)) as SqlValue | undefined);
   }
 
+  selectBlocks(statements: readonly SqlStatement[]): Promise<RowBlock[]> {
+    return this.#run(() => statements.map((s) => this.#selectBlock(s.sql, s.bind)));
+  }
+
+  // Every value read through the C calls into one writer: no object per row, texts copied straight from the
+  // wasm heap.
+  #selectBlock(sql: string, bind: SqlBind | undefined): RowBlock {
+    const { wasm, capi } = this.#sqlite3;
+    const x = wasm.exports as LowLevel;
+    const statement = this.#db.prepare(sql);
+    try {
+      const binding = bindingOf(bind);
+      if (binding !== undefined) statement.bind(binding);
+      const p = statement.pointer as number;
+      const columnCount = x.sqlite3_column_count(p);
+      const columns = Array.from({ length: columnCount }, (_, i) => capi.sqlite3_column_name(p, i) ?? '');
+      const out = new BlockWriter(columns);
+      // The C calls held in locals: millions of calls in a whole-network read.
+      const { sqlite3_step: step, sqlite3_column_type: columnType, sqlite3_column_double: columnDouble, sqlite3_column_text: columnText, sqlite3_column_bytes: columnBytes } = x;
+      const ROW = capi.SQLITE_ROW;
+      let heap = wasm.heap8u();
+      let rc: number;
+      while ((rc = step(p)) === ROW) {
+        for (let c = 0; c < columnCount; c++) {
+          const type = columnType(p, c);
+          if (type === SQLITE_INTEGER) out.integer(columnDouble(p, c));
+          else if (type === SQLITE_FLOAT) out.real(columnDouble(p, c));
+          else if (type === SQLITE_TEXT) {
+            const at = columnText(p, c);
+            const bytes = columnBytes(p, c);
+            // A grown heap leaves the old view empty: take the new one.
+            if (at + bytes > heap.length) heap = wasm.heap8u();
+            out.text(heap, at, bytes);
+          } else if (type === SQLITE_NULL) out.null();
+          else throw new SqlError(`column "${columns[c]}" holds a blob, which a row block does not take`);
+        }
+      }
+      if (rc !== capi.SQLITE_DONE) throw new SqlError(capi.sqlite3_errmsg(this.#db), x.sqlite3_extended_errcode(this.#db.pointer as number));
+      return out.finish();
+    } finally {
+      statement.finalize();
+    }
+  }
+
   execBatch(statements: readonly SqlStatement[]): Promise<number[]> {
     return this.#run(() => this.#db.transaction(() => statements.map((s) => this.#execOne(s.sql, s.bind))));
   }
@@ -103,6 +158,9 @@ export class Sqlite3Database implements SqlDatabase {
       const p = statement.pointer as number;
       if (x.sqlite3_bind_parameter_count(p) !== rows.columnCount) throw new SqlError(`the insert takes ${x.sqlite3_bind_parameter_count(p)} values, not ${rows.columnCount}`);
       const { kinds, numbers, textLengths, columnCount, rowCount } = rows;
+      // The C calls held in locals: a whole-country write makes millions of them.
+      const { sqlite3_bind_text: bindText, sqlite3_bind_int: bindInt, sqlite3_bind_double: bindDouble, sqlite3_bind_null: bindNull, sqlite3_step: step, sqlite3_reset: reset } = x;
+      const DONE = capi.SQLITE_DONE;
       let slot = 0;
       let textAt = block;
       let texts = 0;
@@ -111,28 +169,79 @@ export class Sqlite3Database implements SqlDatabase {
           const kind = kinds[slot];
           if (kind === ValueKind.text) {
             const length = textLengths[texts++]!;
-            x.sqlite3_bind_text(p, c, textAt, length, SQLITE_STATIC);
+            bindText(p, c, textAt, length, SQLITE_STATIC);
             textAt += length;
           } else if (kind === ValueKind.integer) {
             const v = numbers[slot]!;
-            if (v >= -2147483648 && v <= 2147483647) x.sqlite3_bind_int(p, c, v);
+            if (v >= -2147483648 && v <= 2147483647) bindInt(p, c, v);
             else x.sqlite3_bind_int64(p, c, BigInt(v));
           } else if (kind === ValueKind.real) {
-            x.sqlite3_bind_double(p, c, numbers[slot]!);
+            bindDouble(p, c, numbers[slot]!);
           } else {
-            x.sqlite3_bind_null(p, c);
+            bindNull(p, c);
           }
         }
-        const rc = x.sqlite3_step(p);
-        if (rc !== capi.SQLITE_DONE) {
+        const rc = step(p);
+        if (rc !== DONE) {
           const code = x.sqlite3_extended_errcode(this.#db.pointer as number);
           throw new SqlError(`${capi.sqlite3_errmsg(this.#db)} (row ${r + 1} of ${rowCount})`, code);
         }
-        x.sqlite3_reset(p);
+        reset(p);
       }
     } finally {
       statement.finalize();
       wasm.dealloc(block);
+    }
+  }
+
+  // A write kept open until it is committed or rolled back: the database worker stores a whole-country reply while
+  // the main thread still reads it. Nothing else may run on the connection meanwhile (the worker sees to it).
+  #staged = false;
+
+  get hasStaged(): boolean {
+    return this.#staged;
+  }
+
+  /** Runs the steps inside a transaction left open; on a failure nothing stays. */
+  beginStaged(steps: readonly BulkStep[]): void {
+    if (this.#staged) this.rollbackStaged();
+    this.#db.exec('BEGIN');
+    this.#staged = true;
+    try {
+      for (const step of steps) {
+        if (isBulkInsert(step)) this.#insertPacked(step);
+        else this.#execOne(step.sql, step.bind);
+      }
+    } catch (error) {
+      this.rollbackStaged();
+      throw toSqlError(error);
+    }
+  }
+
+  /** Runs the steps after the staged ones and commits them all; false (and nothing written) when that fails. */
+  commitStaged(steps: readonly BulkStep[]): boolean {
+    if (!this.#staged) return false;
+    try {
+      for (const step of steps) {
+        if (isBulkInsert(step)) this.#insertPacked(step);
+        else this.#execOne(step.sql, step.bind);
+      }
+      this.#db.exec('COMMIT');
+      this.#staged = false;
+      return true;
+    } catch {
+      this.rollbackStaged();
+      return false;
+    }
+  }
+
+  rollbackStaged(): void {
+    if (!this.#staged) return;
+    this.#staged = false;
+    try {
+      this.#db.exec('ROLLBACK');
+    } catch {
+      // SQLite may have rolled it back itself.
     }
   }
 

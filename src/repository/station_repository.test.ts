@@ -233,6 +233,85 @@ describe('StationRepository filter search', () => {
   });
 });
 
+describe('StationRepository filter search in memory', () => {
+  const JAKARTA = { myLatitude: -6.2, myLongitude: 106.8 };
+  const BANDUNG_BOX = { upperLatitude: -6.8, lowerLatitude: -7.05, rightLongitude: 107.75, leftLongitude: 107.45 };
+
+  // The network of the sandbox and a few stations made to catch the corners: text that SQLite folds differently
+  // from JavaScript, LIKE's wildcards, missing updated_at (read from the connector in a joined row), hidden ones.
+  async function setUp() {
+    const { repo } = await repository();
+    const network = generateNetwork(400).map((s) => Station.fromJson(networkStationJson(s, 2))).filter((s) => s.distanceKm !== null);
+    const corners = [
+      stationOf(9001, { name: 'ÉCOLE Mall_Kota', latitude: -6.2, longitude: 106.8, updated_at: null }, ['ac', 'dc']),
+      stationOf(9002, { name: 'école 100% Plaza', address: 'Jl. MALL ÜBER', latitude: -6.201, longitude: 106.801 }, ['dc']),
+      stationOf(9003, { name: 'Hidden Mall', latitude: -6.2, longitude: 106.8, status: 'maintenance' }),
+      stationOf(9004, {
+        name: 'Mall Upcoming',
+        latitude: -6.2,
+        longitude: 106.8,
+        status: 'upcoming',
+        updated_at: null,
+        charge_points: [chargePointJson({ id: 90041, station_id: 9004, updated_at: null, connectors: [connectorJson({ id: 900412, charger_id: 90041, num: 2 }), connectorJson({ id: 900411, charger_id: 90041, num: 1, updated_at: null })] })],
+      }),
+    ];
+    await repo.batchInsertFullStations([...network, ...corners]);
+    await repo.getAllStations();
+    return repo;
+  }
+
+  const same = (a: readonly Station[], b: readonly Station[]) => {
+    expect(a.map((s) => s.id)).toEqual(b.map((s) => s.id));
+    a.forEach((s, i) => {
+      const t = b[i]!;
+      expect(s.equals(t), `station ${s.id}`).toBe(true);
+      expect(s.updatedAt?.toIsoString() ?? null).toBe(t.updatedAt?.toIsoString() ?? null);
+      s.chargePoints.forEach((cp, j) => expect(cp.updatedAt?.toIsoString() ?? null).toBe(t.chargePoints[j]!.updatedAt?.toIsoString() ?? null));
+    });
+  };
+
+  it.each<[string, Partial<ConstructorParameters<typeof StationFilter>[0]>]>([
+    ['the whole country within 1000 km', { radiusInKm: 1000 }],
+    ['a map area with a text and one vehicle type', { ...BANDUNG_BOX, searchText: 'Spklu', cpTypes: ['car'], radiusInKm: 300 }],
+    ['a text in capitals with blanks', { searchText: '  PLAZA ', radiusInKm: 1000 }],
+    ['a text SQLite does not fold', { searchText: 'École', radiusInKm: 5 }],
+    ['a text with LIKE wildcards', { searchText: 'mall_k', radiusInKm: 5 }],
+    ['a percent sign', { searchText: '100%', radiusInKm: 5 }],
+    ['a machine id', { searchText: 'kx00012', radiusInKm: 1000 }],
+    ['the address, ASCII letters folded', { searchText: 'JL. MALL', radiusInKm: 5 }],
+    ['the address, other letters not', { searchText: 'über', radiusInKm: 5 }],
+    ['one charger type', { cpType: 'motorcycle', radiusInKm: 1000 }],
+    ['both types over one', { cpTypes: ['car', 'motorcycle'], cpType: 'car', radiusInKm: 100 }],
+    ['current, plug, power and price bounds', { currentType: 'dc', connectorType: 'CCS2', minCapacityKw: 50, maxCapacityKw: 120, minChargingFee: 2466, maxChargingFee: 4200, radiusInKm: 1000 }],
+    ['a radius of 0', { radiusInKm: 0 }],
+    ['a box with nothing in it', { upperLatitude: 1, lowerLatitude: 0, rightLongitude: 1, leftLongitude: 0, radiusInKm: 1000 }],
+  ])('finds what the database finds: %s', async (_, choices) => {
+    const repo = await setUp();
+    const filter = new StationFilter({ ...COUNTRY_BOX, radiusInKm: 0, ...JAKARTA, ...choices });
+    const [memory, database] = [await repo.getFilteredStations(filter), await repo.searchDatabase(filter)];
+    same(memory, database);
+  });
+
+  it('follows every write and purge', async () => {
+    const repo = await setUp();
+    const filter = StationFilter.country({ searchText: 'mall', radiusInKm: 1000, ...JAKARTA });
+    await repo.getFilteredStations(filter);
+    await repo.upsertFullStation(stationOf(9003, { name: 'Mall Reopened', latitude: -6.2, longitude: 106.8 }, ['dc']));
+    await repo.batchInsertFullStations([stationOf(9001, { name: 'Closed', latitude: -6.2, longitude: 106.8 })]);
+    const after = await repo.getFilteredStations(filter);
+    expect(after.map((s) => s.id)).toContain(9003);
+    expect(after.map((s) => s.id)).not.toContain(9001);
+    same(after, await repo.searchDatabase(filter));
+    expect(await repo.purgeOldData(new Date(0))).toBe(true);
+    expect(await repo.getFilteredStations(filter)).toEqual([]);
+  });
+
+  it('fails without the user position', async () => {
+    const repo = await setUp();
+    await expect(repo.getFilteredStations(StationFilter.country({ radiusInKm: 5 }))).rejects.toThrow(/position/);
+  });
+});
+
 describe('StationRepository over the network the sandbox sends', () => {
   it('gives back every stored station equal to what it was sent', async () => {
     // A few stations of the network come without a distance, which a row cannot hold.
@@ -257,10 +336,10 @@ describe('StationRepository keeping the whole network in memory', () => {
     const provider = new DatabaseProvider(open);
     const db = await provider.database;
     const reads: string[] = [];
-    const selectObjects = db.selectObjects.bind(db);
-    db.selectObjects = (sql, bind) => {
-      reads.push(sql);
-      return selectObjects(sql, bind);
+    const selectBlocks = db.selectBlocks.bind(db);
+    db.selectBlocks = (statements) => {
+      reads.push(statements.map((s) => s.sql).join('; '));
+      return selectBlocks(statements);
     };
     const repo = new StationRepository(provider);
     /** What a repository that knows nothing reads from the same database. */

@@ -1,6 +1,5 @@
-// The only reader and writer of the on-device station network. Reads come back in one statement per call, as
-// JSON built by SQLite (one text crosses from the database worker instead of many small rows); writes go in one
-// transaction of packed rows.
+// The only reader and writer of the on-device station network. Reads come back as row blocks in one call (a few
+// buffers cross from the database worker instead of many small rows); writes go in one transaction of packed rows.
 import {
   CHARGER_COLUMNS,
   ChargePoint,
@@ -15,9 +14,14 @@ import {
 } from '../data/stations';
 import { holderKey } from '../runtime';
 import { logger } from '../utils/logger';
-import { RowPacker } from './database_bulk';
 import type { DatabaseProvider } from './database_provider';
-import type { BulkStep, SqlDatabase, SqlValue } from './database_types';
+import type { RowBlock, SqlDatabase, SqlStatement, SqlValue } from './database_types';
+import { blockValues } from './row_block';
+import { StationSearchIndex } from './station_search_index';
+import { commitStagedWrite, offerStagingSource } from './station_reply_staging';
+import { writeSteps, type TableRows } from './station_write_steps';
+
+export { writeSteps, type TableRows } from './station_write_steps';
 
 const log = logger('STATION_REPOSITORY');
 
@@ -29,15 +33,16 @@ const PURGE_AFTER_MINUTES = 5;
 
 const SHOWN = "(status = 'active' OR status = 'upcoming')";
 
-/** A row of a JSON array, read by column name through the query's column list. */
+/** A row of a flat list of values (row after row), read by column name through the query's column list. */
 class ArrayRow implements DbRow {
   values: readonly DbValue[] = [];
+  base = 0;
 
   constructor(private readonly index: ReadonlyMap<string, number>) {}
 
   get(column: string): DbValue | undefined {
     const i = this.index.get(column);
-    return i === undefined ? undefined : this.values[i];
+    return i === undefined ? undefined : this.values[this.base + i];
   }
 }
 
@@ -48,13 +53,12 @@ function indexOf(names: readonly string[]): Map<string, number> {
   return index;
 }
 
-function parseRows(text: unknown): DbValue[][] {
-  if (text === null || text === undefined) return [];
-  if (typeof text !== 'string') throw new TypeError('the station query gave no JSON text');
-  return JSON.parse(text) as DbValue[][];
+/** The rows of a block as one flat list, with the row width. */
+function rowsOf(block: RowBlock | undefined): { values: DbValue[]; width: number; count: number } {
+  if (block === undefined) throw new TypeError('the station query gave no rows');
+  return { values: blockValues(block), width: block.columns.length, count: block.rowCount };
 }
 
-const jsonRows = (columns: readonly string[], prefix = '') => `json_array(${columns.map((c) => prefix + c).join(', ')})`;
 
 // ---------------------------------------------------------------------------------------------------------
 // The filter search: one joined statement whose select list carries the alias columns first (see the records'
@@ -171,30 +175,35 @@ const CHARGER_INDEX = indexOf(CHARGER_COLUMNS);
 const CONNECTOR_INDEX = indexOf(CONNECTOR_COLUMNS);
 
 /**
- * The shown stations chosen by `where` (over "stations") with their chargers and connectors, as three JSON
- * arrays. Rows come in table order, which puts a station's chargers and a charger's connectors in the order a
- * query by parent gives them; the name order is the caller's. `narrow` reads only the chargers and
+ * The stations chosen by `where` (over "stations") with their chargers and connectors: three queries read as
+ * blocks in one go. Rows come in table order, which puts a station's chargers and a charger's connectors in the
+ * order a query by parent gives them; the name order is the caller's. `narrow` reads only the chargers and
  * connectors of the chosen stations (worth it for a few); otherwise every one is read and sorted out here.
  */
-function wholeStationsQuery(where: string, narrow: boolean): string {
+function wholeStationsQueries(where: string, bind: readonly SqlValue[], narrow: boolean): SqlStatement[] {
   const chargerWhere = narrow ? ` WHERE c.station_id IN (SELECT id FROM stations WHERE ${where})` : '';
   const connectorWhere = narrow ? ` WHERE k.charger_id IN (SELECT c.id FROM chargers c${chargerWhere})` : '';
-  return (
-    `SELECT (SELECT json_group_array(${jsonRows(STATION_COLUMNS)}) FROM stations WHERE ${where}) AS stations, ` +
-    `(SELECT json_group_array(${jsonRows(CHARGER_COLUMNS, 'c.')}) FROM chargers c${chargerWhere}) AS chargers, ` +
-    `(SELECT json_group_array(${jsonRows(CONNECTOR_COLUMNS, 'k.')}) FROM connectors k${connectorWhere}) AS connectors`
-  );
+  const columns = (names: readonly string[], prefix = '') => names.map((c) => prefix + c).join(', ');
+  const statement = (sql: string, withBind: boolean): SqlStatement => (withBind && bind.length > 0 ? { sql, bind } : { sql });
+  return [
+    statement(`SELECT ${columns(STATION_COLUMNS)} FROM stations WHERE ${where}`, true),
+    statement(`SELECT ${columns(CHARGER_COLUMNS, 'c.')} FROM chargers c${chargerWhere}`, narrow),
+    statement(`SELECT ${columns(CONNECTOR_COLUMNS, 'k.')} FROM connectors k${connectorWhere}`, narrow),
+  ];
 }
 
 /** Every stored station (hidden ones and those without chargers too), its chargers and their connectors. */
-const WHOLE_STORE = wholeStationsQuery('1', false);
+const WHOLE_STORE = wholeStationsQueries('1', [], false);
+
+type Rows = ReturnType<typeof rowsOf>;
 
 /** Chargers in row order under their station, connectors in row order under their charger. */
-function assemble(stationRows: DbValue[][], chargerRows: DbValue[][], connectorRows: DbValue[][]): Station[] {
+function assemble(stationRows: Rows, chargerRows: Rows, connectorRows: Rows): Station[] {
   const connectors = new Map<number, Connector[]>();
   const connectorRow = new ArrayRow(CONNECTOR_INDEX);
-  for (const values of connectorRows) {
-    connectorRow.values = values;
+  connectorRow.values = connectorRows.values;
+  for (let r = 0; r < connectorRows.count; r++) {
+    connectorRow.base = r * connectorRows.width;
     const connector = Connector.fromDb(connectorRow);
     const chargerId = connector.chargerId ?? -1;
     const list = connectors.get(chargerId);
@@ -203,8 +212,9 @@ function assemble(stationRows: DbValue[][], chargerRows: DbValue[][], connectorR
   }
   const chargers = new Map<number, ChargePoint[]>();
   const chargerRow = new ArrayRow(CHARGER_INDEX);
-  for (const values of chargerRows) {
-    chargerRow.values = values;
+  chargerRow.values = chargerRows.values;
+  for (let r = 0; r < chargerRows.count; r++) {
+    chargerRow.base = r * chargerRows.width;
     const id = chargerRow.get('id');
     const charger = ChargePoint.fromDb(chargerRow, typeof id === 'number' ? (connectors.get(id) ?? []) : []);
     const stationId = charger.stationId ?? -1;
@@ -214,8 +224,9 @@ function assemble(stationRows: DbValue[][], chargerRows: DbValue[][], connectorR
   }
   const stations: Station[] = [];
   const stationRow = new ArrayRow(STATION_INDEX);
-  for (const values of stationRows) {
-    stationRow.values = values;
+  stationRow.values = stationRows.values;
+  for (let r = 0; r < stationRows.count; r++) {
+    stationRow.base = r * stationRows.width;
     const id = stationRow.get('id');
     stations.push(Station.fromDb(stationRow, undefined, (typeof id === 'number' ? chargers.get(id) : undefined) ?? []));
   }
@@ -308,13 +319,6 @@ function lastById<T extends { id: number }>(items: readonly T[]): T[] {
   return [...last.values()];
 }
 
-/** The rows of one write as the tables take them, value by value in column order. */
-export interface TableRows {
-  readonly stations: readonly DbValue[][];
-  readonly chargers: readonly DbValue[][];
-  readonly connectors: readonly DbValue[][];
-}
-
 export function tableRows({ stations, chargers, connectors }: WriteRows): TableRows {
   return {
     stations: stations.map((s) => s.dbValues()),
@@ -322,32 +326,6 @@ export function tableRows({ stations, chargers, connectors }: WriteRows): TableR
     connectors: connectors.map(({ c, chargerId }) => c.dbValues(chargerId)),
   };
 }
-
-function packed(columns: readonly string[], rows: readonly DbValue[][]) {
-  const packer = new RowPacker(columns.length, rows.length);
-  for (const row of rows) packer.add(row);
-  return packer.finish();
-}
-
-/**
- * The statements of one write, in one transaction: what the rows replace is deleted first (so the inserts need no
- * REPLACE, measured about half as fast), then the rows of each table go in as plain inserts of packed rows. The id
- * is each row's first value.
- */
-export function writeSteps(rows: TableRows): BulkStep[] {
-  const ids = (table: readonly DbValue[][]) => JSON.stringify(table.map((row) => row[0]));
-  return [
-    { sql: DELETE_BY_IDS('stations'), bind: [ids(rows.stations)] },
-    { sql: DELETE_BY_IDS('chargers'), bind: [ids(rows.chargers)] },
-    { sql: DELETE_BY_IDS('connectors'), bind: [ids(rows.connectors)] },
-    { sql: insert('stations', STATION_COLUMNS), rows: packed(STATION_COLUMNS, rows.stations) },
-    { sql: insert('chargers', CHARGER_COLUMNS), rows: packed(CHARGER_COLUMNS, rows.chargers) },
-    { sql: insert('connectors', CONNECTOR_COLUMNS), rows: packed(CONNECTOR_COLUMNS, rows.connectors) },
-  ];
-}
-
-const insert = (table: string, columns: readonly string[]) => `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-const DELETE_BY_IDS = (table: string) => `DELETE FROM ${table} WHERE id IN (SELECT value FROM json_each(?))`;
 
 export interface StationRepositoryOptions {
   /** The current time; the clock by default. */
@@ -362,12 +340,15 @@ export class StationRepository {
   #stored: ReadonlyMap<number, Station> | null = null;
   /** The shown stations of `#stored` by name, made on the first read after a change. */
   #shown: readonly Station[] | null = null;
+  /** The filter search over `#stored`, made on the first search after a change. */
+  #search: StationSearchIndex | null = null;
   /** Counts writes, so a read that overlapped one does not keep what it saw. */
   #writes = 0;
 
   constructor(provider: DatabaseProvider, options: StationRepositoryOptions = {}) {
     this.#provider = provider;
     this.#now = options.now ?? (() => new Date());
+    offerStagingSource(() => provider.database);
   }
 
   #db(): Promise<SqlDatabase> {
@@ -390,23 +371,23 @@ export class StationRepository {
       const stored = this.#stored;
       return shownByName(new Set(wanted.flatMap((id) => stored.get(id) ?? [])));
     }
-    const stations = await this.#wholeStations(`${SHOWN} AND id IN (SELECT value FROM json_each(?1))`, [JSON.stringify(wanted)], true);
+    const stations = await this.#wholeStations(wholeStationsQueries(`${SHOWN} AND id IN (SELECT value FROM json_each(?))`, [JSON.stringify(wanted)], true));
     return shownByName(stations);
   }
 
   async #storedNetwork(): Promise<ReadonlyMap<number, Station>> {
     if (this.#stored !== null) return this.#stored;
     const writes = this.#writes;
-    const stored = new Map((await this.#wholeStations(null, [], false)).map((s) => [s.id, s] as const));
+    const stored = new Map((await this.#wholeStations(WHOLE_STORE)).map((s) => [s.id, s] as const));
     if (writes === this.#writes) this.#stored = stored;
     return stored;
   }
 
-  async #wholeStations(where: string | null, bind: unknown[], narrow: boolean): Promise<Station[]> {
+  async #wholeStations(queries: readonly SqlStatement[]): Promise<Station[]> {
     const db = await this.#db();
-    // One statement, so a write between the three reads cannot split a station from its chargers.
-    const [row] = await db.selectObjects(where === null ? WHOLE_STORE : wholeStationsQuery(where, narrow), bind as SqlValue[]);
-    return assemble(parseRows(row?.stations), parseRows(row?.chargers), parseRows(row?.connectors));
+    // One call, so no write runs between the three reads and splits a station from its chargers.
+    const [stations, chargers, connectors] = await db.selectBlocks(queries);
+    return assemble(rowsOf(stations), rowsOf(chargers), rowsOf(connectors));
   }
 
   /** The statement of the filter search; `args` receives its values in placeholder order. */
@@ -419,41 +400,57 @@ export class StationRepository {
    * that match, its distance set, by name. The filter must carry the user's position.
    */
   async getFilteredStations(filter: StationFilter): Promise<Station[]> {
+    // Once the whole network is known it is searched in memory; the database answers until then.
+    const stored = this.#stored;
+    if (stored !== null) {
+      const { myLatitude, myLongitude } = filter;
+      if (myLatitude === null || myLongitude === null) throw new Error('the filter search needs the user position');
+      this.#search ??= new StationSearchIndex(stored.values());
+      return this.#search.search(filter, (s) => haversineMetres(myLatitude, myLongitude, s.latitude, s.longitude));
+    }
+    return this.searchDatabase(filter);
+  }
+
+  /** The filter search as the database answers it (the reference for the one in memory). */
+  async searchDatabase(filter: StationFilter): Promise<Station[]> {
     const args: unknown[] = [];
     const select = JOINED_SELECT.map(([expression]) => expression).join(', ');
-    const sql = `SELECT json_group_array(json_array(${select}) ORDER BY ${JOIN_ORDER})${JOIN} WHERE ${filterConditions(filter, args, BY_COLUMN)}`;
+    const sql = `SELECT ${select}${JOIN} WHERE ${filterConditions(filter, args, BY_COLUMN)} ORDER BY ${JOIN_ORDER}`;
     const db = await this.#db();
-    const rows = parseRows(await db.selectValue(sql, args as SqlValue[]));
-    log.debug(`🔎 [STATION_REPOSITORY] filter search: ${rows.length} rows`);
+    const [block] = await db.selectBlocks([{ sql, bind: args as SqlValue[] }]);
+    const rows = rowsOf(block);
+    log.debug(`🔎 [STATION_REPOSITORY] filter search: ${rows.count} rows`);
     const { myLatitude, myLongitude } = filter;
     if (myLatitude === null || myLongitude === null) throw new Error('the filter search needs the user position');
     const limit = filter.radiusInKm * 1000;
     const row = new ArrayRow(JOINED_INDEX);
-    const found = new Map<number, { values: readonly DbValue[]; distanceKm: number; chargers: Map<number, { values: readonly DbValue[]; connectors: Connector[] }> }>();
-    for (const values of rows) {
-      row.values = values;
+    row.values = rows.values;
+    const found = new Map<number, { base: number; distanceKm: number; chargers: Map<number, { base: number; connectors: Connector[] }> }>();
+    for (let r = 0; r < rows.count; r++) {
+      const base = r * rows.width;
+      row.base = base;
       const distance = haversineMetres(myLatitude, myLongitude, Number(row.get('latitude')), Number(row.get('longitude')));
       if (limit < distance) continue;
       const stationId = Number(row.get('station_id'));
       let station = found.get(stationId);
       if (!station) {
-        station = { values, distanceKm: distance / 1000, chargers: new Map() };
+        station = { base, distanceKm: distance / 1000, chargers: new Map() };
         found.set(stationId, station);
       }
       const chargerId = Number(row.get('charger_id'));
       let charger = station.chargers.get(chargerId);
       if (!charger) {
-        charger = { values, connectors: [] };
+        charger = { base, connectors: [] };
         station.chargers.set(chargerId, charger);
       }
       if (row.get('connector_id') !== null && row.get('connector_id') !== undefined) charger.connectors.push(Connector.fromDb(row));
     }
     const stations = [...found.values()].map((s) => {
       const chargePoints = [...s.chargers.values()].map((c) => {
-        row.values = c.values;
+        row.base = c.base;
         return ChargePoint.fromDb(row, c.connectors);
       });
-      row.values = s.values;
+      row.base = s.base;
       return Station.fromDb(row, s.distanceKm, chargePoints);
     });
     return sortByName(stations);
@@ -497,9 +494,12 @@ export class StationRepository {
   async #write(list: readonly Station[]): Promise<void> {
     if (list.length === 0) return;
     const rows = writeRows(list);
-    const steps = writeSteps(tableRows(rows));
     await this.#change(
-      (db) => db.execBulk(steps),
+      async (db) => {
+        // A reply the worker is storing already is finished there; otherwise the rows go from here.
+        if (await commitStagedWrite(list, (later) => writeSteps(tableRows(writeRows(later))))) return;
+        await db.execBulk(writeSteps(tableRows(rows)));
+      },
       (before) => (before === null ? null : applyWrite(before, rows)),
     );
   }
@@ -513,6 +513,7 @@ export class StationRepository {
     const before = this.#stored;
     this.#stored = null;
     this.#shown = null;
+    this.#search = null;
     await run(await this.#db());
     if (write === this.#writes) this.#stored = after(before);
   }

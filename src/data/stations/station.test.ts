@@ -277,3 +277,18 @@ describe('merging a loaded list into a shown one', () => {
     expect(mergeStations([], [station({ id: 3 }), station({ id: 3 })]).map((s) => s.id)).toEqual([3, 3]);
   });
 });
+
+describe('date-time texts in their written form', () => {
+  it.each([
+    ['a UTC time in the written form stays', '2024-02-29T23:59:59.999Z'],
+    ['other forms become it', '2024-05-01T10:00:00+07:00'],
+    ['a local time too', '2024-05-01 10:00:00'],
+    ['microseconds are kept', '2024-05-01T10:00:00.123456Z'],
+  ])('%s', (_, text) => {
+    expect(StationDateTime.normalize(text)).toBe(StationDateTime.parse(text).toIsoString());
+  });
+
+  it.each(['2023-02-29T10:00:00.000Z', '2024-13-01T10:00:00.000Z', '2024-05-01T24:00:00.000Z', 'soon'])('%s is no date-time', (text) => {
+    expect(() => StationDateTime.normalize(text)).toThrow(/type cast/);
+  });
+});

@@ -1,7 +1,8 @@
 // The station network as received, as stored and as shown: a station with its photos and chargers, each
 // charger with its connectors. The JSON form is the field tables; the database form is `fromDb` / `toDb`.
 import { DynamicFeeItem } from '../../utils/dynamic_fee_rules';
-import { field, optText, record, reqText, type JsonMap } from '../../utils/json';
+import { field, optText, reqText, type JsonMap } from '../../utils/json';
+import { networkRecord } from './network_record';
 import { tr } from '../../utils/localization';
 import { db, dbFlag, either, truthOf, type DbRecordRow, type DbRow, type DbValue } from './db_row';
 import { StationDateTime } from './station_date_time';
@@ -44,7 +45,7 @@ function dateEither(row: DbRow, a: string, b: string, required: boolean): Statio
 
 // ---------------------------------------------------------------------------------------------------------
 
-export class StationImage extends record('station image', {
+export class StationImage extends networkRecord('station image', {
   id: field.int('id'),
   imageUrl: field.text('image_url'),
   /** Spelled so by the backend. */
@@ -64,7 +65,7 @@ export const CONNECTOR_COLUMNS = [
   'default_platform_fee', 'default_premium_service_type',
 ] as const;
 
-export class Connector extends record('connector', {
+export class Connector extends networkRecord('connector', {
   id: field.int('id'),
   /** The connector's number on its charger. */
   num: field.int('num'),
@@ -195,7 +196,7 @@ export const CHARGER_COLUMNS = [
   'ocpp_firmware_version', 'ocpp_vendor_name', 'total_energy', 'created_at', 'updated_at',
 ] as const;
 
-export class ChargePoint extends record('charge point', {
+export class ChargePoint extends networkRecord('charge point', {
   id: field.int('id'),
   /** "car" or "motorcycle". */
   type: field.text('type'),
@@ -289,7 +290,7 @@ function clockTime(text: string): { hours: number; minutes: number } | null {
   return hours <= 24 && minutes <= 59 ? { hours, minutes } : null;
 }
 
-export class Station extends record('station', {
+export class Station extends networkRecord('station', {
   id: field.int('id'),
   name: field.text('name'),
   latitude: field.real('latitude'),

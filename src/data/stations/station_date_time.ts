@@ -26,6 +26,21 @@ function digits(text: string, at: number, length: number): number {
   return value;
 }
 
+/** Whether the text is a valid UTC time in the written form (which is then its own written form). */
+function isWrittenUtc(text: string): boolean {
+  if (text.length !== 24 || text.charCodeAt(23) !== 90) return false;
+  if (text[4] !== '-' || text[7] !== '-' || text[10] !== 'T' || text[13] !== ':' || text[16] !== ':' || text[19] !== '.') return false;
+  const y = digits(text, 0, 4);
+  const mo = digits(text, 5, 2);
+  const d = digits(text, 8, 2);
+  const h = digits(text, 11, 2);
+  const mi = digits(text, 14, 2);
+  const s = digits(text, 17, 2);
+  const ms = digits(text, 20, 3);
+  if (y < 0 || mo < 1 || mo > 12 || d < 1 || h < 0 || h > 23 || mi < 0 || mi > 59 || s < 0 || s > 59 || ms < 0) return false;
+  return d <= daysInMonth(y, mo);
+}
+
 /**
  * The form this app writes and the backend sends, "YYYY-MM-DDTHH:MM:SS.mmm" with or without "Z", read without a
  * regular expression: a whole network holds hundreds of thousands of them. Null for any other text.
@@ -43,8 +58,17 @@ function writtenForm(text: string): StationDateTime | null {
   const ms = digits(text, 20, 3);
   if (y < 0 || mo < 1 || mo > 12 || d < 1 || h < 0 || h > 23 || mi < 0 || mi > 59 || s < 0 || s > 59 || ms < 0) return null;
   if (d > daysInMonth(y, mo)) return null;
-  return StationDateTime.fromFields([y, mo - 1, d, h, mi, s, ms], utc, utc ? text : undefined);
+  // A UTC text is its own written form and keeps only itself: its fields are read again when needed.
+  if (utc) return new StationDateTime(NO_DATE, true, 0, undefined, text);
+  return StationDateTime.fromFields([y, mo - 1, d, h, mi, s, ms], false);
 }
+
+/** The fields of a text already checked to be in the written form. */
+function writtenFields(text: string): Fields {
+  return [digits(text, 0, 4), digits(text, 5, 2) - 1, digits(text, 8, 2), digits(text, 11, 2), digits(text, 14, 2), digits(text, 17, 2), digits(text, 20, 3)];
+}
+
+const NO_DATE = new Date(NaN);
 
 type Fields = readonly [year: number, month: number, day: number, hours: number, minutes: number, seconds: number, ms: number];
 
@@ -60,37 +84,43 @@ function dateOf([y, mo, d, h, mi, s, ms]: Fields, utc: boolean): Date {
 
 export class StationDateTime {
   #date: Date | undefined;
-  // A value read from text keeps its fields and makes its Date on first use: a whole network read from the
-  // database holds hundreds of thousands of date-times, and the screens look at few of them.
-  readonly #fields: Fields | undefined;
+  // A value read from text keeps its fields (or only its text) and makes its Date on first use: a whole network
+  // read from the database holds hundreds of thousands of date-times, and the screens look at few of them.
+  #fields: Fields | undefined;
   readonly #text: string | undefined;
   /** Microseconds beyond the millisecond, 0 to 999. */
   readonly microsecond: number;
   readonly isUtc: boolean;
 
-  constructor(date: Date, isUtc: boolean, microsecond = 0, lazy?: { fields: Fields; text: string | undefined }) {
-    this.#date = lazy ? undefined : date;
-    this.#fields = lazy?.fields;
-    this.#text = lazy?.text;
+  /** `fields` or `text` (the written form) stand for the date, which is then made on first use. */
+  constructor(date: Date, isUtc: boolean, microsecond = 0, fields?: Fields, text?: string) {
+    this.#date = fields === undefined && text === undefined ? date : undefined;
+    this.#fields = fields;
+    this.#text = text;
     this.isUtc = isUtc;
     this.microsecond = microsecond;
   }
 
   /** From calendar fields (month from 0); `text` is its written form when known. */
   static fromFields(fields: Fields, isUtc: boolean, text?: string): StationDateTime {
-    return new StationDateTime(new Date(NaN), isUtc, 0, { fields, text });
+    return new StationDateTime(NO_DATE, isUtc, 0, fields, text);
+  }
+
+  #readFields(): Fields {
+    this.#fields ??= writtenFields(this.#text!);
+    return this.#fields;
   }
 
   /** The instant, to the millisecond. */
   get date(): Date {
-    this.#date ??= dateOf(this.#fields!, this.isUtc);
+    this.#date ??= dateOf(this.#readFields(), this.isUtc);
     return this.#date;
   }
 
   /** Milliseconds since the epoch. */
   get epochMs(): number {
-    if (this.#date === undefined && this.isUtc && this.#fields) {
-      const [y, mo, d, h, mi, s, ms] = this.#fields;
+    if (this.#date === undefined && this.isUtc) {
+      const [y, mo, d, h, mi, s, ms] = this.#readFields();
       if (y >= 100) return Date.UTC(y, mo, d, h, mi, s, ms);
     }
     return this.date.getTime();
@@ -112,6 +142,11 @@ export class StationDateTime {
     if (!m || instant === null) return null;
     const micro = Number((m[1] ?? '').padEnd(6, '0').slice(3, 6));
     return new StationDateTime(instant, m[2] !== undefined, micro);
+  }
+
+  /** The written form of ISO 8601 text (what `parse(text).toIsoString()` gives); anything else is a format failure. */
+  static normalize(text: string): string {
+    return isWrittenUtc(text) ? text : StationDateTime.parse(text).toIsoString();
   }
 
   /** Reads ISO 8601 text; anything else is a format failure. */

@@ -1,0 +1,157 @@
+import type { DbValue } from '../data/stations';
+import type { RowBlock } from './database_types';
+
+// Row blocks (see RowBlock): written value by value where the rows are read (the database worker), read back as
+// one flat list of values on the side that needs them.
+
+const KIND = { null: 0, integer: 1, real: 2, text: 3 } as const;
+
+export class BlockWriter {
+  readonly #columns: readonly string[];
+  #slot = 0;
+  #kinds = new Uint8Array(4096);
+  #numbers = new Float64Array(4096);
+  #text = new Uint8Array(65536);
+  #textAt = 0;
+  #textBytes = new Uint32Array(1024);
+  #textUnits = new Uint32Array(1024);
+  #texts = 0;
+  #wellFormed = true;
+
+  constructor(columns: readonly string[]) {
+    this.#columns = columns;
+  }
+
+  #next(kind: number): number {
+    const slot = this.#slot++;
+    if (slot === this.#kinds.length) {
+      this.#kinds = grow(this.#kinds, slot * 2);
+      this.#numbers = grow(this.#numbers, slot * 2);
+    }
+    this.#kinds[slot] = kind;
+    return slot;
+  }
+
+  null(): void {
+    this.#next(KIND.null);
+  }
+
+  integer(value: number): void {
+    // The slot first: taking it may replace the arrays.
+    const slot = this.#next(KIND.integer);
+    this.#numbers[slot] = value;
+  }
+
+  real(value: number): void {
+    const slot = this.#next(KIND.real);
+    this.#numbers[slot] = value;
+  }
+
+  /** A text of `length` UTF-8 bytes at `at` in `heap`. */
+  text(heap: Uint8Array, at: number, length: number): void {
+    this.#next(KIND.text);
+    let out = this.#textAt;
+    if (out + length > this.#text.length) this.#text = grow(this.#text, Math.max(this.#text.length * 2, out + length));
+    const text = this.#text;
+    // Texts are short: a loop copies them faster than a view per text, and counts their UTF-16 units on the way
+    // (one per character, two for a four-byte one). A text whose last character is cut, or whose bytes do not
+    // follow the form, could merge with its neighbour when the block is decoded as one: the block says so.
+    let units = 0;
+    let pending = 0;
+    let whole = true;
+    for (let i = at, end = at + length; i < end; i++) {
+      const b = heap[i]!;
+      text[out++] = b;
+      if (b < 0x80) {
+        units++;
+        if (pending !== 0) whole = false;
+      } else if (b < 0xc0) {
+        if (pending === 0) whole = false;
+        else pending--;
+      } else {
+        if (pending !== 0) whole = false;
+        units += b >= 0xf0 ? 2 : 1;
+        pending = b >= 0xf0 ? 3 : b >= 0xe0 ? 2 : 1;
+      }
+    }
+    if (!whole || pending !== 0) this.#wellFormed = false;
+    this.#textAt = out;
+    const t = this.#texts++;
+    if (t === this.#textBytes.length) {
+      this.#textBytes = grow(this.#textBytes, t * 2);
+      this.#textUnits = grow(this.#textUnits, t * 2);
+    }
+    this.#textBytes[t] = length;
+    this.#textUnits[t] = units;
+  }
+
+  /** Views of the writer's own buffers: a whole table is tens of megabytes, not worth a copy. */
+  finish(): RowBlock {
+    const columnCount = this.#columns.length;
+    return {
+      columns: this.#columns,
+      rowCount: columnCount === 0 ? 0 : this.#slot / columnCount,
+      kinds: this.#kinds.subarray(0, this.#slot),
+      numbers: this.#numbers.subarray(0, this.#slot),
+      text: this.#text.subarray(0, this.#textAt),
+      textBytes: this.#textBytes.subarray(0, this.#texts),
+      textUnits: this.#textUnits.subarray(0, this.#texts),
+      wellFormed: this.#wellFormed,
+    };
+  }
+}
+
+function grow<T extends Uint8Array | Float64Array | Uint32Array>(array: T, size: number): T {
+  const bigger = new (array.constructor as new (n: number) => T)(size);
+  bigger.set(array);
+  return bigger;
+}
+
+/** The buffers of blocks, to hand over to another thread without a copy. */
+export function blockTransferables(blocks: readonly RowBlock[]): ArrayBuffer[] {
+  return blocks.flatMap((b) => [b.kinds.buffer, b.numbers.buffer, b.text.buffer, b.textBytes.buffer, b.textUnits.buffer] as ArrayBuffer[]);
+}
+
+const decoder = new TextDecoder();
+const strict = new TextDecoder('utf-8', { fatal: true });
+
+/** The block's texts as one string, when each text is well-formed UTF-8 on its own and the counts hold. */
+function wholeText(block: RowBlock): string | null {
+  if (!block.wellFormed) return null;
+  let all: string;
+  try {
+    all = strict.decode(block.text);
+  } catch {
+    return null;
+  }
+  let units = 0;
+  for (let i = 0; i < block.textUnits.length; i++) units += block.textUnits[i]!;
+  return units === all.length ? all : null;
+}
+
+/** Every value of the block, row after row (the value of row r, column c at r × columns + c). */
+export function blockValues(block: RowBlock): DbValue[] {
+  const { kinds, numbers, textUnits, textBytes } = block;
+  // Filled by push: a list made at its full length (millions) would be a slow dictionary in the engine.
+  const values: DbValue[] = [];
+  // Decoded once and cut; a block with a malformed text decodes each text on its own.
+  const all = wholeText(block);
+  let t = 0;
+  let at = 0;
+  for (let slot = 0; slot < kinds.length; slot++) {
+    const kind = kinds[slot];
+    if (kind === KIND.text) {
+      if (all !== null) {
+        const end = at + textUnits[t++]!;
+        values.push(all.slice(at, end));
+        at = end;
+      } else {
+        const end = at + textBytes[t++]!;
+        values.push(decoder.decode(block.text.subarray(at, end)));
+        at = end;
+      }
+    } else if (kind === KIND.null) values.push(null);
+    else values.push(numbers[slot]!);
+  }
+  return values;
+}

@@ -1,0 +1,39 @@
+// The statements that store rows of the three station tables in one transaction, from the main thread or from
+// the database worker itself.
+import { CHARGER_COLUMNS, CONNECTOR_COLUMNS, STATION_COLUMNS, type DbValue } from '../data/stations';
+import { RowPacker } from './database_bulk';
+import type { BulkStep } from './database_types';
+
+/** The rows of one write as the tables take them, value by value in column order. */
+export interface TableRows {
+  readonly stations: readonly DbValue[][];
+  readonly chargers: readonly DbValue[][];
+  readonly connectors: readonly DbValue[][];
+}
+
+function packed(columns: readonly string[], rows: readonly DbValue[][]) {
+  const packer = new RowPacker(columns.length, rows.length);
+  for (const row of rows) packer.add(row);
+  return packer.finish();
+}
+
+/**
+ * The statements of one write, in one transaction: what the rows replace is deleted first (so the inserts need no
+ * REPLACE, measured about half as fast), then the rows of each table go in as plain inserts of packed rows. The id
+ * is each row's first value.
+ */
+export function writeSteps(rows: TableRows): BulkStep[] {
+  const ids = (table: readonly DbValue[][]) => JSON.stringify(table.map((row) => row[0]));
+  return [
+    { sql: DELETE_BY_IDS('stations'), bind: [ids(rows.stations)] },
+    { sql: DELETE_BY_IDS('chargers'), bind: [ids(rows.chargers)] },
+    { sql: DELETE_BY_IDS('connectors'), bind: [ids(rows.connectors)] },
+    { sql: insert('stations', STATION_COLUMNS), rows: packed(STATION_COLUMNS, rows.stations) },
+    { sql: insert('chargers', CHARGER_COLUMNS), rows: packed(CHARGER_COLUMNS, rows.chargers) },
+    { sql: insert('connectors', CONNECTOR_COLUMNS), rows: packed(CONNECTOR_COLUMNS, rows.connectors) },
+  ];
+}
+
+const insert = (table: string, columns: readonly string[]) => `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+const DELETE_BY_IDS = (table: string) => `DELETE FROM ${table} WHERE id IN (SELECT value FROM json_each(?))`;
+
