@@ -1,38 +1,30 @@
-// The station sheet over the map, as a frame: the lists and the station detail come with the station sheets.
-import { useIsLight } from '../../utils/theme_helper';
-import { Palette } from '../../theme_data';
-import { BottomSheetHandle } from '../../res/view';
-import { homeChangeNotifierKey } from '../../bloc/home/home_change_notifier';
-import { useHolderState } from '../../runtime';
+// The station sheet over the map, sized to the page it stands in.
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { StationBottomSheets } from './sheets/station_bottom_sheets';
 
-/** The 70 px strip the sheet rests at. */
-export const SHEET_STRIP_PX = 70;
+/** The height of the area the sheet stands in, followed as it changes (rotation, keyboard, window size). */
+function useAreaHeight(): [RefObject<HTMLDivElement | null>, number] {
+  const area = useRef<HTMLDivElement | null>(null);
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    const element = area.current;
+    if (!element) return;
+    // Without a layout (tests) the window's height stands in.
+    const read = () => setHeight(Math.round(element.getBoundingClientRect().height) || window.innerHeight);
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(read);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [area, height];
+}
 
 export function StationSheetFrame() {
-  const isLight = useIsLight();
-  const homeChange = useHolderState(homeChangeNotifierKey);
+  const [area, height] = useAreaHeight();
   return (
-    <div
-      data-testid="station-sheets"
-      data-mode={homeChange.mode}
-      data-selected-station={homeChange.selectedStation?.id}
-      style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 0,
-        height: SHEET_STRIP_PX,
-        zIndex: 15,
-        borderRadius: '32px 32px 0 0',
-        background: isLight ? Palette.white : Palette.darkSurface,
-        boxShadow: '0 -2px 12px rgba(0, 0, 0, 0.12)',
-        display: 'flex',
-        justifyContent: 'center',
-        paddingTop: 12,
-        boxSizing: 'border-box',
-      }}
-    >
-      <BottomSheetHandle />
+    <div ref={area} style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 15 }}>
+      {height > 0 && <StationBottomSheets screenHeight={height} />}
     </div>
   );
 }
