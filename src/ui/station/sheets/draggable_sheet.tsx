@@ -41,6 +41,7 @@ class SheetDragger {
   #scroller: HTMLElement | null = null;
   #drag: Drag | null = null;
   #glide: number | null = null;
+  #follow: (on: boolean) => void = () => {};
   geometry: Geometry;
 
   constructor(
@@ -58,14 +59,26 @@ class SheetDragger {
   attach(root: HTMLElement, body: HTMLElement): () => void {
     this.#root = root;
     this.#body = body;
-    const down = (e: PointerEvent) => this.#down(e);
+    // Once pressed, the pointer is followed wherever it goes, also off the sheet.
     const move = (e: PointerEvent) => this.#move(e);
     const up = (e: PointerEvent) => this.#end(e, false);
     const cancel = (e: PointerEvent) => this.#end(e, true);
+    const follow = (on: boolean) => {
+      const view = root.ownerDocument.defaultView;
+      if (!view) return;
+      if (on) {
+        view.addEventListener('pointermove', move);
+        view.addEventListener('pointerup', up);
+        view.addEventListener('pointercancel', cancel);
+      } else {
+        view.removeEventListener('pointermove', move);
+        view.removeEventListener('pointerup', up);
+        view.removeEventListener('pointercancel', cancel);
+      }
+    };
+    this.#follow = follow;
+    const down = (e: PointerEvent) => this.#down(e);
     root.addEventListener('pointerdown', down);
-    root.addEventListener('pointermove', move);
-    root.addEventListener('pointerup', up);
-    root.addEventListener('pointercancel', cancel);
     const place = () => this.place();
     this.controller.addListener(place);
     const off = this.controller.onAnimating((animating) => {
@@ -73,12 +86,12 @@ class SheetDragger {
     });
     return () => {
       root.removeEventListener('pointerdown', down);
-      root.removeEventListener('pointermove', move);
-      root.removeEventListener('pointerup', up);
-      root.removeEventListener('pointercancel', cancel);
+      follow(false);
+      this.#follow = () => {};
       this.controller.removeListener(place);
       off();
       this.#stopGlide();
+      this.#drag = null;
       this.#root = null;
       this.#body = null;
     };
@@ -128,6 +141,7 @@ class SheetDragger {
     if (event.target instanceof Element && event.target.closest(NO_DRAG)) return;
     this.#stopGlide();
     this.#drag = { pointerId: event.pointerId, startY: event.clientY, lastY: event.clientY, lastTime: event.timeStamp, velocity: 0, active: false, sheetMoved: false };
+    this.#follow(true);
   }
 
   #move(event: PointerEvent): void {
@@ -141,7 +155,6 @@ class SheetDragger {
       d.lastTime = event.timeStamp;
       controller.stop();
       this.layout(true);
-      this.#root?.setPointerCapture?.(event.pointerId);
       return;
     }
     const { height, maxExtent } = this.geometry;
@@ -177,6 +190,7 @@ class SheetDragger {
     const d = this.#drag;
     if (!d || d.pointerId !== event.pointerId) return;
     this.#drag = null;
+    this.#follow(false);
     if (!d.active) return;
     const root = this.#root;
     // The release of a drag is no tap on what lies under it.
