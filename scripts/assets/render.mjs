@@ -5,14 +5,15 @@ import { join } from 'node:path';
 import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { png as appPng, svgFiles } from './art.mjs';
 import { mapPng } from './map_art.mjs';
-const png = { ...appPng, ...mapPng };
+import { detailPng, detailSvgFiles } from './detail_art.mjs';
+const png = { ...appPng, ...mapPng, ...detailPng };
 const root = join(import.meta.dirname, '../..');
 const require = createRequire(join(root, 'package.json'));
 const { chromium } = require('playwright-core');
 const out = join(root, 'public/res');
 mkdirSync(`${out}/images`, { recursive: true });
 mkdirSync(`${out}/svg`, { recursive: true });
-for (const [name, s] of Object.entries(svgFiles)) writeFileSync(`${out}/svg/${name}.svg`, s + '\n');
+for (const [name, s] of Object.entries({ ...svgFiles, ...detailSvgFiles })) writeFileSync(`${out}/svg/${name}.svg`, s + '\n');
 const font = readFileSync(join(root, 'node_modules/@fontsource/figtree/files/figtree-latin-700-normal.woff2')).toString('base64');
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
@@ -27,4 +28,4 @@ for (const [name, s] of Object.entries(png)) {
   await page.screenshot({ path: `${out}/images/${name}.png`, omitBackground: true, clip: { x: 0, y: 0, width: +w, height: +h } });
 }
 await browser.close();
-console.log('done', Object.keys(png).length, 'png', Object.keys(svgFiles).length, 'svg');
+console.log('done', Object.keys(png).length, 'png', Object.keys(svgFiles).length + Object.keys(detailSvgFiles).length, 'svg');

@@ -29,6 +29,7 @@ import { BrowserScreenCapture } from './share/browser_screen_capture';
 import { BrowserShare } from './share/browser_share';
 import { MemoryScreenCapture, MemoryShare, type ScreenCaptureService, type ShareService } from './share/share_service';
 import { browserUrlLauncher, MemoryUrlLauncher, type UrlLauncherService } from './url_launcher/url_launcher_service';
+import { MemoryMapApps, WebMapApps, type MapAppsService } from './map_apps/map_apps_service';
 import { logger } from '../utils/logger';
 const log = logger('PREFERENCES');
 
@@ -51,6 +52,7 @@ export interface PlatformServices {
   qrScanner: QrScannerService;
   haptics: HapticsService;
   location: LocationService;
+  mapApps: MapAppsService;
 }
 
 /** How long opening the browser's store may take before the app goes on without it. */
@@ -108,6 +110,7 @@ function memoryMediaServices(files: FilesService): MediaServices {
 }
 
 function browserPlatform(): PlatformServices {
+  const urlLauncher = browserUrlLauncher();
   return {
     preferences: browserPreferences(),
     deviceId: browserDeviceId,
@@ -115,12 +118,13 @@ function browserPlatform(): PlatformServices {
     lifecycle: browserLifecycle(),
     notificationChannel: browserNotificationChannel,
     push: browserPush(),
-    urlLauncher: browserUrlLauncher(),
+    urlLauncher,
     // Files the app makes live for the session only: nothing of them needs to outlive the page.
     ...browserMediaServices(new MemoryFiles()),
     qrScanner: new BrowserQrScanner(),
     haptics: new BrowserHaptics(),
     location: new BrowserLocation(),
+    mapApps: new WebMapApps(() => urlLauncher),
   };
 }
 
@@ -137,6 +141,7 @@ export function memoryPlatform(overrides: Partial<PlatformServices> = {}): Platf
     qrScanner: new MemoryQrScanner(),
     haptics: new MemoryHaptics(),
     location: new MemoryLocation(),
+    mapApps: new MemoryMapApps(),
     ...overrides,
   };
 }
