@@ -15,7 +15,7 @@ import { tr } from '../../../utils/localization';
 import { SnackBarUtils } from '../../../utils/snack_bar_utils';
 import { useIsLight } from '../../../utils/theme_helper';
 import { GlobalScaffold } from '../../frame/global_scaffold';
-import { openMapPicker } from '../sheets/detail_parts';
+import { useShowMapPicker } from '../sheets/detail_parts';
 import { StationListItemV2 } from '../sheets/station_list_item_v2';
 import '../sheets/sheets.css';
 import { PullToRefresh } from './pull_to_refresh';
@@ -143,10 +143,8 @@ export function SearchStationPage() {
   }, [state, loadedNow, seenStations, userLocation]);
   const filteredStations = useMemo(() => filterStations(allStations, searchQuery, userLocation), [allStations, searchQuery, userLocation]);
 
-  const onDirectionTap = useCallback(
-    (station: Station) => void openMapPicker(nav, station).catch((error: unknown) => log.warn('❌ [SEARCH_STATION] the directions could not be opened', error)),
-    [nav],
-  );
+  const showMapPicker = useShowMapPicker();
+  const onDirectionTap = useCallback((station: Station) => void showMapPicker(station), [showMapPicker]);
   const onChangeFavoriteTap = useCallback(() => stationBloc.add(new LoadFavoriteStationsEvent()), [stationBloc]);
   const onStationTap = useCallback(
     (station: Station) => void showStationDetailModal(nav, { station, onDirectionTap, onChangeFavoriteTap }),

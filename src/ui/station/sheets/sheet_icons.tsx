@@ -1,5 +1,7 @@
-// The small line icons of the station rows, drawn in the colour they are given.
+// The small icons of the station rows, in the colour they are given where they can take one.
 import type { CSSProperties, ReactNode } from 'react';
+import { assetUrl, imageUrl, TintedImage } from '../../../res/view';
+import { assetSvg } from '../../../utils/assets';
 
 interface IconProps {
   readonly size: number;
@@ -15,20 +17,17 @@ function Svg({ size, style, name, children }: { size: number; style?: CSSPropert
   );
 }
 
+/** The bookmark picture, filled while active, in the given colour. */
 export function BookmarkIcon({ size, color, active, style }: IconProps & { readonly active: boolean }) {
-  return (
-    <Svg size={size} style={style} name={active ? 'ic_bookmark_active' : 'ic_bookmark'}>
-      <path
-        d="M6.5 3.5h11a1 1 0 0 1 1 1v16l-6.5-4.2-6.5 4.2v-16a1 1 0 0 1 1-1z"
-        fill={active ? color : 'none'}
-        stroke={color}
-        strokeWidth={2}
-        strokeLinejoin="round"
-      />
-    </Svg>
-  );
+  return <TintedImage name={active ? 'ic_bookmark_active' : 'ic_bookmark'} color={color} width={size} style={style} />;
 }
 
+/** The directions arrow as drawn on the red buttons (white). */
+export function DirectionArrow({ size }: { readonly size: number }) {
+  return <img src={assetUrl(assetSvg('ic_direction'))} width={size} height={size} alt="" data-icon="ic_direction" style={{ display: 'block', flex: 'none' }} />;
+}
+
+/** The directions arrow in a colour of choice, for light grounds. */
 export function DirectionIcon({ size, color, style }: IconProps) {
   return (
     <Svg size={size} style={style} name="ic_direction">
@@ -82,23 +81,10 @@ export function PriceIcon({ size, color, style }: IconProps) {
 }
 
 export function AccessTimeIcon({ size, color, style }: IconProps) {
-  return (
-    <Svg size={size} style={style} name="ic_access_time">
-      <circle cx={12} cy={12} r={8.5} fill="none" stroke={color} strokeWidth={1.8} />
-      <path d="M12 7v5.3l3.4 2" fill="none" stroke={color} strokeWidth={1.8} strokeLinecap="round" strokeLinejoin="round" />
-    </Svg>
-  );
+  return <TintedImage name="ic_access_time" color={color} width={size} style={style} />;
 }
 
 /** The blue badge of a verified station. */
 export function VerifiedBadge({ size, style }: { readonly size: number; readonly style?: CSSProperties }) {
-  return (
-    <Svg size={size} style={style} name="ic_blue_verified">
-      <path
-        d="M12 1.8 14.6 4l3.4-.3.9 3.3 3 1.7-1.3 3.2 1.3 3.2-3 1.7-.9 3.3-3.4-.3L12 22.2 9.4 20l-3.4.3-.9-3.3-3-1.7L3.4 12 2.1 8.8l3-1.7.9-3.3 3.4.3z"
-        fill="#1787CB"
-      />
-      <path d="m7.8 12.2 2.8 2.8 5.6-5.8" fill="none" stroke="#FFFFFF" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" />
-    </Svg>
-  );
+  return <img src={imageUrl('ic_blue_verified')} width={size} height={size} alt="" data-icon="ic_blue_verified" style={{ display: 'block', flex: 'none', ...style }} />;
 }

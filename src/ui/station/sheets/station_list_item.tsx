@@ -10,8 +10,8 @@ import { useHolder, useHolderState } from '../../../runtime';
 import { Palette } from '../../../theme_data';
 import { tr } from '../../../utils/localization';
 import { useIsLight } from '../../../utils/theme_helper';
-import { CounterCell } from './counter_cell';
-import { AccessTimeIcon, BookmarkIcon, ConnectorCcs2Icon, ConnectorType2Icon, DirectionIcon, PriceIcon } from './sheet_icons';
+import { ContainerSummary } from '../detail/container_summary';
+import { AccessTimeIcon, BookmarkIcon, ConnectorCcs2Icon, ConnectorType2Icon, DirectionArrow, DirectionIcon, PriceIcon } from './sheet_icons';
 import { availabilityText, connectorCounts } from './station_counts';
 
 export type StationCallback = (station: Station) => void;
@@ -250,10 +250,10 @@ export function StationListItem({ station, onItemTapped, onDirectionTap, onChang
         onChangeFavoriteTap={onChangeFavoriteTap}
       />
       <div data-testid="connector-counters" style={{ display: 'flex', justifyContent: 'space-evenly', padding: '4px 8px 8px' }}>
-        <CounterCell label="Connectors" count={String(counts.connectors)} />
-        <CounterCell label="Available" count={String(counts.available)} />
-        <CounterCell label="Charging" count={String(counts.charging)} />
-        <CounterCell label="Fast Charging" count={String(counts.fastCharging)} />
+        <ContainerSummary label="Connectors" count={counts.connectors} />
+        <ContainerSummary label="Available" count={counts.available} />
+        <ContainerSummary label="Charging" count={counts.charging} />
+        <ContainerSummary label="Fast Charging" count={counts.fastCharging} />
       </div>
       <Divider />
       {lines}
@@ -266,7 +266,7 @@ export function StationListItem({ station, onItemTapped, onDirectionTap, onChang
           onClick={() => onDirectionTap(station)}
           style={{ width: 120, height: 36, borderRadius: 18, border: 'none', background: Palette.brandRed, color: Palette.white, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, fontSize: 14, fontWeight: 500, cursor: 'pointer' }}
         >
-          <DirectionIcon size={16} color={Palette.white} />
+          <DirectionArrow size={16} />
           {tr('btn_navigate')}
         </button>
       </div>

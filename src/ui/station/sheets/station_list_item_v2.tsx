@@ -7,7 +7,7 @@ import { useHolder, useHolderState } from '../../../runtime';
 import { Palette } from '../../../theme_data';
 import { tr } from '../../../utils/localization';
 import { useIsLight } from '../../../utils/theme_helper';
-import { BookmarkIcon, DirectionIcon, VerifiedBadge } from './sheet_icons';
+import { BookmarkIcon, DirectionArrow, VerifiedBadge } from './sheet_icons';
 import { availabilityText } from './station_counts';
 import { AvailabilityBadge, ConnectorIcon, type StationRowProps } from './station_list_item';
 
@@ -100,7 +100,7 @@ export function StationListItemV2({ station, onItemTapped, onDirectionTap, onCha
             style={{ flex: 1, height: 40, borderRadius: 20, border: 'none', background: Palette.brandRed, color: Palette.white, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, fontSize: 14, fontWeight: 500, cursor: 'pointer' }}
           >
             {tr('btn_navigate')}
-            <DirectionIcon size={16} color={Palette.white} />
+            <DirectionArrow size={16} />
           </button>
         </div>
         {summary.hasAc && <StationListItemV2ChargerDetail icon="ic_conn_type2" capacityText={`AC ${summary.acCapacityFormatted}`} availabilityText={availabilityText(summary.acChargers)} />}

@@ -9,10 +9,10 @@ import { LoadFavoriteStationsEvent } from '../../../bloc/station_v2/station_even
 import { DiscountStationsLoaded, StationsHiddenLoading, StationsInitial, StationsLoading, type StationStateV2 } from '../../../bloc/station_v2/station_state_v2';
 import type { Station, StationDiscountInfo } from '../../../data/stations';
 import { CenteredCircularProgress } from '../../../res/view';
-import { useBackHandler, useHolder, useHolderListener, useHolderState, useNavigator } from '../../../runtime';
+import { useBackHandler, useHolder, useHolderListener, useHolderState } from '../../../runtime';
 import { logger } from '../../../utils/logger';
 import { BottomSheetStations } from './bottom_sheet_stations';
-import { DiscountList, openMapPicker, StationDetail } from './detail_parts';
+import { DiscountList, StationDetail, useShowMapPicker } from './detail_parts';
 import { Curves, type DraggableSheetController } from './sheet_motion';
 
 const log = logger('STATION_SHEETS');
@@ -70,7 +70,6 @@ function BackGestureGuard({ sheetController, stripExtent }: Pick<StationsBodyPro
 }
 
 export function StationsBody({ scrollRef, sheetController, stripExtent }: StationsBodyProps) {
-  const nav = useNavigator();
   const homeChange = useHolder(homeChangeNotifierKey);
   useHolderState(homeChangeNotifierKey);
   const stationBloc = useHolder(stationBlocV2Key);
@@ -83,10 +82,8 @@ export function StationsBody({ scrollRef, sheetController, stripExtent }: Statio
   });
 
   const onItemTapped = useCallback((station: Station) => void onTap(homeChange, station), [homeChange]);
-  const onDirectionTap = useCallback(
-    (station: Station) => void openMapPicker(nav, station).catch((error: unknown) => log.warn('❌ [STATION_SHEETS] the directions could not be opened', error)),
-    [nav],
-  );
+  const showMapPicker = useShowMapPicker();
+  const onDirectionTap = useCallback((station: Station) => void showMapPicker(station), [showMapPicker]);
   const onChangeFavoriteTap = useCallback(() => stationBloc.add(new LoadFavoriteStationsEvent()), [stationBloc]);
 
   const mode = homeChange.mode;
@@ -183,7 +180,7 @@ function DiscountContent({ state, scrollRef, onItemTapped, onDirectionTap, onCha
       scrollRef={scrollRef}
       discountStations={entries}
       discountMap={discountMap}
-      shouldShowLoading={shouldShowLoading}
+      isLoading={shouldShowLoading}
       onItemTapped={onItemTapped}
       onDirectionTap={onDirectionTap}
       onChangeFavoriteTap={onChangeFavoriteTap}
