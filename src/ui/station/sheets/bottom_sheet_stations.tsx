@@ -14,6 +14,7 @@ import { tr } from '../../../utils/localization';
 import { useIsLight } from '../../../utils/theme_helper';
 import { CustomSwitch } from '../../settings/settings_page';
 import { BookmarkIcon } from './sheet_icons';
+import { shownListMode } from './sheet_modes';
 import { StationRow, type StationCallback } from './station_list_item';
 
 const log = logger('STATION_SHEETS');
@@ -53,7 +54,7 @@ export function BottomSheetStationsHeader() {
   const flag = useHolder(listDetailFlagKey);
   const detailOn = useHolderState(listDetailFlagKey).value;
   const provider = useHolder(kelnixProviderKey);
-  const mode = homeChange.mode;
+  const mode = shownListMode(homeChange.mode);
 
   const onSwitch = (value: boolean) => {
     provider.accountLocalRepository.setListStationViewDetail(value).catch((error: unknown) => log.warn('⚠️ [STATION_SHEETS] the detail switch could not be stored', error));

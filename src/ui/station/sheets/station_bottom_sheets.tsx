@@ -10,7 +10,8 @@ import { useIsLight } from '../../../utils/theme_helper';
 import { bottomSheetSizeNotifierKey } from '../overlays/bottom_sheet_size_notifier';
 import { DraggableSheet } from './draggable_sheet';
 import { Curves, DraggableSheetController } from './sheet_motion';
-import { DETAIL_OPEN_MS, HALF_EXTENT, isDetailMode, StationsBody } from './stations_body';
+import { isDetailMode } from './sheet_modes';
+import { DETAIL_OPEN_MS, HALF_EXTENT, StationsBody } from './stations_body';
 
 const log = logger('STATION_SHEETS');
 

@@ -13,6 +13,7 @@ import { useBackHandler, useHolder, useHolderListener, useHolderState } from '..
 import { logger } from '../../../utils/logger';
 import { BottomSheetStations } from './bottom_sheet_stations';
 import { DiscountList, StationDetail, useShowMapPicker } from './detail_parts';
+import { isDetailMode, shownListMode } from './sheet_modes';
 import { Curves, type DraggableSheetController } from './sheet_motion';
 
 const log = logger('STATION_SHEETS');
@@ -21,9 +22,6 @@ export const HALF_EXTENT = 0.5;
 export const DETAIL_OPEN_MS = 300;
 export const BACK_COLLAPSE_MS = 150;
 
-const DETAIL_MODES = new Set([HomeMode.detail_station, HomeMode.detail_filter, HomeMode.detail_favorite, HomeMode.detail_discount]);
-
-export const isDetailMode = (mode: HomeMode) => DETAIL_MODES.has(mode);
 
 /** Leaves a detail for the list it was opened from. */
 export function closeDetail(homeChange: HomeChangeNotifier): void {
@@ -107,7 +105,7 @@ export function StationsBody({ scrollRef, sheetController, stripExtent }: Statio
   }
 
   // A detail mode whose station was cleared (a return to a previous view) shows the list it belongs to.
-  const listMode = isDetailMode(mode) ? listModeOf(mode) : mode;
+  const listMode = shownListMode(mode);
   const list = (stations: readonly Station[]) => (
     <BottomSheetStations scrollRef={scrollRef} stations={stations} onItemTapped={onItemTapped} onDirectionTap={onDirectionTap} onChangeFavoriteTap={onChangeFavoriteTap} />
   );
