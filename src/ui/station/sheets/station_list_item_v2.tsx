@@ -88,7 +88,7 @@ export function StationListItemV2({ station, onItemTapped, onDirectionTap, onCha
       </div>
       <div style={{ padding: '4px 16px 16px', display: 'flex', flexDirection: 'column', gap: 12 }}>
         <button type="button" className="station-row-button" onClick={(event) => (event.stopPropagation(), onItemTapped(station))} style={{ display: 'flex', alignItems: 'flex-start', gap: 6, textAlign: 'left' }}>
-          <span style={{ fontSize: 16, fontWeight: 600, color: isLight ? Palette.black : Palette.white, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{station.name.trim()}</span>
+          <span data-testid="card-name" style={{ fontSize: 16, fontWeight: 600, color: isLight ? Palette.black : Palette.white, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{station.name.trim()}</span>
           {station.isVerified && <VerifiedBadge size={20} style={{ marginTop: 1 }} />}
         </button>
         <div style={{ display: 'flex', gap: 12 }}>
