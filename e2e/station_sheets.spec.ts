@@ -300,10 +300,11 @@ test.describe('the search page', () => {
     await card.click();
     const modal = page.getByTestId('station-detail-modal');
     await expect(modal.getByTestId('station-detail')).toHaveAttribute('data-station-id', id);
-    const sheetBox = (await page.getByTestId('station-detail-sheet').boundingBox())!;
+    // It opens at 0.6 of the screen.
     const viewport = page.viewportSize()!;
-    expect(Math.round(viewport.height - sheetBox.y)).toBeGreaterThan(0.55 * viewport.height);
-    expect(Math.round(viewport.height - sheetBox.y)).toBeLessThan(0.65 * viewport.height);
+    const shown = async () => viewport.height - (await page.getByTestId('station-detail-sheet').boundingBox())!.y;
+    await expect.poll(shown).toBeGreaterThan(0.58 * viewport.height);
+    await expect.poll(shown).toBeLessThan(0.62 * viewport.height);
     await page.screenshot({ path: 'test-results/search-detail.png' });
     await page.goBack();
     await expect(modal).toHaveCount(0);
