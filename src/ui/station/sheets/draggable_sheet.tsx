@@ -32,6 +32,8 @@ interface Drag {
   velocity: number;
   active: boolean;
   sheetMoved: boolean;
+  /** An animation took the sheet over: the rest of the gesture moves nothing. */
+  overtaken: boolean;
 }
 
 /** The sheet's gesture and placement, on the elements it is attached to. */
@@ -82,7 +84,9 @@ class SheetDragger {
     const place = () => this.place();
     this.controller.addListener(place);
     const off = this.controller.onAnimating((animating) => {
-      if (!this.#drag?.active) this.layout(animating);
+      const drag = this.#drag;
+      if (drag?.active && animating) drag.overtaken = true;
+      else if (!drag?.active) this.layout(animating);
     });
     return () => {
       root.removeEventListener('pointerdown', down);
@@ -140,13 +144,13 @@ class SheetDragger {
     if (!event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0)) return;
     if (event.target instanceof Element && event.target.closest(NO_DRAG)) return;
     this.#stopGlide();
-    this.#drag = { pointerId: event.pointerId, startY: event.clientY, lastY: event.clientY, lastTime: event.timeStamp, velocity: 0, active: false, sheetMoved: false };
+    this.#drag = { pointerId: event.pointerId, startY: event.clientY, lastY: event.clientY, lastTime: event.timeStamp, velocity: 0, active: false, sheetMoved: false, overtaken: false };
     this.#follow(true);
   }
 
   #move(event: PointerEvent): void {
     const d = this.#drag;
-    if (!d || d.pointerId !== event.pointerId) return;
+    if (!d || d.pointerId !== event.pointerId || d.overtaken) return;
     const controller = this.controller;
     if (!d.active) {
       if (Math.abs(event.clientY - d.startY) < DRAG_SLOP) return;
@@ -202,6 +206,7 @@ class SheetDragger {
       root.addEventListener('click', swallow, { capture: true, once: true });
       setTimeout(() => root.removeEventListener('click', swallow, { capture: true }), 0);
     }
+    if (d.overtaken) return;
     const velocity = cancelled || event.timeStamp - d.lastTime > FLING_PAUSE_MS ? 0 : d.velocity;
     const controller = this.controller;
     const { minExtent, maxExtent, snaps } = this.geometry;

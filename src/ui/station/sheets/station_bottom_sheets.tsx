@@ -1,7 +1,7 @@
 // The draggable sheet over the map: it rests as a 70 px strip, opens to half and to nearly the whole height,
 // follows the station-view mode (raised for a detail, the favourites and the discount list, lowered for all
 // stations), and leaves the favourites and the discount list when the user lowers it to the strip.
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { HomeMode, homeChangeNotifierKey, homeModeText } from '../../../bloc/home/home_change_notifier';
 import { useHolder, useHolderState } from '../../../runtime';
 import { Palette } from '../../../theme_data';
@@ -88,6 +88,14 @@ export function StationBottomSheets({ screenHeight }: StationBottomSheetsProps) 
   }, [homeChange, controller, sheetSize, stripExtent]);
 
   useEffect(() => () => controller.dispose(), [controller]);
+
+  // A new height (the first measure, a rotation) keeps a sheet that rests on the strip on the strip.
+  const restingStrip = useRef(stripExtent);
+  useLayoutEffect(() => {
+    if (restingStrip.current === stripExtent) return;
+    if (!controller.isAnimating && Math.abs(controller.size - restingStrip.current) < 1e-6) controller.jumpTo(stripExtent);
+    restingStrip.current = stripExtent;
+  }, [controller, stripExtent]);
 
   return (
     <div data-testid="station-sheets" data-mode={homeState.mode} data-selected-station={homeState.selectedStation?.id} style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 15 }}>
