@@ -84,6 +84,16 @@ test.describe('screenshots', () => {
       await page.getByTestId('station-list').evaluate((e) => (e.scrollTop = 900));
       await page.waitForTimeout(200);
       await page.screenshot({ path: `test-results/station-list-${theme}-full.png` });
+      await page.getByTestId('station-list').evaluate((e) => (e.scrollTop = 0));
+      await page.getByRole('switch').click();
+      await expect(page.getByTestId('open-hour').first()).toBeVisible();
+      await page.screenshot({ path: `test-results/station-list-${theme}-detail.png` });
+      await page.getByRole('switch').click();
+      await dragSheet(page, 900);
+      await expectExtent(page, 'strip');
+      await page.getByTestId('search-bar').getByRole('button', { name: (await texts(page))('hint_label_search_station') }).click();
+      await expect(page.getByTestId('station-card').first()).toBeVisible();
+      await page.screenshot({ path: `test-results/search-page-${theme}.png` });
     });
   }
 });

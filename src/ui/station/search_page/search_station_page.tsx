@@ -152,6 +152,7 @@ export function SearchStationPage() {
   );
 
   log.debug(`BlocBuilder state: ${stateKind(state)}, isLoading: ${isLoading}, allStations: ${allStations.length}`);
+  if (loadedNow) log.debug(`BlocBuilder: Setting stations from viewModel (${state.viewModel.stations.length})`);
   let body;
   if (isLoading) {
     body = <CenteredCircularProgress />;

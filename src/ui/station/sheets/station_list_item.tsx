@@ -264,7 +264,7 @@ export function StationListItem({ station, onItemTapped, onDirectionTap, onChang
           type="button"
           data-testid="row-navigate"
           onClick={() => onDirectionTap(station)}
-          style={{ width: 120, height: 36, borderRadius: 18, border: 'none', background: Palette.brandRed, color: Palette.white, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, fontSize: 14, fontWeight: 500, cursor: 'pointer' }}
+          style={{ minWidth: 120, padding: '0 16px', whiteSpace: 'nowrap', height: 36, borderRadius: 18, border: 'none', background: Palette.brandRed, color: Palette.white, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, fontSize: 14, fontWeight: 500, cursor: 'pointer' }}
         >
           <DirectionArrow size={16} />
           {tr('btn_navigate')}
