@@ -5,6 +5,11 @@ import { billOf, GRACE_MS, phaseOf, PPN_RATE, totalOf, type Bill, type Session }
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** "YYYY-MM-DD HH:MM:SS" in local time, the backend's form. */
+/** "YYYY-MM-DD HH:MM:SS" in UTC: the form the state-of-charge reply writes its start in. */
+export function utcServerTime(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
+}
+
 export function serverTime(ms: number): string {
   const d = new Date(ms);
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
@@ -162,7 +167,24 @@ export function socJson(s: Session, now: number): Record<string, unknown> {
     station_id: s.charger.stationId,
     soc: Math.floor(b.soc),
     customer_name: `${a.firstName} ${a.lastName.slice(0, 1)}.`.trim(),
-    start_time: serverTime(s.startedAt),
+    start_time: utcServerTime(s.startedAt),
     kwh_delivered: Math.round(b.kwh * 1000) / 1000,
+  };
+}
+
+/**
+ * The state of charge of a network connector that another customer charges at: made up from the connector's id,
+ * so that it is the same on every request, and grows with the sandbox clock.
+ */
+export function networkSocJson(stationId: number, connector: { id: number; capacity: number }, now: number): Record<string, unknown> {
+  const minutes = 10 + (connector.id % 80);
+  const kwh = Math.round(((Math.min(connector.capacity, 60) * minutes) / 60) * 0.8 * 1000) / 1000;
+  return {
+    connector_id: connector.id,
+    station_id: stationId,
+    soc: Math.min(99, 15 + ((connector.id * 37) % 60) + Math.floor(minutes / 3)),
+    customer_name: 'Pelanggan K.',
+    start_time: utcServerTime(now - minutes * 60_000),
+    kwh_delivered: kwh,
   };
 }

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { advanceCharging, chargingSessions, loseChargingReply } from '../charging/testing';
 import { GRACE_MS } from '../charging/sessions';
-import { UNKNOWN_CHARGER_CODE } from '../charging/chargers';
+import { DEMO_CHARGERS, UNKNOWN_CHARGER_CODE } from '../charging/chargers';
+import { generateNetwork } from '../stations/network';
 import { startSandbox, type Sandbox } from '../server';
 import { bearer, call, openSession, resetSandbox, type Envelope } from '../testing';
 
@@ -198,6 +199,24 @@ describe('state of charge, reviews, lost replies', () => {
     const res = await soc();
     expect(res.body.data).toMatchObject({ connector_id: 3101, station_id: 7, customer_name: 'Budi S.' });
     expect(Number.isInteger(res.body.data.soc)).toBe(true);
+    // The start in UTC, in the server's plain form.
+    const [session] = await chargingSessions(sb);
+    expect(res.body.data.start_time).toBe(new Date(session!.started_at).toISOString().slice(0, 19).replace('T', ' '));
+  });
+
+  it('answers for a connector of the station network that reports a session, and only for one', async () => {
+    const network = generateNetwork(40);
+    const demo = new Set(DEMO_CHARGERS.map((c) => c.chargePointId));
+    const connectors = network.flatMap((s) => s.chargers.filter((c) => !demo.has(c.id)).flatMap((c) => c.connectors.map((k) => ({ station: s.id, charger: c.id, k }))));
+    const busy = connectors.find(({ k }) => k.is_charging)!;
+    const free = connectors.find(({ k }) => k.status === 'available' && !k.is_charging)!;
+    await call(sb, 'POST', '/__test/stations', { body: { count: 40 } });
+    const soc = (c: typeof busy) => call<Envelope<Json>>(sb, 'GET', `/customer/charge-point/${c.charger}/connector/${c.k.num}/soc`, { headers: budi });
+    const [first, again, none] = await Promise.all([soc(busy), soc(busy), soc(free)]);
+    expect(first.body.data).toMatchObject({ connector_id: busy.k.id, station_id: busy.station });
+    expect(first.body.data.start_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(again.body.data).toEqual(first.body.data);
+    expect(none.body.error_code).toBe(50004);
   });
 
   it('pages a station’s reviews', async () => {

@@ -2,7 +2,9 @@
 // busy connector and station reviews. Sessions advance with the sandbox clock (sandbox/charging/sessions.ts).
 import { findCharger, findChargerByConnector } from '../charging/chargers';
 import { reviewJson, reviewsOf } from '../charging/reviews';
-import { inquiryJson, serverTime, socJson, statusJson } from '../charging/records';
+import { inquiryJson, networkSocJson, serverTime, socJson, statusJson } from '../charging/records';
+import { stationNetwork } from '../stations/state';
+import type { NetworkConnector } from '../stations/network';
 import { GRACE_MS, phaseOf, sessionBook, type Session } from '../charging/sessions';
 import { requireAuth, type RouteModule, type SandboxContext } from '../context';
 import { ApiError, apiError } from '../errors';
@@ -73,6 +75,18 @@ function usableCharger(code: string) {
   return charger;
 }
 
+/** The network connector `num` of charger `chargerId` when it reports a running session (by its flag or status). */
+function busyNetworkConnector(store: Store, chargerId: number, num: number): { stationId: number; connector: NetworkConnector } | null {
+  for (const station of stationNetwork(store).stations) {
+    const charger = station.chargers.find((c) => c.id === chargerId);
+    if (!charger) continue;
+    const connector = charger.connectors.find((k) => k.num === num);
+    if (connector && (connector.is_charging || connector.status === 'charging')) return { stationId: station.id, connector };
+    return null;
+  }
+  return null;
+}
+
 export const registerChargingRoutes: RouteModule = (r, ctx) => {
   const { store } = ctx;
   const book = sessionBook(store);
@@ -131,8 +145,11 @@ export const registerChargingRoutes: RouteModule = (r, ctx) => {
     requireAuth(ctx, req);
     const charger = findChargerByConnector(Number(req.params.cp), Number(req.params.num));
     const session = charger && book.all().find((s) => s.charger === charger && phaseOf(s, book.now()) === 'charging');
-    if (!session) throw chargingError('noActiveSession');
-    return { status: 200, body: { message: 'success', data: socJson(session, book.now()) } };
+    if (session) return { status: 200, body: { message: 'success', data: socJson(session, book.now()) } };
+    // A connector of the station network (not one of the demo chargers) that reports another customer's session.
+    const busy = charger ? null : busyNetworkConnector(store, Number(req.params.cp), Number(req.params.num));
+    if (!busy) throw chargingError('noActiveSession');
+    return { status: 200, body: { message: 'success', data: networkSocJson(busy.stationId, busy.connector, book.now()) } };
   });
 
   r.get('/customer/review', (req) => {

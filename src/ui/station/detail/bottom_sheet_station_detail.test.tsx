@@ -306,14 +306,20 @@ describe('connectors', () => {
 
   it('the SoC link loads the state of charge of that connector only; a failed one says so under every busy connector', async () => {
     // Charger 31, connector 1 is the sandbox's Senayan DC charger; a session runs on it.
-    const s = stationWith([{ id: 31, name: 'Senayan DC 1', connectors: [{ status: 'charging', is_charging: true, current_type: 'dc' }, { status: 'charging', is_charging: true, current_type: 'dc' }] }]);
+    const s = stationWith([
+      { id: 31, name: 'Senayan DC 1', connectors: [{ status: 'charging', is_charging: true, current_type: 'dc' }, { status: 'charging', is_charging: true, current_type: 'dc' }] },
+      { id: 32, name: 'Senayan AC 2', connectors: [{ status: 'charging', is_charging: true, current_type: 'ac' }] },
+    ]);
     const { rig } = await open(s);
     await startOnServer(rig, 'KLX-JKT-SNY-01-1');
-    const [first, second] = screen.getAllByTestId('connector-item');
+    const [first, second] = within(screen.getByRole('region', { name: 'Senayan DC 1' })).getAllByTestId('connector-item');
+    const other = screen.getByRole('region', { name: 'Senayan AC 2' });
     await injectFault(rig.sandbox, { path: '/customer/charge-point/31/connector/1/soc', delayMs: 300, times: 1 });
 
     await userEvent.click(within(first!).getByTestId('soc-link'));
+    // Both busy connectors of that card wait; the other card has a machine of its own.
     expect(screen.getAllByTestId('soc-loading')).toHaveLength(2);
+    expect(within(other).queryByTestId('soc-loading')).toBeNull();
     const box = await screen.findByTestId('soc-box');
     expect(first).toContainElement(box);
     expect(within(second!).queryByTestId('soc-box')).toBeNull();
@@ -328,6 +334,7 @@ describe('connectors', () => {
     await userEvent.click(within(second!).getByTestId('soc-link'));
     await expect.poll(() => screen.queryAllByTestId('soc-error').length).toBe(2);
     expect(screen.queryByTestId('soc-box')).toBeNull();
+    expect(within(other).queryByTestId('soc-error')).toBeNull();
   });
 });
 

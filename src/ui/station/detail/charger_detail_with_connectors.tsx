@@ -23,14 +23,33 @@ const GREY = '#CDCDCD';
 export const CAR_RED = Palette.brandRed;
 export const BIKE_BLUE = '#007FAE';
 
-/** The state-of-charge machine of one charger card. */
-export const socBlocKey = holderKey<SocBloc>('SocBloc');
+/** A charger card's state-of-charge machine, made when the card first needs it and closed with the card. */
+export class CardSocBloc {
+  #bloc: SocBloc | null = null;
 
-/** Gives the card inside it a state-of-charge machine of its own, closed when the card leaves. */
+  constructor(private readonly make: () => SocBloc) {}
+
+  get bloc(): SocBloc {
+    this.#bloc ??= this.make();
+    return this.#bloc;
+  }
+
+  get isCreated(): boolean {
+    return this.#bloc !== null;
+  }
+
+  close(): void {
+    this.#bloc?.close();
+  }
+}
+
+export const cardSocBlocKey = holderKey<CardSocBloc>('CardSocBloc');
+
+/** Gives the card inside it a state-of-charge machine of its own: a request from one card never shows in another. */
 export function SocScope({ children }: { children: ReactNode }) {
-  const bloc = useScopedHolder(createSocBloc);
+  const soc = useScopedHolder((registry) => new CardSocBloc(() => createSocBloc(registry)));
   return (
-    <ScopedProvider holderKey={socBlocKey} value={bloc}>
+    <ScopedProvider holderKey={cardSocBlocKey} value={soc}>
       {children}
     </ScopedProvider>
   );
@@ -147,7 +166,7 @@ function SocBox({ data, connector }: { data: SocData; connector: Connector }) {
 }
 
 function SocArea({ connector }: { connector: Connector }) {
-  const state = useHolderState(socBlocKey);
+  const state = useHolderState(useHolder(cardSocBlocKey).bloc);
   if (state instanceof SocLoading) {
     return (
       <div data-testid="soc-loading" style={{ marginTop: 8, display: 'flex', alignItems: 'center', gap: 8, fontSize: 12, color: Palette.hintGrey }}>
@@ -179,12 +198,12 @@ function EyeIcon() {
 }
 
 function ConnectorItem({ connector, chargerType }: { connector: Connector; chargerType: string }) {
-  const soc = useHolder(socBlocKey);
+  const soc = useHolder(cardSocBlocKey);
   const isLight = useIsLight();
   const look = statusLook(connector.status);
   const busy = isBusy(connector);
   const askSoc = () => {
-    if (connector.chargerId !== null) soc.add(new LoadSocData(connector.chargerId, connector.num));
+    if (connector.chargerId !== null) soc.bloc.add(new LoadSocData(connector.chargerId, connector.num));
   };
   return (
     <div data-testid="connector-item" data-status={connector.status} style={{ border: `1px solid ${look.dot}`, borderRadius: 10, padding: 10, display: 'flex', flexDirection: 'column', gap: 4 }}>

@@ -23,7 +23,9 @@ interface CardLook {
 
 const LIGHT: { on: CardLook; off: CardLook } = {
   on: { background: Palette.white, edge: Palette.brandRed, tag: Palette.brandRed, tagText: Palette.white, saving: '#068828', text: Palette.black, struck: Palette.brandRed },
-  off: { background: '#FAFAFA', edge: 'transparent', tag: '#E0E0E0', tagText: Palette.white, saving: '#E0E0E0', text: Palette.secondaryTextGrey, struck: '#BDBDBD' },
+  // The saving of a group not in force in the grey of the pre-charging cards: the lighter grey of its tag is
+  // unreadable as text on the card.
+  off: { background: '#FAFAFA', edge: 'transparent', tag: '#E0E0E0', tagText: Palette.white, saving: '#757575', text: Palette.secondaryTextGrey, struck: '#BDBDBD' },
 };
 
 // On the dark sheet the same roles, kept readable.

@@ -4,7 +4,7 @@ import type { Ref } from 'react';
 import { HomeMode, homeChangeNotifierKey } from '../../../bloc/home/home_change_notifier';
 import { stationBlocV2Key } from '../../../bloc/station_v2/station_bloc_v2';
 import { LoadDiscountStationsEvent } from '../../../bloc/station_v2/station_event';
-import { StationsHiddenLoading, StationsInitial, StationsLoading } from '../../../bloc/station_v2/station_state_v2';
+import { StationsHiddenLoading, StationsInitial, StationsLoading, type StationStateV2 } from '../../../bloc/station_v2/station_state_v2';
 import type { Station, StationDiscountInfo } from '../../../data/stations';
 import { BottomSheetHandle, MyProgressIndicator, TintedImage } from '../../../res/view';
 import { useHolder, useHolderState } from '../../../runtime';
@@ -20,6 +20,11 @@ const log = logger('DISCOUNT_SHEET');
 
 /** Stations in these states are never listed, whatever their discount. */
 const HIDDEN_STATUSES = new Set(['maintenance', 'inactive', 'upcoming']);
+
+/** The sheet's loading flag, from the station machine's state. */
+export function isDiscountSheetLoading(state: StationStateV2): boolean {
+  return state instanceof StationsLoading || state instanceof StationsHiddenLoading || state instanceof StationsInitial;
+}
 
 export function shownDiscountEntries(entries: readonly StationDiscountInfo[]): StationDiscountInfo[] {
   return entries.filter((e) => !HIDDEN_STATUSES.has(e.station.status));
@@ -62,7 +67,7 @@ function RefreshRow() {
   const bloc = useHolder(stationBlocV2Key);
   const state = useHolderState(stationBlocV2Key);
   const myLocation = useHolder(myLocationKey);
-  const busy = state instanceof StationsHiddenLoading || state instanceof StationsLoading || state instanceof StationsInitial;
+  const busy = isDiscountSheetLoading(state);
   const refresh = () => {
     const position = myLocation.lastPosition;
     if (position) bloc.add(new LoadDiscountStationsEvent(position, true));

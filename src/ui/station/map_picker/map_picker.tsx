@@ -34,7 +34,7 @@ function MapPickerSheet({ apps, station, navigator }: { apps: readonly MapApp[];
           className="kx-button"
           data-testid="map-app"
           onClick={() => void openDirections(navigator, app, station)}
-          style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 4px', border: 'none', background: 'transparent', textAlign: 'left', color: isLight ? Palette.black : Palette.white }}
+          style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: 12, padding: '10px 4px', border: 'none', background: 'transparent', textAlign: 'left', color: isLight ? Palette.black : Palette.white }}
         >
           <img src={assetUrl(app.icon)} width={30} height={30} alt="" style={{ flex: 'none' }} />
           <span style={{ fontSize: 15, fontWeight: 500 }}>{app.name}</span>
