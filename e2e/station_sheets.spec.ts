@@ -164,6 +164,9 @@ test.describe('the sheet follows the view', () => {
     await expect(sheets(page)).toHaveAttribute('data-mode', 'favorites');
     await expect(page.getByText(t('txt_title_bookmark'))).toBeVisible();
     await expect(rows(page).first()).toContainText(name.slice(0, 12));
+    // Un-bookmarked in the favourites, it leaves the list.
+    await rows(page).first().getByTestId('row-bookmark').click();
+    await expect(rows(page)).toHaveCount(0);
   });
 });
 
