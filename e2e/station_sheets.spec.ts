@@ -65,6 +65,11 @@ test.describe('the sheet', () => {
     await expectExtent(page, 0.5);
     await dragSheet(page, -(0.5 * h));
     await expectExtent(page, 0.96);
+    // Rows are built as they scroll into view.
+    expect(await rows(page).count()).toBe(30);
+    await page.getByTestId('station-list').evaluate((e) => (e.scrollTop = e.scrollHeight));
+    await expect.poll(() => rows(page).count()).toBe(60);
+    await page.getByTestId('station-list').evaluate((e) => (e.scrollTop = 0));
     await dragSheet(page, 0.96 * h);
     await expectExtent(page, 'strip');
     await expect(sheets(page)).toHaveAttribute('data-mode', 'stations');

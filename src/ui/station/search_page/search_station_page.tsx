@@ -15,6 +15,7 @@ import { tr } from '../../../utils/localization';
 import { SnackBarUtils } from '../../../utils/snack_bar_utils';
 import { useIsLight } from '../../../utils/theme_helper';
 import { GlobalScaffold } from '../../frame/global_scaffold';
+import { useBuiltRows } from '../sheets/built_rows';
 import { useShowMapPicker } from '../sheets/detail_parts';
 import { StationListItemV2 } from '../sheets/station_list_item_v2';
 import '../sheets/sheets.css';
@@ -142,6 +143,9 @@ export function SearchStationPage() {
     return userLocation ? inDistanceOrder(source, userLocation) : source;
   }, [state, loadedNow, seenStations, userLocation]);
   const filteredStations = useMemo(() => filterStations(allStations, searchQuery, userLocation), [allStations, searchQuery, userLocation]);
+  // A nationwide list is built as it scrolls into view.
+  const endMarker = useRef<HTMLDivElement | null>(null);
+  const built = useBuiltRows(filteredStations.length, endMarker);
 
   const showMapPicker = useShowMapPicker();
   const onDirectionTap = useCallback((station: Station) => void showMapPicker(station), [showMapPicker]);
@@ -161,9 +165,10 @@ export function SearchStationPage() {
     if (allStations.length > 0 && filteredStations.length > 0) {
       body = (
         <div data-testid="search-results" style={{ display: 'flex', flexDirection: 'column', gap: 24, padding: '0 24px 24px' }}>
-          {filteredStations.map((station) => (
+          {filteredStations.slice(0, built).map((station) => (
             <StationListItemV2 key={station.id} station={station} onItemTapped={onStationTap} onDirectionTap={onDirectionTap} onChangeFavoriteTap={onChangeFavoriteTap} />
           ))}
+          <div ref={endMarker} aria-hidden="true" />
         </div>
       );
     } else if (allStations.length > 0) {

@@ -1,6 +1,6 @@
 // The station list of the map's sheet: a head with the count (or the favourites title) and the detail switch,
 // one row per station, built as it scrolls into view, and room at the end to scroll the last row clear.
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useRef } from 'react';
 import { HomeMode, homeChangeNotifierKey } from '../../../bloc/home/home_change_notifier';
 import { listDetailFlagKey } from '../../../bloc/home/list_detail_flag';
 import { kelnixProviderKey } from '../../../bloc/provider/kelnix_provider';
@@ -13,14 +13,13 @@ import { logger } from '../../../utils/logger';
 import { tr } from '../../../utils/localization';
 import { useIsLight } from '../../../utils/theme_helper';
 import { CustomSwitch } from '../../settings/settings_page';
+import { useBuiltRows } from './built_rows';
 import { BookmarkIcon } from './sheet_icons';
 import { shownListMode } from './sheet_modes';
 import { StationRow, type StationCallback } from './station_list_item';
 
 const log = logger('STATION_SHEETS');
 
-/** Rows added each time the end of the built ones comes near the view. */
-const ROWS_PER_STEP = 30;
 /** The filter's radius up to which the head names it. */
 const NAMED_RADIUS_KM = 100;
 
@@ -108,35 +107,12 @@ export interface BottomSheetStationsProps {
   readonly onChangeFavoriteTap: StationCallback;
 }
 
-/** How many rows to build: more whenever the marker after the last built row comes within a screen of the view. */
-function useBuiltRows(total: number, scroller: RefObject<HTMLDivElement | null>, marker: RefObject<HTMLDivElement | null>): number {
-  const [built, setBuilt] = useState(ROWS_PER_STEP);
-  useEffect(() => {
-    const end = marker.current;
-    if (!end || typeof IntersectionObserver === 'undefined' || built >= total) return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting)) setBuilt((n) => n + ROWS_PER_STEP);
-      },
-      { root: scroller.current, rootMargin: '0px 0px 100% 0px' },
-    );
-    observer.observe(end);
-    return () => observer.disconnect();
-  }, [built, total, scroller, marker]);
-  return Math.min(built, total);
-}
-
 export function BottomSheetStations({ scrollRef, stations, onItemTapped, onDirectionTap, onChangeFavoriteTap }: BottomSheetStationsProps) {
   const isLight = useIsLight();
-  const scroller = useRef<HTMLDivElement | null>(null);
   const marker = useRef<HTMLDivElement | null>(null);
-  const built = useBuiltRows(stations.length, scroller, marker);
-  const setRef = (element: HTMLDivElement | null) => {
-    scroller.current = element;
-    scrollRef?.(element);
-  };
+  const built = useBuiltRows(stations.length, marker);
   return (
-    <div ref={setRef} className="station-sheet-scroll" data-testid="station-list" style={{ height: '100%', background: isLight ? Palette.white : Palette.darkSurface, color: isLight ? Palette.black : Palette.white }}>
+    <div ref={scrollRef} className="station-sheet-scroll" data-testid="station-list" style={{ height: '100%', background: isLight ? Palette.white : Palette.darkSurface, color: isLight ? Palette.black : Palette.white }}>
       <BottomSheetStationsHeader />
       {stations.slice(0, built).map((station) => (
         <StationRow key={station.id} station={station} onItemTapped={onItemTapped} onDirectionTap={onDirectionTap} onChangeFavoriteTap={onChangeFavoriteTap} />
