@@ -76,6 +76,26 @@ test.describe('the sheet', () => {
   });
 });
 
+test('a finger drags the sheet up from the list, and flings it back down to the strip', async ({ page, context }) => {
+  await openMap(page, context);
+  const cdp = await context.newCDPSession(page);
+  const box = (await sheet(page).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const swipe = async (from: number, to: number, steps: number, { hold = false } = {}) => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+    for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + ((to - from) * i) / steps }] });
+    // Held still before letting go: no fling.
+    if (hold) await page.waitForTimeout(150);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  await swipe(box.y + 30, box.y - 300, 20, { hold: true });
+  await expectExtent(page, 0.5);
+  // Over the rows, a quick swipe down lowers it (the list is at its top).
+  const top = (await sheet(page).boundingBox())!.y;
+  await swipe(top + 200, top + 320, 3);
+  await expectExtent(page, 'strip');
+});
+
 test.describe('screenshots', () => {
   for (const theme of ['light', 'dark'] as const) {
     test(`the list at half, ${theme}`, async ({ page, context }) => {
