@@ -5,14 +5,13 @@ const ROWS_PER_STEP = 30;
 
 /**
  * How many rows of a long list to build: a first screenful, and more whenever the marker after the last built
- * row comes within a screen of the view (where there is no observer, all of them).
+ * row comes within a screen of the view.
  */
 export function useBuiltRows(total: number, marker: RefObject<HTMLElement | null>): number {
   const [built, setBuilt] = useState(ROWS_PER_STEP);
-  const observable = typeof IntersectionObserver !== 'undefined';
   useEffect(() => {
     const end = marker.current;
-    if (!end || !observable || built >= total) return;
+    if (!end || typeof IntersectionObserver === 'undefined' || built >= total) return;
     const observer = new IntersectionObserver(
       (entries) => {
         if (entries.some((e) => e.isIntersecting)) setBuilt((n) => n + ROWS_PER_STEP);
@@ -21,6 +20,6 @@ export function useBuiltRows(total: number, marker: RefObject<HTMLElement | null
     );
     observer.observe(end);
     return () => observer.disconnect();
-  }, [built, total, marker, observable]);
-  return observable ? Math.min(built, total) : total;
+  }, [built, total, marker]);
+  return Math.min(built, total);
 }
