@@ -157,6 +157,10 @@ test.describe('map', () => {
     await expect(sheet(page)).toHaveAttribute('data-mode', 'detail_station');
     await expect(sheet(page)).toHaveAttribute('data-selected-station', id!);
     await expect(map(page)).toHaveAttribute('data-zoom', '14.47');
+    // The detail raised the sheet to half the screen; back lowers it to its strip again.
+    await page.goBack();
+    await expect(sheet(page)).toHaveAttribute('data-mode', 'stations');
+    await expect.poll(async () => (await page.getByTestId('station-sheet').boundingBox())!.y, { timeout: 5000 }).toBeGreaterThan(650);
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Input.synthesizePinchGesture', { x: 195, y: 450, scaleFactor: 0.25, gestureSourceType: 'touch' });

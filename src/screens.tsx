@@ -99,7 +99,10 @@ const SCREENS: ReadonlyMap<string, ScreenEntry> = new Map<string, ScreenEntry>([
   ['/charging', lazyScreen('ChargingPage', () => import('./ui/charge/charging_page').then((m) => m.ChargingPage))],
   ['/transaction_history', placeholder('ChargingHistoryPage')],
   ['/refund', placeholder('RefundPage')],
-  ['/search_station', placeholder('SearchStationPage')],
+  [
+    '/search_station',
+    lazyScreen('SearchStationPage', () => import('./ui/station/search_page/search_station_page').then((m) => m.SearchStationPage)),
+  ],
   ['/mutation', placeholder('BalancePage')],
   ['/topup', placeholder('TopupPage')],
   [

@@ -27,4 +27,22 @@ describe('FavoriteNotifier', () => {
     expect([favourites.favoriteIds, favourites.isFavorite(12), notified]).toEqual([['7'], false, 2]);
     await expect.poll(() => storage.entries.get('favoriteStationIds')).toEqual(['7']);
   });
+
+  it('two quick taps leave the list of the second stored, even when the first write is the slower one', async () => {
+    class SlowFirstWrite extends MemoryPreferences {
+      writes = 0;
+      override async set(key: string, value: string[] | string | boolean) {
+        if (this.writes++ === 0) await new Promise((resolve) => setTimeout(resolve, 30));
+        await super.set(key, value);
+      }
+    }
+    const storage = new SlowFirstWrite();
+    const favourites = new FavoriteNotifier(new AccountLocalRepositoryImpl(await PreferenceStore.getInstance(storage)));
+    favourites.switchFavorite(7);
+    favourites.switchFavorite(7);
+    expect(favourites.favoriteIds).toEqual([]);
+    await expect.poll(() => storage.writes).toBe(2);
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(storage.entries.get('favoriteStationIds')).toEqual([]);
+  });
 });
