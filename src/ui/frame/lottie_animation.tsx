@@ -1,4 +1,5 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
+import { useIsRouteShown } from '../../runtime';
 import { assetUrl } from '../../utils/assets';
 import { logger } from '../../utils/logger';
 const log = logger('LOTTIE');
@@ -16,6 +17,9 @@ interface LottiePlayer {
 
 interface LottieItem {
   destroy(): void;
+  play(): void;
+  pause(): void;
+  setSubframe(flag: boolean): void;
   addEventListener(name: 'enterFrame', handler: (e: { currentTime: number; totalTime: number }) => void): void;
 }
 
@@ -44,19 +48,52 @@ export interface LottieAnimationProps {
 
 const ASPECT = { contain: 'xMidYMid meet', cover: 'xMidYMid slice', fill: 'none' } as const;
 
-/** A looping animation from one of the app's own files; an animation that cannot load leaves the box empty. */
+/**
+ * A looping animation from one of the app's own files; an animation that cannot load leaves the box empty.
+ * A looping one stands still while nobody can see it: the page hidden, its route covered by another page, or
+ * the box scrolled out of view; it draws at its file's own frame rate, not at every display frame.
+ */
 export function LottieAnimation({ src, style, loop = true, fit = 'contain', onProgress }: LottieAnimationProps) {
   const box = useRef<HTMLDivElement>(null);
   const progress = useRef(onProgress);
   useEffect(() => {
     progress.current = onProgress;
   }, [onProgress]);
+  const routeShown = useIsRouteShown();
+  const seen = useRef({ routeShown, onScreen: true, apply: () => {} });
+  useEffect(() => {
+    seen.current.routeShown = routeShown;
+    seen.current.apply();
+  }, [routeShown]);
 
   useEffect(() => {
     const container = box.current;
     if (!container) return;
     let live = true;
     let animation: LottieItem | null = null;
+    const state = seen.current;
+    let playing = false;
+    // Only a looping animation is held: one that plays once runs to its end as it started.
+    state.apply = () => {
+      if (!animation || !loop) return;
+      const run = state.routeShown && state.onScreen && !document.hidden;
+      if (run === playing) return;
+      playing = run;
+      if (run) animation.play();
+      else animation.pause();
+    };
+    const onVisibility = () => state.apply();
+    document.addEventListener('visibilitychange', onVisibility);
+    const watcher =
+      loop && typeof IntersectionObserver === 'function'
+        ? new IntersectionObserver((entries) => {
+            const last = entries[entries.length - 1];
+            if (!last) return;
+            state.onScreen = last.isIntersecting;
+            state.apply();
+          })
+        : null;
+    watcher?.observe(container);
     loadPlayer()
       .then((lottie) => {
         if (!live) return;
@@ -64,17 +101,23 @@ export function LottieAnimation({ src, style, loop = true, fit = 'contain', onPr
           container,
           renderer: 'svg',
           loop,
-          autoplay: true,
+          autoplay: !loop,
           path: assetUrl(src),
           rendererSettings: { preserveAspectRatio: ASPECT[fit] },
         });
+        // The looping files are drawn at 30 frames a second; drawing between their frames only repeats the work.
+        if (loop) animation.setSubframe(false);
         animation.addEventListener('enterFrame', (e) => progress.current?.(e.totalTime > 0 ? e.currentTime / e.totalTime : 0));
+        state.apply();
       })
       .catch((error: unknown) => {
         log.warn(`⚠️ [LOTTIE] ${src} not shown: ${String(error)}`);
       });
     return () => {
       live = false;
+      document.removeEventListener('visibilitychange', onVisibility);
+      watcher?.disconnect();
+      state.apply = () => {};
       animation?.destroy();
     };
   }, [src, loop, fit]);
