@@ -110,11 +110,17 @@ async function measure(dir: string): Promise<Figures> {
         const a = box && box.firstElementChild ? box.firstElementChild.getAnimations()[0] : undefined;
         window.__waveSamples.push({ at: performance.now(), time: a ? Number(a.currentTime) : null, running: !!a && a.playState === 'running' });
       }, 500);
-      const tick = () => {
-        window.__frames++;
+      // Counting frames asks for one every display frame, which loads the main thread: it runs only when asked.
+      window.__countFrames = (ms) => new Promise((done) => {
+        let frames = 0;
+        const end = performance.now() + ms;
+        const tick = (at) => {
+          frames++;
+          if (at < end) requestAnimationFrame(tick);
+          else done(frames / (ms / 1000));
+        };
         requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
+      });
     `);
     await signedInOnLiveView(page);
 
@@ -125,10 +131,11 @@ async function measure(dir: string): Promise<Figures> {
     if (process.env.BENCH_PROFILE) {
       const found = await page.evaluate(`[...document.querySelectorAll('[data-animation-src]')].map((e) => ({ src: e.dataset.animationSrc, route: e.closest('[data-route]')?.dataset.route, shown: e.checkVisibility({ visibilityProperty: true }), svg: !!e.querySelector('svg') }))`);
       console.log('animations:', JSON.stringify(found));
+      console.log('running:', JSON.stringify(await page.evaluate(`document.getAnimations().map((a) => a.constructor.name + ' ' + a.playState + ' ' + (a.effect?.target?.outerHTML ?? '').slice(0, 90))`)));
     }
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.evaluate('window.__longTasks.length = 0; window.__waveSamples.length = 0; window.__frames = 0;');
+    await page.evaluate('window.__longTasks.length = 0; window.__waveSamples.length = 0;');
     await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
     if (process.env.BENCH_PROFILE) {
       await cdp.send('Profiler.enable');
@@ -159,9 +166,9 @@ async function measure(dir: string): Promise<Figures> {
       time: number | null;
       running: boolean;
     }
-    const figures = await page.evaluate<{ longTasks: number[]; waves: WaveSample[]; frames: number }>(
-      '({ longTasks: [...window.__longTasks], waves: [...window.__waveSamples], frames: window.__frames })',
-    );
+    const figures = await page.evaluate<{ longTasks: number[]; waves: WaveSample[] }>('({ longTasks: [...window.__longTasks], waves: [...window.__waveSamples] })');
+    // The frames the page gets, after the watch, so that the count does not weigh on the polls.
+    const displayRate = await page.evaluate<number>('window.__countFrames(3000)');
 
     // One poll is the task that sends the status request (the poll's timer, the machine, the client), the tasks
     // that take in its reply, the tasks these leave queued before the next frame (React's render, the stored
@@ -242,6 +249,7 @@ async function measure(dir: string): Promise<Figures> {
       const windows = [...seen].map((t) => [t.ts, t.ts + (t.dur ?? 0)] as const);
       const totals = new Map<string, number>();
       let at = profiled.startTime;
+      if (process.env.BENCH_DEBUG) console.log("profile from", at, "windows", JSON.stringify(windows.slice(0, 3)), "seen", seen.size);
       profiled.samples.forEach((id, k) => {
         at += profiled.timeDeltas[k] ?? 0;
         if (!windows.some(([a, b]) => at >= a && at <= b)) return;
@@ -262,7 +270,6 @@ async function measure(dir: string): Promise<Figures> {
       console.log('inside polls:\n' + [...totals].sort((a, b) => b[1] - a[1]).slice(0, 30).map(([k, v]) => `  ${(v / 1000).toFixed(1)}ms ${k}`).join('\n'));
     }
     const longest = Math.max(0, ...figures.longTasks);
-    const displayRate = figures.frames / (WATCH_MS / 1000);
     // Animation time that passed against wall time: 1.0 means the rings never fell behind a frame.
     const w = figures.waves.filter((s) => s.time !== null);
     const wallMs = w.length > 1 ? w.at(-1)!.at - w[0]!.at : 0;
@@ -294,7 +301,7 @@ function printFigures({ longest, longCount, pollCosts, pollParts, busyShare, fra
   console.log(`  a poll's parts (medians)   request ${part((p) => p.request)} + reply ${part((p) => p.reply)} + queued ${part((p) => p.queued)} + frame ${part((p) => p.frame)} ms`);
   console.log(`  main thread busy           ${(busyShare * 100).toFixed(1)} % of the watch; a frame's task ${frameMedian.toFixed(2)} ms (median)`);
   console.log(`  worst poll with redraw     ${worstPoll.toFixed(2)} ms   budget ${POLL_BUDGET_MS} ms   ${verdict(pollCosts.length > 0 && worstPoll < POLL_BUDGET_MS)}`);
-  console.log(`  waves                      compositor animation ${allRunning ? 'running' : 'NOT RUNNING'}, ${(waveSpeed * 100).toFixed(0)} % of wall time; page frames ${displayRate.toFixed(1)}/s   budget: every display frame   ${verdict(allRunning && waveSpeed > 0.95)}`);
+  console.log(`  waves                      compositor animation ${allRunning ? 'running' : 'NOT RUNNING'}, ${(waveSpeed * 100).toFixed(0)} % of wall time; page frames ${displayRate.toFixed(1)}/s (3 s after the watch)   budget: every display frame   ${verdict(allRunning && waveSpeed > 0.95)}`);
   console.log(`  waves while hidden         ${hiddenRunning ? 'running' : 'paused'}, moved ${hiddenMoved.toFixed(0)} ms in 3 s   budget: stopped   ${verdict(!hiddenRunning && hiddenMoved === 0)}`);
   return longest <= LONG_TASK_BUDGET_MS && pollCosts.length > 0 && worstPoll < POLL_BUDGET_MS && allRunning && waveSpeed > 0.95 && !hiddenRunning && hiddenMoved === 0;
 }
