@@ -17,10 +17,13 @@ interface LottiePlayer {
 
 interface LottieItem {
   destroy(): void;
-  play(): void;
-  pause(): void;
+  goToAndStop(frame: number, isFrame: true): void;
   setSubframe(flag: boolean): void;
+  readonly isLoaded: boolean;
+  readonly totalFrames: number;
+  readonly frameRate: number;
   addEventListener(name: 'enterFrame', handler: (e: { currentTime: number; totalTime: number }) => void): void;
+  addEventListener(name: 'DOMLoaded', handler: () => void): void;
 }
 
 // The player is loaded on first use, so it stays off the path to the first screen.
@@ -72,15 +75,33 @@ export function LottieAnimation({ src, style, loop = true, fit = 'contain', onPr
     let live = true;
     let animation: LottieItem | null = null;
     const state = seen.current;
-    let playing = false;
+    // A looping animation is stepped by its own clock at its file's frame rate, not by the player's loop, which
+    // asks for every display frame and so makes the page draw each of them. Held, it keeps its place.
+    let clock: ReturnType<typeof setInterval> | undefined;
+    let played = 0;
+    let since = 0;
+    let shown = -1;
+    const step = () => {
+      if (!animation) return;
+      const frame = Math.floor((((played + performance.now() - since) * animation.frameRate) / 1000) % animation.totalFrames);
+      if (frame === shown) return;
+      shown = frame;
+      animation.goToAndStop(frame, true);
+    };
     // Only a looping animation is held: one that plays once runs to its end as it started.
     state.apply = () => {
-      if (!animation || !loop) return;
+      if (!animation?.isLoaded || !loop || !(animation.frameRate > 0 && animation.totalFrames > 0)) return;
       const run = state.routeShown && state.onScreen && !document.hidden;
-      if (run === playing) return;
-      playing = run;
-      if (run) animation.play();
-      else animation.pause();
+      if (run === (clock !== undefined)) return;
+      if (run) {
+        since = performance.now();
+        clock = setInterval(step, 1000 / animation.frameRate);
+        step();
+      } else {
+        played += performance.now() - since;
+        clearInterval(clock);
+        clock = undefined;
+      }
     };
     const onVisibility = () => state.apply();
     document.addEventListener('visibilitychange', onVisibility);
@@ -105,9 +126,10 @@ export function LottieAnimation({ src, style, loop = true, fit = 'contain', onPr
           path: assetUrl(src),
           rendererSettings: { preserveAspectRatio: ASPECT[fit] },
         });
-        // The looping files are drawn at 30 frames a second; drawing between their frames only repeats the work.
+        // Drawn at the file's own frames: drawing between them only repeats the work.
         if (loop) animation.setSubframe(false);
         animation.addEventListener('enterFrame', (e) => progress.current?.(e.totalTime > 0 ? e.currentTime / e.totalTime : 0));
+        animation.addEventListener('DOMLoaded', () => state.apply());
         state.apply();
       })
       .catch((error: unknown) => {
@@ -117,6 +139,7 @@ export function LottieAnimation({ src, style, loop = true, fit = 'contain', onPr
       live = false;
       document.removeEventListener('visibilitychange', onVisibility);
       watcher?.disconnect();
+      clearInterval(clock);
       state.apply = () => {};
       animation?.destroy();
     };
