@@ -1,5 +1,6 @@
 // The live charging view at phone size with the CPU slowed 4x: the longest main-thread task, the main-thread
-// time of each 10-second poll with its redraw, the waves' frame rate against the display's, and that the waves
+// time of each 10-second poll with its redraw (request task + reply tasks + the tasks they queue + the drawing of
+// the next frame), the main thread's busy share, the waves' frame rate against the display's, and that the waves
 // stop while the page is hidden. Each figure is printed beside its budget.
 // Usage: npm run bench:charging-live [-- --no-build] [-- --compare <built app dir>]   (BENCH_PORT moves the sandbox,
 // default 27787). --compare measures another build of the app (e.g. an earlier commit's, built with the same
@@ -295,7 +296,8 @@ const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER BUDGET');
 function printFigures({ longest, longCount, pollCosts, pollParts, busyShare, frameMedian, displayRate, waveSpeed, allRunning, hiddenRunning, hiddenMoved }: Figures): boolean {
   const worstPoll = Math.max(0, ...pollCosts);
   console.log('Live charging view, 390x844, CPU 4x slower:');
-  console.log(`  longest main-thread task   ${longest.toFixed(1)} ms (${longCount} over 50 ms)   budget ${LONG_TASK_BUDGET_MS} ms   ${verdict(longest <= LONG_TASK_BUDGET_MS)}`);
+  // The browser reports only tasks over 50 ms.
+  console.log(`  longest main-thread task   ${longCount === 0 ? 'none over 50 ms' : `${longest.toFixed(1)} ms (${longCount} over 50 ms)`}   budget ${LONG_TASK_BUDGET_MS} ms   ${verdict(longest <= LONG_TASK_BUDGET_MS)}`);
   console.log(`  polls seen                 ${pollCosts.length} in ${WATCH_MS / 1000} s: ${pollCosts.map((c) => c.toFixed(2)).join(', ')} ms (median ${median(pollCosts).toFixed(2)})`);
   const part = (of: (p: (typeof pollParts)[number]) => number) => median(pollParts.map(of)).toFixed(2);
   console.log(`  a poll's parts (medians)   request ${part((p) => p.request)} + reply ${part((p) => p.reply)} + queued ${part((p) => p.queued)} + frame ${part((p) => p.frame)} ms`);
