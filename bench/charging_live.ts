@@ -1,5 +1,6 @@
 // The live charging view at phone size with the CPU slowed 4x: the longest main-thread task, the main-thread
-// time of each 10-second poll with its redraw, the waves' frame rate against the display's, and that the waves
+// time of each 10-second poll with its redraw (request task + reply tasks + the tasks they queue + the drawing of
+// the next frame), the main thread's busy share, the waves' frame rate against the display's, and that the waves
 // stop while the page is hidden. Each figure is printed beside its budget.
 // Usage: npm run bench:charging-live [-- --no-build] [-- --compare <built app dir>]   (BENCH_PORT moves the sandbox,
 // default 27787). --compare measures another build of the app (e.g. an earlier commit's, built with the same
@@ -81,6 +82,9 @@ interface Figures {
   longest: number;
   longCount: number;
   pollCosts: number[];
+  pollParts: { request: number; reply: number; queued: number; frame: number }[];
+  busyShare: number;
+  frameMedian: number;
   displayRate: number;
   waveSpeed: number;
   allRunning: boolean;
@@ -107,11 +111,17 @@ async function measure(dir: string): Promise<Figures> {
         const a = box && box.firstElementChild ? box.firstElementChild.getAnimations()[0] : undefined;
         window.__waveSamples.push({ at: performance.now(), time: a ? Number(a.currentTime) : null, running: !!a && a.playState === 'running' });
       }, 500);
-      const tick = () => {
-        window.__frames++;
+      // Counting frames asks for one every display frame, which loads the main thread: it runs only when asked.
+      window.__countFrames = (ms) => new Promise((done) => {
+        let frames = 0;
+        const end = performance.now() + ms;
+        const tick = (at) => {
+          frames++;
+          if (at < end) requestAnimationFrame(tick);
+          else done(frames / (ms / 1000));
+        };
         requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
+      });
     `);
     await signedInOnLiveView(page);
 
@@ -119,9 +129,14 @@ async function measure(dir: string): Promise<Figures> {
     for (const selector of (process.env.BENCH_STRIP ?? '').split(',').filter(Boolean)) {
       await page.evaluate(`document.querySelectorAll(${JSON.stringify(selector)}).forEach((e) => e.remove())`);
     }
+    if (process.env.BENCH_PROFILE) {
+      const found = await page.evaluate(`[...document.querySelectorAll('[data-animation-src]')].map((e) => ({ src: e.dataset.animationSrc, route: e.closest('[data-route]')?.dataset.route, shown: e.checkVisibility({ visibilityProperty: true }), svg: !!e.querySelector('svg') }))`);
+      console.log('animations:', JSON.stringify(found));
+      console.log('running:', JSON.stringify(await page.evaluate(`document.getAnimations().map((a) => a.constructor.name + ' ' + a.playState + ' ' + (a.effect?.target?.outerHTML ?? '').slice(0, 90))`)));
+    }
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.evaluate('window.__longTasks.length = 0; window.__waveSamples.length = 0; window.__frames = 0;');
+    await page.evaluate('window.__longTasks.length = 0; window.__waveSamples.length = 0;');
     await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
     if (process.env.BENCH_PROFILE) {
       await cdp.send('Profiler.enable');
@@ -152,30 +167,62 @@ async function measure(dir: string): Promise<Figures> {
       time: number | null;
       running: boolean;
     }
-    const figures = await page.evaluate<{ longTasks: number[]; waves: WaveSample[]; frames: number }>(
-      '({ longTasks: [...window.__longTasks], waves: [...window.__waveSamples], frames: window.__frames })',
-    );
+    const figures = await page.evaluate<{ longTasks: number[]; waves: WaveSample[] }>('({ longTasks: [...window.__longTasks], waves: [...window.__waveSamples] })');
+    // The frames the page gets, after the watch, so that the count does not weigh on the polls.
+    const displayRate = await page.evaluate<number>('window.__countFrames(3000)');
 
-    // Each poll: the task that handled the status reply (axios, the machine, React's commit) and the
-    // style, layout and paint of the frame that follows it.
+    // One poll is the task that sends the status request (the poll's timer, the machine, the client), the tasks
+    // that take in its reply, the tasks these leave queued before the next frame (React's render, the stored
+    // snapshot's hand-off), and the style, layout and paint of that frame. The frame's animation callbacks are
+    // the animations' own work, not the poll's, and are left out.
     const events = trace.traceEvents;
-    const tasks = events.filter((e) => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'));
-    const replies = events.filter((e) => (e.name === 'XHRReadyStateChange' || e.name === 'XHRLoad') && e.args?.data?.url?.includes('/charging/status'));
-    const pollCosts: number[] = [];
-    const seen = new Set<TraceEvent>();
-    for (const reply of replies) {
-      const task = tasks.find((t) => t.tid === reply.tid && t.ts <= reply.ts && reply.ts <= t.ts + (t.dur ?? 0));
-      if (!task || seen.has(task)) continue;
-      seen.add(task);
-      const end = task.ts + (task.dur ?? 0);
-      const frame = events.filter((e) => e.ph === 'X' && e.tid === task.tid && ['UpdateLayoutTree', 'Layout', 'Paint', 'PrePaint'].includes(e.name) && e.ts >= end && e.ts < end + 100_000);
-      const frameCost = frame.slice(0, 4).reduce((sum, e) => sum + (e.dur ?? 0), 0);
-      pollCosts.push(((task.dur ?? 0) + frameCost) / 1000);
-      if (process.env.BENCH_PROFILE) {
-        const inside = events.filter((e) => e.ph === 'X' && e.tid === task.tid && e !== task && e.ts >= task.ts && e.ts < end && (e.dur ?? 0) > 300);
-        console.log(`poll task ${((task.dur ?? 0) / 1000).toFixed(1)} ms + frame ${(frameCost / 1000).toFixed(1)} ms:`, inside.map((e) => `${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)}`).join(', '));
-      }
+    const isTask = (e: TraceEvent) => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask');
+    const statusEvents = events.filter((e) => (e.name === 'XHRReadyStateChange' || e.name === 'XHRLoad') && e.args?.data?.url?.includes('/charging/status')).sort((a, b) => a.ts - b.ts);
+    const mainTid = statusEvents[0]?.tid;
+    // Outermost tasks only: a task may be logged inside another of the same thread.
+    const tasks: TraceEvent[] = [];
+    for (const t of events.filter((e) => isTask(e) && e.tid === mainTid).sort((a, b) => a.ts - b.ts)) {
+      const last = tasks.at(-1);
+      if (last && t.ts < last.ts + (last.dur ?? 0)) continue;
+      tasks.push(t);
     }
+    const inner = events.filter((e) => e.ph === 'X' && e.tid === mainTid && !isTask(e));
+    const RENDER_STEPS = new Set(['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit']);
+    const taskAt = (ts: number) => tasks.find((t) => t.ts <= ts && ts <= t.ts + (t.dur ?? 0));
+    const inside = (t: TraceEvent) => inner.filter((e) => e.ts >= t.ts && e.ts < t.ts + (t.dur ?? 0));
+    const isFrame = (t: TraceEvent) => inside(t).some((e) => e.name === 'PrePaint' || e.name === 'Paint');
+    const pollCosts: number[] = [];
+    const pollParts: { request: number; reply: number; queued: number; frame: number }[] = [];
+    const seen = new Set<TraceEvent>();
+    // The requests, each from its opening (ready state 1) up to the next.
+    const opens = statusEvents.filter((e) => e.name === 'XHRReadyStateChange' && e.args?.data?.readyState === 1);
+    opens.forEach((open, k) => {
+      const until = opens[k + 1]?.ts ?? Infinity;
+      const requestTask = taskAt(open.ts);
+      const replyEvents = statusEvents.filter((e) => e.ts > open.ts && e.ts < until && (e.name === 'XHRLoad' || (e.args?.data?.readyState ?? 0) >= 2));
+      if (!requestTask || !replyEvents.some((e) => e.name === 'XHRLoad')) return;
+      const replyTasks = [...new Set(replyEvents.map((e) => taskAt(e.ts)).filter((t): t is TraceEvent => t !== undefined && t !== requestTask))];
+      const lastReply = replyTasks.at(-1) ?? requestTask;
+      const after = tasks.filter((t) => t.ts > lastReply.ts);
+      const frameAt = after.findIndex(isFrame);
+      if (frameAt < 0) return;
+      const queued = after.slice(0, frameAt);
+      const frame = after[frameAt]!;
+      const dur = (t: TraceEvent) => (t.dur ?? 0) / 1000;
+      const frameCost = inside(frame).filter((e) => RENDER_STEPS.has(e.name)).reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000;
+      const parts = { request: dur(requestTask), reply: replyTasks.reduce((s, t) => s + dur(t), 0), queued: queued.reduce((s, t) => s + dur(t), 0), frame: frameCost };
+      pollParts.push(parts);
+      pollCosts.push(parts.request + parts.reply + parts.queued + parts.frame);
+      [requestTask, ...replyTasks, ...queued].forEach((t) => seen.add(t));
+      if (process.env.BENCH_PROFILE) {
+        const big = [requestTask, ...replyTasks, ...queued].flatMap(inside).filter((e) => (e.dur ?? 0) > 300);
+        console.log(`poll: request ${parts.request.toFixed(1)} + reply ${parts.reply.toFixed(1)} + queued ${parts.queued.toFixed(1)} (${queued.length} tasks) + frame ${parts.frame.toFixed(1)} ms:`, big.map((e) => `${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)}`).join(', '));
+      }
+    });
+    // The main thread's busy share over the whole watch, between polls included: what the animations cost.
+    const busyShare = tasks.reduce((sum, t) => sum + (t.dur ?? 0), 0) / 1000 / WATCH_MS;
+    const frameTasks = tasks.filter(isFrame);
+    const frameMedian = median(frameTasks.map((t) => (t.dur ?? 0) / 1000));
 
     await page.evaluate(`
       Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
@@ -203,6 +250,7 @@ async function measure(dir: string): Promise<Figures> {
       const windows = [...seen].map((t) => [t.ts, t.ts + (t.dur ?? 0)] as const);
       const totals = new Map<string, number>();
       let at = profiled.startTime;
+      if (process.env.BENCH_DEBUG) console.log("profile from", at, "windows", JSON.stringify(windows.slice(0, 3)), "seen", seen.size);
       profiled.samples.forEach((id, k) => {
         at += profiled.timeDeltas[k] ?? 0;
         if (!windows.some(([a, b]) => at >= a && at <= b)) return;
@@ -223,7 +271,6 @@ async function measure(dir: string): Promise<Figures> {
       console.log('inside polls:\n' + [...totals].sort((a, b) => b[1] - a[1]).slice(0, 30).map(([k, v]) => `  ${(v / 1000).toFixed(1)}ms ${k}`).join('\n'));
     }
     const longest = Math.max(0, ...figures.longTasks);
-    const displayRate = figures.frames / (WATCH_MS / 1000);
     // Animation time that passed against wall time: 1.0 means the rings never fell behind a frame.
     const w = figures.waves.filter((s) => s.time !== null);
     const wallMs = w.length > 1 ? w.at(-1)!.at - w[0]!.at : 0;
@@ -231,7 +278,7 @@ async function measure(dir: string): Promise<Figures> {
     const waveSpeed = wallMs > 0 ? animMs / wallMs : 0;
     const allRunning = w.length > 0 && w.every((s) => s.running);
     await context.close();
-    return { longest, longCount: figures.longTasks.length, pollCosts, displayRate, waveSpeed, allRunning, hiddenRunning, hiddenMoved };
+    return { longest, longCount: figures.longTasks.length, pollCosts, pollParts, busyShare, frameMedian, displayRate, waveSpeed, allRunning, hiddenRunning, hiddenMoved };
   } finally {
     if (server.pid !== undefined) process.kill(-server.pid);
     // Give the port back before the next turn.
@@ -246,13 +293,17 @@ const median = (values: number[]) => {
 };
 const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER BUDGET');
 
-function printFigures({ longest, longCount, pollCosts, displayRate, waveSpeed, allRunning, hiddenRunning, hiddenMoved }: Figures): boolean {
+function printFigures({ longest, longCount, pollCosts, pollParts, busyShare, frameMedian, displayRate, waveSpeed, allRunning, hiddenRunning, hiddenMoved }: Figures): boolean {
   const worstPoll = Math.max(0, ...pollCosts);
   console.log('Live charging view, 390x844, CPU 4x slower:');
-  console.log(`  longest main-thread task   ${longest.toFixed(1)} ms (${longCount} over 50 ms)   budget ${LONG_TASK_BUDGET_MS} ms   ${verdict(longest <= LONG_TASK_BUDGET_MS)}`);
+  // The browser reports only tasks over 50 ms.
+  console.log(`  longest main-thread task   ${longCount === 0 ? 'none over 50 ms' : `${longest.toFixed(1)} ms (${longCount} over 50 ms)`}   budget ${LONG_TASK_BUDGET_MS} ms   ${verdict(longest <= LONG_TASK_BUDGET_MS)}`);
   console.log(`  polls seen                 ${pollCosts.length} in ${WATCH_MS / 1000} s: ${pollCosts.map((c) => c.toFixed(2)).join(', ')} ms (median ${median(pollCosts).toFixed(2)})`);
+  const part = (of: (p: (typeof pollParts)[number]) => number) => median(pollParts.map(of)).toFixed(2);
+  console.log(`  a poll's parts (medians)   request ${part((p) => p.request)} + reply ${part((p) => p.reply)} + queued ${part((p) => p.queued)} + frame ${part((p) => p.frame)} ms`);
+  console.log(`  main thread busy           ${(busyShare * 100).toFixed(1)} % of the watch; a frame's task ${frameMedian.toFixed(2)} ms (median)`);
   console.log(`  worst poll with redraw     ${worstPoll.toFixed(2)} ms   budget ${POLL_BUDGET_MS} ms   ${verdict(pollCosts.length > 0 && worstPoll < POLL_BUDGET_MS)}`);
-  console.log(`  waves                      compositor animation ${allRunning ? 'running' : 'NOT RUNNING'}, ${(waveSpeed * 100).toFixed(0)} % of wall time; page frames ${displayRate.toFixed(1)}/s   budget: every display frame   ${verdict(allRunning && waveSpeed > 0.95)}`);
+  console.log(`  waves                      compositor animation ${allRunning ? 'running' : 'NOT RUNNING'}, ${(waveSpeed * 100).toFixed(0)} % of wall time; page frames ${displayRate.toFixed(1)}/s (3 s after the watch)   budget: every display frame   ${verdict(allRunning && waveSpeed > 0.95)}`);
   console.log(`  waves while hidden         ${hiddenRunning ? 'running' : 'paused'}, moved ${hiddenMoved.toFixed(0)} ms in 3 s   budget: stopped   ${verdict(!hiddenRunning && hiddenMoved === 0)}`);
   return longest <= LONG_TASK_BUDGET_MS && pollCosts.length > 0 && worstPoll < POLL_BUDGET_MS && allRunning && waveSpeed > 0.95 && !hiddenRunning && hiddenMoved === 0;
 }
@@ -279,6 +330,12 @@ try {
     row('poll task with its redraw', (f) => median(f.flatMap((x) => x.pollCosts)), ' ms');
     row(`worst poll of a run (budget ${POLL_BUDGET_MS} ms)`, (f) => median(f.map((x) => Math.max(0, ...x.pollCosts))), ' ms');
     row(`longest task of a run (budget ${LONG_TASK_BUDGET_MS} ms)`, (f) => median(f.map((x) => x.longest)), ' ms');
+    row('request task', (f) => median(f.flatMap((x) => x.pollParts.map((p) => p.request))), ' ms');
+    row('reply tasks', (f) => median(f.flatMap((x) => x.pollParts.map((p) => p.reply))), ' ms');
+    row('tasks queued before the frame', (f) => median(f.flatMap((x) => x.pollParts.map((p) => p.queued))), ' ms');
+    row("the frame's style, layout, paint", (f) => median(f.flatMap((x) => x.pollParts.map((p) => p.frame))), ' ms');
+    row('main thread busy over the watch', (f) => median(f.map((x) => x.busyShare * 100)), ' %');
+    row("a frame's task", (f) => median(f.map((x) => x.frameMedian)), ' ms');
     row('page frames per second', (f) => median(f.map((x) => x.displayRate)), '/s');
     console.log('The last run of this build:');
     process.exitCode = printFigures(runs.after.at(-1)!) ? 0 : 1;

@@ -1,6 +1,6 @@
 // Charging journeys without a camera: a code from a gallery picture and a typed code, the failure sheets, and
 // a reload during a session.
-import { test, expect } from '@playwright/test';
+import { test, expect, type Locator } from '@playwright/test';
 import QRCode from 'qrcode';
 import { openHome, openScanner, serverStatus, typeCode } from './charging_support';
 import { SANDBOX, homeNavigation, loggedRequests, screenOf, texts } from './support';
@@ -27,6 +27,45 @@ test('a reload during a session returns to the live view of that session', async
   await expect(live.getByTestId('connector-pill')).toContainText('CHAdeMO');
   expect((await serverStatus(page, session))?.trx_code).toBe(running?.trx_code);
   expect(await loggedRequests(page, '/customer/charging/start')).toHaveLength(1);
+});
+
+// Whether an animation's drawing changes within half a second.
+async function playing(box: Locator): Promise<boolean> {
+  await expect(box.locator('svg')).toHaveCount(1, { timeout: 10_000 });
+  const first = await box.innerHTML();
+  await box.page().waitForTimeout(500);
+  return (await box.innerHTML()) !== first;
+}
+
+test('looping animations stand still while a page covers them and play again where they can be seen', async ({ page }) => {
+  const t = await texts(page);
+  await openHome(page);
+  await openScanner(page);
+  await typeCode(page, SENAYAN_2);
+  await screenOf(page, 'PreChargingPage').getByRole('button', { name: t('btn_pre_charging_start') }).click();
+  const live = screenOf(page, 'ChargingPage');
+  await expect(live.getByTestId('charging-view')).toBeVisible({ timeout: 20_000 });
+
+  const centre = page.locator('[data-route="/home"] [data-testid="fab_charging"] [data-animation-src]');
+  const support = live.locator('[data-animation-src$="customer-support.json"]');
+  expect(await playing(support)).toBe(true);
+  expect(await playing(centre)).toBe(false);
+
+  await live.getByRole('button', { name: t('btn_back') }).click();
+  await expect(live).toHaveCount(0);
+  await expect.poll(() => playing(centre), { timeout: 10_000 }).toBe(true);
+
+  // A hidden page draws nothing either; the animation goes on once it shows again.
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  expect(await playing(centre)).toBe(false);
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => false });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expect.poll(() => playing(centre), { timeout: 10_000 }).toBe(true);
 });
 
 test('a code read from a gallery picture and a typed code open the offer', async ({ page }) => {

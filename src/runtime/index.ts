@@ -33,6 +33,7 @@ export {
   RouteNotFoundError,
   useBackHandler,
   useIsCurrentRoute,
+  useIsRouteShown,
   useNavigator,
   useRoute,
   type NavigatorViewProps,

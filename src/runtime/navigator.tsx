@@ -284,7 +284,7 @@ function toError(error: unknown): Error {
 // ---- React ----
 
 const NavigatorContext = createContext<AppNavigator | null>(null);
-const RouteContext = createContext<{ route: Route; isCurrent: boolean } | null>(null);
+const RouteContext = createContext<{ route: Route; isCurrent: boolean; visible: boolean } | null>(null);
 
 export function useNavigator(): AppNavigator {
   const navigator = useContext(NavigatorContext);
@@ -304,6 +304,14 @@ export function useIsCurrentRoute(): boolean {
   const context = useContext(RouteContext);
   if (!context) throw new Error('useIsCurrentRoute needs to be inside a route of <NavigatorView>');
   return context.isCurrent;
+}
+
+/**
+ * Whether this screen can be seen: false while a page above covers it (a sheet or dialog leaves the page under
+ * it in view). Outside any route, as in the overlay, it is always true.
+ */
+export function useIsRouteShown(): boolean {
+  return useContext(RouteContext)?.visible ?? true;
 }
 
 /**
@@ -354,7 +362,7 @@ interface RouteHostProps {
 
 // Memoised: a push re-renders only the routes whose visibility or currency changed.
 const RouteHost = memo(function RouteHost({ route, navigator, visible, isCurrent, barrierLabel, onErrorHome }: RouteHostProps) {
-  const context = useMemo(() => ({ route, isCurrent }), [route, isCurrent]);
+  const context = useMemo(() => ({ route, isCurrent, visible }), [route, isCurrent, visible]);
   const content = (
     <RouteContext.Provider value={context}>
       <RouteErrorBoundary routeName={route.name} onHome={onErrorHome}>

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { memo, type CSSProperties } from 'react';
 import { assetUrl } from '../../res/view';
 import { assetLottie } from '../../utils/assets';
 import { LottieAnimation } from './lottie_animation';
@@ -6,14 +6,15 @@ import './cs_floating_button.css';
 
 export const CS_BUTTON_SIZE = 60;
 const animationStyle: CSSProperties = { width: '100%', height: 50 };
+const supportAnimation = assetUrl(assetLottie('customer-support'));
 
 /** The look both customer-service buttons share: a round button with the looping support animation. */
-export function CsFloatingButton({ onTap, style }: { onTap: () => void; style?: CSSProperties }) {
+export const CsFloatingButton = memo(function CsFloatingButton({ onTap, style }: { onTap: () => void; style?: CSSProperties }) {
   return (
     <button type="button" className="cs-fab" aria-label="Customer service WhatsApp" onClick={onTap} style={style}>
       <span className="cs-fab-face">
-        <LottieAnimation src={assetUrl(assetLottie('customer-support'))} style={animationStyle} />
+        <LottieAnimation src={supportAnimation} style={animationStyle} />
       </span>
     </button>
   );
-}
+});

@@ -1,4 +1,5 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
+import { useIsRouteShown } from '../../runtime';
 import { assetUrl } from '../../utils/assets';
 import { logger } from '../../utils/logger';
 const log = logger('LOTTIE');
@@ -16,7 +17,13 @@ interface LottiePlayer {
 
 interface LottieItem {
   destroy(): void;
+  goToAndStop(frame: number, isFrame: true): void;
+  setSubframe(flag: boolean): void;
+  readonly isLoaded: boolean;
+  readonly totalFrames: number;
+  readonly frameRate: number;
   addEventListener(name: 'enterFrame', handler: (e: { currentTime: number; totalTime: number }) => void): void;
+  addEventListener(name: 'DOMLoaded', handler: () => void): void;
 }
 
 // The player is loaded on first use, so it stays off the path to the first screen.
@@ -44,19 +51,70 @@ export interface LottieAnimationProps {
 
 const ASPECT = { contain: 'xMidYMid meet', cover: 'xMidYMid slice', fill: 'none' } as const;
 
-/** A looping animation from one of the app's own files; an animation that cannot load leaves the box empty. */
+/**
+ * A looping animation from one of the app's own files; an animation that cannot load leaves the box empty.
+ * A looping one stands still while nobody can see it: the page hidden, its route covered by another page, or
+ * the box scrolled out of view; it draws at its file's own frame rate, not at every display frame.
+ */
 export function LottieAnimation({ src, style, loop = true, fit = 'contain', onProgress }: LottieAnimationProps) {
   const box = useRef<HTMLDivElement>(null);
   const progress = useRef(onProgress);
   useEffect(() => {
     progress.current = onProgress;
   }, [onProgress]);
+  const routeShown = useIsRouteShown();
+  const seen = useRef({ routeShown, onScreen: true, apply: () => {} });
+  useEffect(() => {
+    seen.current.routeShown = routeShown;
+    seen.current.apply();
+  }, [routeShown]);
 
   useEffect(() => {
     const container = box.current;
     if (!container) return;
     let live = true;
     let animation: LottieItem | null = null;
+    const state = seen.current;
+    // A looping animation is stepped by its own clock at its file's frame rate, not by the player's loop, which
+    // asks for every display frame and so makes the page draw each of them. Held, it keeps its place.
+    let clock: ReturnType<typeof setInterval> | undefined;
+    let played = 0;
+    let since = 0;
+    let shown = -1;
+    const step = () => {
+      if (!animation) return;
+      const frame = Math.floor((((played + performance.now() - since) * animation.frameRate) / 1000) % animation.totalFrames);
+      if (frame === shown) return;
+      shown = frame;
+      animation.goToAndStop(frame, true);
+    };
+    // Only a looping animation is held: one that plays once runs to its end as it started.
+    state.apply = () => {
+      if (!animation?.isLoaded || !loop || !(animation.frameRate > 0 && animation.totalFrames > 0)) return;
+      const run = state.routeShown && state.onScreen && !document.hidden;
+      if (run === (clock !== undefined)) return;
+      if (run) {
+        since = performance.now();
+        clock = setInterval(step, 1000 / animation.frameRate);
+        step();
+      } else {
+        played += performance.now() - since;
+        clearInterval(clock);
+        clock = undefined;
+      }
+    };
+    const onVisibility = () => state.apply();
+    document.addEventListener('visibilitychange', onVisibility);
+    const watcher =
+      loop && typeof IntersectionObserver === 'function'
+        ? new IntersectionObserver((entries) => {
+            const last = entries[entries.length - 1];
+            if (!last) return;
+            state.onScreen = last.isIntersecting;
+            state.apply();
+          })
+        : null;
+    watcher?.observe(container);
     loadPlayer()
       .then((lottie) => {
         if (!live) return;
@@ -64,17 +122,25 @@ export function LottieAnimation({ src, style, loop = true, fit = 'contain', onPr
           container,
           renderer: 'svg',
           loop,
-          autoplay: true,
+          autoplay: !loop,
           path: assetUrl(src),
           rendererSettings: { preserveAspectRatio: ASPECT[fit] },
         });
+        // Drawn at the file's own frames: drawing between them only repeats the work.
+        if (loop) animation.setSubframe(false);
         animation.addEventListener('enterFrame', (e) => progress.current?.(e.totalTime > 0 ? e.currentTime / e.totalTime : 0));
+        animation.addEventListener('DOMLoaded', () => state.apply());
+        state.apply();
       })
       .catch((error: unknown) => {
         log.warn(`⚠️ [LOTTIE] ${src} not shown: ${String(error)}`);
       });
     return () => {
       live = false;
+      document.removeEventListener('visibilitychange', onVisibility);
+      watcher?.disconnect();
+      clearInterval(clock);
+      state.apply = () => {};
       animation?.destroy();
     };
   }, [src, loop, fit]);
