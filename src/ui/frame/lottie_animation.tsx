@@ -1,6 +1,7 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { assetUrl } from '../../utils/assets';
 import { logger } from '../../utils/logger';
+import { layerAnimationSpec, playLayerAnimation } from './layer_animation';
 const log = logger('LOTTIE');
 
 interface LottiePlayer {
@@ -9,7 +10,7 @@ interface LottiePlayer {
     renderer: 'svg';
     loop: boolean;
     autoplay: boolean;
-    path: string;
+    animationData: unknown;
     rendererSettings?: { preserveAspectRatio?: string };
   }): LottieItem;
 }
@@ -19,7 +20,7 @@ interface LottieItem {
   addEventListener(name: 'enterFrame', handler: (e: { currentTime: number; totalTime: number }) => void): void;
 }
 
-// The player is loaded on first use, so it stays off the path to the first screen.
+// The full player is loaded only for a file the light one cannot play.
 let player: Promise<LottiePlayer> | null = null;
 
 function loadPlayer(): Promise<LottiePlayer> {
@@ -44,6 +45,27 @@ export interface LottieAnimationProps {
 
 const ASPECT = { contain: 'xMidYMid meet', cover: 'xMidYMid slice', fill: 'none' } as const;
 
+// One download per file, shared by every box that shows it.
+const files = new Map<string, Promise<unknown>>();
+
+function loadFile(url: string): Promise<unknown> {
+  let file = files.get(url);
+  if (!file) {
+    file = fetch(url).then((res) => {
+      if (!res.ok) throw new Error(`HTTP ${res.status}`);
+      return res.json() as Promise<unknown>;
+    });
+    file.catch(() => files.delete(url));
+    files.set(url, file);
+  }
+  return file;
+}
+
+/** Starts fetching a file before a box needs it (the next screen's animation). */
+export function prefetchAnimation(src: string): void {
+  loadFile(assetUrl(src)).catch(() => {});
+}
+
 /** A looping animation from one of the app's own files; an animation that cannot load leaves the box empty. */
 export function LottieAnimation({ src, style, loop = true, fit = 'contain', onProgress }: LottieAnimationProps) {
   const box = useRef<HTMLDivElement>(null);
@@ -56,28 +78,38 @@ export function LottieAnimation({ src, style, loop = true, fit = 'contain', onPr
     const container = box.current;
     if (!container) return;
     let live = true;
-    let animation: LottieItem | null = null;
-    loadPlayer()
-      .then((lottie) => {
+    let stop: (() => void) | null = null;
+    const report = (fraction: number) => progress.current?.(fraction);
+    loadFile(assetUrl(src))
+      .then(async (data) => {
         if (!live) return;
-        animation = lottie.loadAnimation({
+        const spec = layerAnimationSpec(data);
+        if (spec) {
+          const played = playLayerAnimation(container, spec, { loop, fit, onProgress: report });
+          stop = () => played.destroy();
+          return;
+        }
+        const lottie = await loadPlayer();
+        if (!live) return;
+        const animation = lottie.loadAnimation({
           container,
           renderer: 'svg',
           loop,
           autoplay: true,
-          path: assetUrl(src),
+          animationData: data,
           rendererSettings: { preserveAspectRatio: ASPECT[fit] },
         });
-        animation.addEventListener('enterFrame', (e) => progress.current?.(e.totalTime > 0 ? e.currentTime / e.totalTime : 0));
+        animation.addEventListener('enterFrame', (e) => report(e.totalTime > 0 ? e.currentTime / e.totalTime : 0));
+        stop = () => animation.destroy();
       })
       .catch((error: unknown) => {
         log.warn(`⚠️ [LOTTIE] ${src} not shown: ${String(error)}`);
       });
     return () => {
       live = false;
-      animation?.destroy();
+      stop?.();
     };
   }, [src, loop, fit]);
 
-  return <div ref={box} aria-hidden="true" data-animation-src={assetUrl(src)} style={style} />;
+  return <div ref={box} aria-hidden="true" data-animation-src={assetUrl(src)} style={{ position: 'relative', overflow: 'hidden', ...style }} />;
 }
