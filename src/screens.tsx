@@ -15,6 +15,8 @@ interface ScreenEntry {
   screen: string;
   render: (args: unknown) => ReactNode;
   requires?: ArgCheck;
+  /** Starts loading the screen's code before the route opens. */
+  prefetch?: () => void;
 }
 
 const isLoginParam: ArgCheck = (a) => a instanceof LoginOtpPageParam;
@@ -38,6 +40,8 @@ function lazyScreen(screen: string, load: () => Promise<ScreenComponent>, requir
   return {
     screen,
     requires,
+    // The browser keeps the loaded module: the route's own load later finds it there.
+    prefetch: () => void load().catch(() => {}),
     render: (args) => (
       <Suspense fallback={<CenteredCircularProgress />}>
         <Page args={args} />
@@ -132,6 +136,11 @@ export const ROUTE_NAMES: readonly string[] = [...SCREENS.keys()];
 /** The screen class a route opens, for logs and tests. */
 export function screenOf(name: string): string | undefined {
   return SCREENS.get(name)?.screen;
+}
+
+/** Loads a route's code ahead of its opening (the screen the splash will open). */
+export function prefetchScreen(name: string): void {
+  SCREENS.get(name)?.prefetch?.();
 }
 
 /**
