@@ -99,7 +99,8 @@ it('starts polling only when told the first screen is open, and still hands over
     retryMs: 50,
     pollAfter: new Promise<void>((resolve) => (open = resolve)),
     fetchFn: (input, init) => {
-      if (String(input).includes('/push/poll')) polls.push(String(input));
+      const url = input instanceof Request ? input.url : input.toString();
+      if (url.includes('/push/poll')) polls.push(url);
       return fetch(input, init);
     },
   });
