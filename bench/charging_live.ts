@@ -135,7 +135,7 @@ try {
     '({ longTasks: [...window.__longTasks], waves: [...window.__waveSamples], frames: window.__frames })',
   );
 
-  // Each poll: the task that handled the status reply (axios, the machine, React's commit) and the
+  // Each poll: the task that handled the status reply (the HTTP client, the machine, React's commit) and the
   // style, layout and paint of the frame that follows it.
   const events = trace.traceEvents;
   const tasks = events.filter((e) => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'));

@@ -11,12 +11,11 @@ import { KelnixProvider, kelnixProviderKey } from './bloc/provider/kelnix_provid
 import { createRefreshTokenBloc, refreshTokenBlocKey } from './bloc/refresh_token/refresh_token_bloc';
 import { createReviewBloc, reviewBlocKey } from './bloc/review/review_bloc';
 import { createSwitchThemeNotifier, switchThemeNotifierKey } from './bloc/switch_theme/switch_theme_notifier';
-import type { AxiosInstance } from 'axios';
 import { config } from './config';
 import { platform, type PlatformServices } from './platform/services';
 import type { AccountLocalRepositoryImpl } from './repository/account_local_repository';
 import { DatabaseProvider } from './repository/database_provider';
-import { createHttpClient } from './repository/http_client';
+import { createHttpClient, type HttpClient } from './repository/http_client';
 import { StationRepository, stationRepositoryKey } from './repository/station_repository';
 import { RepositoryConfig } from './repository/repository_config';
 import { HolderRegistry, holderKey } from './runtime';
@@ -35,7 +34,7 @@ export const databaseProviderKey = holderKey<DatabaseProvider>('DatabaseProvider
 export interface AppRegistryOptions {
   /** The API base; the build's setting by default (tests point it at their sandbox). */
   readonly apiBaseUrl?: string;
-  readonly httpClient?: AxiosInstance;
+  readonly httpClient?: HttpClient;
   /** The platform services the holders read; the installed ones by default. */
   readonly services?: PlatformServices;
 }

@@ -92,8 +92,6 @@ export async function startAppRig(sandbox: Sandbox, options: AppRigOptions = {})
   const store = await PreferenceStore.getInstance(services.preferences);
   const local = new AccountLocalRepositoryImpl(store, services.deviceId);
   const httpClient = createHttpClient();
-  // jsdom's XMLHttpRequest would add CORS to the picture; the app's requests are the same either way.
-  httpClient.defaults.adapter = 'http';
   const registry = createAppRegistry(local, { apiBaseUrl: sandbox.apiBase, httpClient, services });
   options.holders?.(registry);
   const provider = registry.read(kelnixProviderKey);

@@ -194,7 +194,7 @@ describe('set-up over the real sandbox', () => {
     await r.provider.setupAll();
     expect(r.config.interceptors).toHaveLength(1);
     // The hook sits on the shared client itself, once.
-    expect((r.provider.httpClient.interceptors.request.handlers ?? []).filter(Boolean)).toHaveLength(1);
+    expect(r.provider.httpClient.requestHooks).toHaveLength(1);
     expect((await carTypeHeaders(r)).authorization).toBe(`Bearer ${session.access_token}`);
   });
 });

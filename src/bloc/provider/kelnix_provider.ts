@@ -1,8 +1,8 @@
 // The app-wide holder of what a request needs: the shared HTTP client and header values, the REST repositories,
 // the preference store, the language and the signed-in user. `setupAll` rebuilds the headers from the stored
 // state and the platform; it runs at launch and after every sign-in, logout and language change.
+import type { HttpClient } from '../../repository/http_client';
 import type { FileStoreService } from '../../platform/file_store/file_store_service';
-import type { AxiosInstance } from 'axios';
 import type { KelnixUser } from '../../data/account';
 import type { AppInfo, AppInfoService } from '../../platform/device/app_info';
 import {
@@ -81,7 +81,7 @@ export class KelnixProvider implements KelnixRepositories {
   constructor(
     readonly accountLocalRepository: AccountLocalRepositoryImpl,
     repositories: KelnixRepositories,
-    readonly httpClient: AxiosInstance,
+    readonly httpClient: HttpClient,
     readonly repositoryConfig: RepositoryConfig,
     services: SetupServices = platform(),
   ) {
@@ -103,7 +103,7 @@ export class KelnixProvider implements KelnixRepositories {
   /** The holder with the five repositories built on the shared client and config. */
   static create(
     accountLocalRepository: AccountLocalRepositoryImpl,
-    httpClient: AxiosInstance,
+    httpClient: HttpClient,
     repositoryConfig: RepositoryConfig,
     services?: SetupServices,
   ): KelnixProvider {
