@@ -1,4 +1,5 @@
 import { Suspense, type ReactNode } from 'react';
+import { whenAppHoldersReady } from './app_holders';
 import { CenteredCircularProgress } from './res/view/progress';
 import { ProfileBloc } from './bloc/profile/profile_bloc';
 import { RegistrationBloc } from './bloc/registration/registration_bloc';
@@ -35,7 +36,9 @@ const isObject: ArgCheck = (a) => typeof a === 'object' && a !== null;
  */
 type ScreenComponent = (props: { args: unknown }) => ReactNode;
 
-function lazyScreen(screen: string, load: () => Promise<ScreenComponent>, requires?: ArgCheck): ScreenEntry {
+function lazyScreen(screen: string, loadScreen: () => Promise<ScreenComponent>, requires?: ArgCheck): ScreenEntry {
+  // A screen may read any app-wide holder: those of the signed-in screens arrive with the first of them.
+  const load = () => whenAppHoldersReady().then(loadScreen);
   const Page = retryableLazy(load);
   return {
     screen,

@@ -4,7 +4,7 @@
 import { render, type RenderResult } from '@testing-library/react';
 import { StrictMode, type ReactNode } from 'react';
 import { vi } from 'vitest';
-import { createAppRegistry } from '../app_holders';
+import { createAppRegistry } from '../app_holders_more';
 import { KelnixProvider, kelnixProviderKey } from '../bloc/provider/kelnix_provider';
 import { KelnixUser } from '../data/account';
 import { MemoryPreferences, type PreferenceValue } from '../platform/preferences/preferences_service';
