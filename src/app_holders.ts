@@ -1,7 +1,7 @@
 import { createBottomNavCubit, bottomNavCubitKey } from './bloc/bottom_nav/bottom_nav_cubit';
 import type { HelpBloc } from './bloc/help/help_bloc';
 import { NavigatorBloc, navigatorBlocKey } from './bloc/navigation/navigator_event';
-import { KelnixProvider, kelnixProviderKey } from './bloc/provider/kelnix_provider';
+import { KelnixProvider, kelnixProviderKey, type KelnixRepositories } from './bloc/provider/kelnix_provider';
 import { createSwitchThemeNotifier, switchThemeNotifierKey } from './bloc/switch_theme/switch_theme_notifier';
 import { config } from './config';
 import type { PlatformServices } from './platform/services';
@@ -38,12 +38,25 @@ export function createStartRegistry(prefs: AccountLocalRepositoryImpl, options: 
   const httpClient = options.httpClient ?? createHttpClient();
   const repositoryConfig = new RepositoryConfig(options.apiBaseUrl ?? config.apiBaseUrl);
   const registry = new HolderRegistry();
-  registry.register(kelnixProviderKey, () => KelnixProvider.create(prefs, httpClient, repositoryConfig, options.services));
+  // The repositories are made on first use, by then with their code (it comes with the other holders).
+  const repositories = () => {
+    if (!makeRepositories) throw new Error('the REST repositories are used before their code has loaded');
+    return makeRepositories(httpClient, repositoryConfig);
+  };
+  registry.register(kelnixProviderKey, () => new KelnixProvider(prefs, repositories, httpClient, repositoryConfig, options.services));
   registry.register(switchThemeNotifierKey, createSwitchThemeNotifier);
   registry.register(navigatorBlocKey, () => new NavigatorBloc());
   registry.register(floatingButtonNotifierKey, () => new FloatingButtonNotifier());
   registry.register(bottomNavCubitKey, createBottomNavCubit);
   return registry;
+}
+
+type RepositoriesFactory = (httpClient: HttpClient, config: RepositoryConfig) => KelnixRepositories;
+let makeRepositories: RepositoriesFactory | null = null;
+
+/** How the provider's repositories are made, handed in with their code. */
+export function provideRepositories(factory: RepositoriesFactory): void {
+  makeRepositories = factory;
 }
 
 // Set by the start-up when the rest of the holders come as a chunk of their own; until then nothing waits.

@@ -1,4 +1,5 @@
-import { appHelpBlocKey, createStartRegistry, databaseProviderKey, type AppRegistryOptions } from './app_holders';
+import { appHelpBlocKey, createStartRegistry, databaseProviderKey, provideRepositories, type AppRegistryOptions } from './app_holders';
+import { createKelnixRepositories } from './bloc/provider/kelnix_repositories';
 import { balanceBlocKey, createBalanceBloc } from './bloc/balance/balance_bloc';
 import { chargeBlocKey, createChargeBloc } from './bloc/charge/charge_bloc';
 import { FavoriteNotifier, favoriteNotifierKey } from './bloc/home/favorite_notifier';
@@ -18,6 +19,7 @@ import { MyLocation, myLocationKey } from './utils/location';
 
 /** The holders of the signed-in screens (charging, stations, balance, push, help, token refresh). */
 export function registerMoreHolders(registry: HolderRegistry, services?: PlatformServices): HolderRegistry {
+  provideRepositories(createKelnixRepositories);
   registry.register(chargeBlocKey, createChargeBloc);
   registry.register(databaseProviderKey, () => new DatabaseProvider());
   registry.register(stationRepositoryKey, (r) => new StationRepository(r.read(databaseProviderKey)));

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { createKelnixProvider } from '../provider/kelnix_repositories';
 import { ProfileBloc } from '../profile/profile_bloc';
 import { RegistrationBloc } from '../registration/registration_bloc';
 import { render, screen } from '@testing-library/react';
@@ -15,7 +16,7 @@ import { RepositoryConfig } from '../../repository/repository_config';
 import { AppNavigator, HolderRegistry, HoldersProvider, NavigatorView, RouteNotFoundError } from '../../runtime';
 import { notificationArgs } from '../../ui/notification/notifications_route';
 import { NotificationBloc } from '../notification/notification_bloc';
-import { KelnixProvider, kelnixProviderKey } from '../provider/kelnix_provider';
+import { kelnixProviderKey } from '../provider/kelnix_provider';
 import { ROUTE_NAMES, generateScreens, screenOf } from '../../screens';
 import { Back, Home, Login, LoginPIN, NavigatorBloc, NavigatorEventX, PopTo, Relogin, type NavigatorEvent } from './navigator_event';
 import { ChargingInquiry } from '../../data/charging';
@@ -157,7 +158,7 @@ describe('navigation events', () => {
 describe('"/notifications"', () => {
   async function renderApp() {
     const prefs = new AccountLocalRepositoryImpl(await PreferenceStore.getInstance(new MemoryPreferences()));
-    const provider = KelnixProvider.create(prefs, createHttpClient(), new RepositoryConfig('http://127.0.0.1:9/kelnix'), memoryPlatform());
+    const provider = createKelnixProvider(prefs, createHttpClient(), new RepositoryConfig('http://127.0.0.1:9/kelnix'), memoryPlatform());
     const registry = new HolderRegistry();
     registry.register(kelnixProviderKey, () => provider);
     const nav = navigatorWith('/mutation');

@@ -1,3 +1,4 @@
+import { createKelnixProvider } from './kelnix_repositories';
 import { MemoryFileStore } from '../../platform/file_store/file_store_service';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KelnixUser } from '../../data/account';
@@ -72,7 +73,7 @@ async function rig(
   const push = (services.push as MemoryPush | undefined) ?? new MemoryPush();
   const appInfo = services.appInfo ?? new FixedAppInfo({ version: '2.4.1', buildNumber: '57' });
   const fileStore = new MemoryFileStore();
-  const provider = KelnixProvider.create(prefs, createHttpClient(), config, { notificationChannel: channel, push, appInfo, fileStore });
+  const provider = createKelnixProvider(prefs, createHttpClient(), config, { notificationChannel: channel, push, appInfo, fileStore });
   return { provider, prefs, config, channel, push, appInfo, fileStore };
 }
 
