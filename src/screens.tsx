@@ -1,12 +1,9 @@
 import { Suspense, type ReactNode } from 'react';
 import { whenAppHoldersReady } from './app_holders';
 import { CenteredCircularProgress } from './res/view/progress';
-import { ProfileBloc } from './bloc/profile/profile_bloc';
-import { RegistrationBloc } from './bloc/registration/registration_bloc';
 import { LoginOtpPageParam } from './data/account';
-import { ChargingInquiry } from './data/charging';
+import { isRouteArgument } from './utils/route_arguments';
 import { retryableLazy, type RouteBuild, type RouteResolver } from './runtime';
-import { NotificationsRoute } from './ui/notification/notifications_route';
 import { PlaceholderPage } from './ui/placeholder/placeholder_page';
 
 /** Whether a push carries the argument a screen cannot do without. */
@@ -23,9 +20,10 @@ interface ScreenEntry {
 const isLoginParam: ArgCheck = (a) => a instanceof LoginOtpPageParam;
 const isText: ArgCheck = (a) => typeof a === 'string';
 const isInteger: ArgCheck = (a) => Number.isInteger(a);
-const isProfileBloc: ArgCheck = (a) => a instanceof ProfileBloc;
-const isChargingInquiry: ArgCheck = (a) => a instanceof ChargingInquiry;
-const isRegistrationBloc: ArgCheck = (a) => a instanceof RegistrationBloc;
+// These classes come with their screens; they mark their objects so that the check needs none of their code.
+const isProfileBloc: ArgCheck = (a) => isRouteArgument(a, 'ProfileBloc');
+const isChargingInquiry: ArgCheck = (a) => isRouteArgument(a, 'ChargingInquiry');
+const isRegistrationBloc: ArgCheck = (a) => isRouteArgument(a, 'RegistrationBloc');
 // The record type of these arguments arrives with its own screen; until then any object passes.
 const isObject: ArgCheck = (a) => typeof a === 'object' && a !== null;
 
@@ -114,7 +112,7 @@ const SCREENS: ReadonlyMap<string, ScreenEntry> = new Map<string, ScreenEntry>([
     lazyScreen('ChooseLanguagePage', () => import('./ui/choose-language/choose_language_page').then((m) => m.ChooseLanguagePage)),
   ],
   ['/topup_payment', placeholder('TopupPaymentMethodPage', isInteger)],
-  ['/notifications', { screen: 'NotificationPage', render: (args) => <NotificationsRoute args={args} /> }],
+  ['/notifications', lazyScreen('NotificationPage', () => import('./ui/notification/notifications_route').then((m) => m.NotificationsRoute))],
   ['/profile', lazyScreen('ProfilePage', () => import('./ui/profile/profile_page').then((m) => m.ProfilePage))],
   ['/profile_v2', lazyScreen('ProfilePageV2', () => import('./ui/profile/profile_page_v2').then((m) => m.ProfilePageV2))],
   [

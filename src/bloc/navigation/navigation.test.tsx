@@ -36,7 +36,7 @@ function navigatorWith(...names: string[]) {
 // Never sent anything: the edit screen only needs the machine to hand a refresh to.
 const profileBloc = new ProfileBloc({} as never, {} as never);
 // The route table only asks what the argument is: the running registration of the PIN step.
-const registration = Object.create(RegistrationBloc.prototype) as RegistrationBloc;
+const registration = new RegistrationBloc({} as never, {} as never, { language: 'id' }, () => true);
 
 function argFor(name: string): unknown {
   if (['/login_otp', '/login_pin', '/login_create_pin'].includes(name)) return param;
@@ -182,7 +182,8 @@ describe('"/notifications"', () => {
     const bloc = new NotificationBloc(provider.otherRepository);
     const args = form === 'bloc' ? bloc : form === 'map-with-bloc' ? { bloc, initialTabIndex: 1 } : form;
     act(() => void nav.pushNamed('/notifications', args));
-    expect(screen.getByText(`tab ${tab}`, { exact: false })).toBeInTheDocument();
+    // Its code loads when the route first opens, like every other screen's.
+    expect(await screen.findByText(`tab ${tab}`, { exact: false })).toBeInTheDocument();
     expect(notificationArgs(args).bloc === bloc).toBe(usesGiven);
     // A machine handed in belongs to its sender and outlives the route.
     act(() => void nav.pop());
