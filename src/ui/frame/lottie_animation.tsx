@@ -85,7 +85,8 @@ export function LottieAnimation({ src, style, loop = true, fit = 'contain', onPr
         if (!live) return;
         const spec = layerAnimationSpec(data);
         if (spec) {
-          const played = playLayerAnimation(container, spec, { loop, fit, onProgress: report });
+          // Progress is followed frame by frame only for a box that asks for it (the splash's logo).
+          const played = playLayerAnimation(container, spec, { loop, fit, onProgress: progress.current ? report : undefined });
           stop = () => played.destroy();
           return;
         }
