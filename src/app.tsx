@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { createStartRegistry, deferMoreHolders } from './app_holders';
 import { kelnixProviderKey } from './bloc/provider/kelnix_provider';
 import { switchThemeNotifierKey } from './bloc/switch_theme/switch_theme_notifier';
@@ -49,7 +49,8 @@ export function App({ boot = bootApp }: { boot?: () => Promise<AppParts> }) {
   useEffect(() => {
     let live = true;
     boot().then(
-      (p) => live && setParts(p),
+      // The frame is drawn in slices that leave the main thread free between them.
+      (p) => live && startTransition(() => setParts(p)),
       (error: unknown) => {
         log.error('❌ [BOOT] start-up failed', error);
         if (live) setFailed(true);
