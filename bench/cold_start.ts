@@ -9,7 +9,7 @@
 //   (its looping animations), the JS heap.
 // Medians of the runs, each beside its budget. With --vs=<checkout> the same runs of another checkout (built with
 // its own config) alternate with this one's and print in a column beside it.
-// Usage: npm run bench:cold-start [-- --runs=3 --port=24800 --vs=/path/to/other/checkout]
+// Usage: npm run bench:cold-start [-- --runs=3 --port=24800 --vs=/path/to/other/checkout --profiles=new,returning]
 import { chromium, type BrowserContext } from '@playwright/test';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -286,7 +286,8 @@ let failed = false;
 try {
   apps.push(await serve(root, 'this'));
   if (other) apps.push(await serve(other, basename(other)));
-  for (const profile of ['returning', 'new'] as Profile[]) {
+  for (const profile of arg('profiles', 'returning,new').split(',') as Profile[]) {
+    if (!(profile in BUDGETS)) throw new Error(`no profile "${profile}" (new, returning)`);
     const runs = new Map<string, Partial<Figures>[]>(apps.map((a) => [a.name, []]));
     // The apps take turns, so that a change in the machine's load falls on both.
     for (let i = 0; i < RUNS; i++) {

@@ -189,21 +189,47 @@ function wholeStationsQuery(where: string, narrow: boolean): string {
 /** Every stored station (hidden ones and those without chargers too), its chargers and their connectors. */
 const WHOLE_STORE = wholeStationsQuery('1', false);
 
+// A whole network is thousands of rows: reading them gives the main thread back every few milliseconds, so that
+// the start of the map tab has no long task.
+const SLICE_MS = 8;
+
+function yieldToMain(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+async function inSlices<T>(items: readonly T[], each: (item: T) => void): Promise<void> {
+  let since = performance.now();
+  for (const item of items) {
+    each(item);
+    if (performance.now() - since > SLICE_MS) {
+      await yieldToMain();
+      since = performance.now();
+    }
+  }
+}
+
 /** Chargers in row order under their station, connectors in row order under their charger. */
-function assemble(stationRows: DbValue[][], chargerRows: DbValue[][], connectorRows: DbValue[][]): Station[] {
+async function assemble(stationRows: DbValue[][], chargerRows: DbValue[][], connectorRows: DbValue[][]): Promise<Station[]> {
   const connectors = new Map<number, Connector[]>();
   const connectorRow = new ArrayRow(CONNECTOR_INDEX);
-  for (const values of connectorRows) {
+  await inSlices(connectorRows, (values) => {
     connectorRow.values = values;
     const connector = Connector.fromDb(connectorRow);
     const chargerId = connector.chargerId ?? -1;
     const list = connectors.get(chargerId);
     if (list) list.push(connector);
     else connectors.set(chargerId, [connector]);
-  }
+  });
   const chargers = new Map<number, ChargePoint[]>();
   const chargerRow = new ArrayRow(CHARGER_INDEX);
-  for (const values of chargerRows) {
+  await inSlices(chargerRows, (values) => {
     chargerRow.values = values;
     const id = chargerRow.get('id');
     const charger = ChargePoint.fromDb(chargerRow, typeof id === 'number' ? (connectors.get(id) ?? []) : []);
@@ -211,14 +237,14 @@ function assemble(stationRows: DbValue[][], chargerRows: DbValue[][], connectorR
     const list = chargers.get(stationId);
     if (list) list.push(charger);
     else chargers.set(stationId, [charger]);
-  }
+  });
   const stations: Station[] = [];
   const stationRow = new ArrayRow(STATION_INDEX);
-  for (const values of stationRows) {
+  await inSlices(stationRows, (values) => {
     stationRow.values = values;
     const id = stationRow.get('id');
     stations.push(Station.fromDb(stationRow, undefined, (typeof id === 'number' ? chargers.get(id) : undefined) ?? []));
-  }
+  });
   return stations;
 }
 
