@@ -2,7 +2,7 @@
 // Usage: npm run bench [-- --no-build]
 import { builtManifest, gz, kib, staticClosure as closureOf } from './manifest';
 
-const FIRST_SCREEN_BUDGET = 200 * 1024;
+const FIRST_SCREEN_BUDGET = 120 * 1024;
 const ROUTE_CHUNK_BUDGET = 50 * 1024;
 
 const manifest = builtManifest();

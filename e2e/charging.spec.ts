@@ -29,12 +29,14 @@ test('a reload during a session returns to the live view of that session', async
   expect(await loggedRequests(page, '/customer/charging/start')).toHaveLength(1);
 });
 
-// Whether an animation's drawing changes within half a second.
+// Whether an animation moves within half a second: its layers' own animations run on, or its drawing changes.
 async function playing(box: Locator): Promise<boolean> {
-  await expect(box.locator('svg')).toHaveCount(1, { timeout: 10_000 });
-  const first = await box.innerHTML();
+  await expect(box.locator('svg').first()).toBeAttached({ timeout: 10_000 });
+  const clock = () => box.evaluate((el) => el.getAnimations({ subtree: true }).map((a) => Number(a.currentTime ?? 0)).join());
+  const first = [await box.innerHTML(), await clock()];
   await box.page().waitForTimeout(500);
-  return (await box.innerHTML()) !== first;
+  const next = [await box.innerHTML(), await clock()];
+  return next[0] !== first[0] || (next[1] !== '' && next[1] !== first[1]);
 }
 
 test('looping animations stand still while a page covers them and play again where they can be seen', async ({ page }) => {

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Counter } from './test_support/counter';
 import { App, AppFrame, bootApp } from './app';
-import { createAppRegistry } from './app_holders';
+import { createAppRegistry } from './app_holders_more';
 import { switchThemeNotifierKey } from './bloc/switch_theme/switch_theme_notifier';
 import { MemoryPreferences } from './platform/preferences/preferences_service';
 import { browserPreferences, memoryPlatform, setPlatform } from './platform/services';

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { createAppRegistry } from './app_holders';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { createStartRegistry, deferMoreHolders } from './app_holders';
 import { kelnixProviderKey } from './bloc/provider/kelnix_provider';
 import { switchThemeNotifierKey } from './bloc/switch_theme/switch_theme_notifier';
 import { AccountLocalRepositoryImpl } from './repository/account_local_repository';
@@ -31,7 +31,9 @@ export async function bootApp(): Promise<AppParts> {
   const prefs = await AccountLocalRepositoryImpl.create();
   // A locale chosen on the language screen wins over the language code at the next start.
   await initLocalization(readSavedLocale(prefs.store) ?? localeOf(prefs.getLanguage()));
-  const registry = createAppRegistry(prefs);
+  const registry = createStartRegistry(prefs);
+  // The other holders come with the first screen that is not the splash (or the splash's prefetch of it).
+  deferMoreHolders(() => import('./app_holders_more').then((m) => void m.registerMoreHolders(registry)));
   const navigator = new AppNavigator(generateScreens, { name: '/', render: () => <SplashScreenPage /> });
   setAppNavigator(navigator);
   setAnimationRenderer((src, style) => <LottieAnimation src={src} style={style} />);
@@ -47,7 +49,8 @@ export function App({ boot = bootApp }: { boot?: () => Promise<AppParts> }) {
   useEffect(() => {
     let live = true;
     boot().then(
-      (p) => live && setParts(p),
+      // The frame is drawn in slices that leave the main thread free between them.
+      (p) => live && startTransition(() => setParts(p)),
       (error: unknown) => {
         log.error('❌ [BOOT] start-up failed', error);
         if (live) setFailed(true);

@@ -1,27 +1,16 @@
-import { balanceBlocKey, createBalanceBloc } from './bloc/balance/balance_bloc';
-import { bottomNavCubitKey, createBottomNavCubit } from './bloc/bottom_nav/bottom_nav_cubit';
-import { chargeBlocKey, createChargeBloc } from './bloc/charge/charge_bloc';
-import { FavoriteNotifier, favoriteNotifierKey } from './bloc/home/favorite_notifier';
-import { HomeChangeNotifier, homeChangeNotifierKey } from './bloc/home/home_change_notifier';
-import { createStationBlocV2, stationBlocV2Key } from './bloc/station_v2/station_bloc_v2';
-import { createFcmBloc, fcmBlocKey } from './bloc/fcm/fcm_bloc';
-import { createHelpBloc, type HelpBloc } from './bloc/help/help_bloc';
+import { createBottomNavCubit, bottomNavCubitKey } from './bloc/bottom_nav/bottom_nav_cubit';
+import type { HelpBloc } from './bloc/help/help_bloc';
 import { NavigatorBloc, navigatorBlocKey } from './bloc/navigation/navigator_event';
-import { KelnixProvider, kelnixProviderKey } from './bloc/provider/kelnix_provider';
-import { createRefreshTokenBloc, refreshTokenBlocKey } from './bloc/refresh_token/refresh_token_bloc';
-import { createReviewBloc, reviewBlocKey } from './bloc/review/review_bloc';
+import { KelnixProvider, kelnixProviderKey, type KelnixRepositories } from './bloc/provider/kelnix_provider';
 import { createSwitchThemeNotifier, switchThemeNotifierKey } from './bloc/switch_theme/switch_theme_notifier';
-import type { AxiosInstance } from 'axios';
 import { config } from './config';
-import { platform, type PlatformServices } from './platform/services';
+import type { PlatformServices } from './platform/services';
 import type { AccountLocalRepositoryImpl } from './repository/account_local_repository';
-import { DatabaseProvider } from './repository/database_provider';
-import { createHttpClient } from './repository/http_client';
-import { StationRepository, stationRepositoryKey } from './repository/station_repository';
+import type { DatabaseProvider } from './repository/database_provider';
+import { createHttpClient, type HttpClient } from './repository/http_client';
 import { RepositoryConfig } from './repository/repository_config';
 import { HolderRegistry, holderKey } from './runtime';
 import { FloatingButtonNotifier, floatingButtonNotifierKey } from './ui/frame/floating_button_notifier';
-import { MyLocation, myLocationKey } from './utils/location';
 
 /** The app-wide help machine; it loads nothing by itself (the home and charge screens provide their own). */
 export const appHelpBlocKey = holderKey<HelpBloc>('HelpBloc');
@@ -35,31 +24,57 @@ export const databaseProviderKey = holderKey<DatabaseProvider>('DatabaseProvider
 export interface AppRegistryOptions {
   /** The API base; the build's setting by default (tests point it at their sandbox). */
   readonly apiBaseUrl?: string;
-  readonly httpClient?: AxiosInstance;
+  readonly httpClient?: HttpClient;
   /** The platform services the holders read; the installed ones by default. */
   readonly services?: PlatformServices;
 }
 
-export function createAppRegistry(prefs: AccountLocalRepositoryImpl, options: AppRegistryOptions = {}): HolderRegistry {
+/**
+ * The holders the splash and the signed-out screens read: the provider (with the shared client and config), the
+ * theme, navigation and the frame's flags. The others come with the code of the screens that use them
+ * (`registerMoreHolders`), so that their code stays off the path to the first screen.
+ */
+export function createStartRegistry(prefs: AccountLocalRepositoryImpl, options: AppRegistryOptions = {}): HolderRegistry {
   const httpClient = options.httpClient ?? createHttpClient();
   const repositoryConfig = new RepositoryConfig(options.apiBaseUrl ?? config.apiBaseUrl);
   const registry = new HolderRegistry();
-  registry.register(kelnixProviderKey, () => KelnixProvider.create(prefs, httpClient, repositoryConfig, options.services));
+  // The repositories are made on first use, by then with their code (it comes with the other holders).
+  const repositories = () => {
+    if (!makeRepositories) throw new Error('the REST repositories are used before their code has loaded');
+    return makeRepositories(httpClient, repositoryConfig);
+  };
+  registry.register(kelnixProviderKey, () => new KelnixProvider(prefs, repositories, httpClient, repositoryConfig, options.services));
   registry.register(switchThemeNotifierKey, createSwitchThemeNotifier);
   registry.register(navigatorBlocKey, () => new NavigatorBloc());
-  registry.register(chargeBlocKey, createChargeBloc);
-  registry.register(databaseProviderKey, () => new DatabaseProvider());
-  registry.register(stationRepositoryKey, (r) => new StationRepository(r.read(databaseProviderKey)));
-  registry.register(myLocationKey, () => new MyLocation((options.services ?? platform()).location));
-  registry.register(homeChangeNotifierKey, () => new HomeChangeNotifier());
-  registry.register(favoriteNotifierKey, (r) => new FavoriteNotifier(r.read(kelnixProviderKey).accountLocalRepository));
   registry.register(floatingButtonNotifierKey, () => new FloatingButtonNotifier());
-  registry.register(stationBlocV2Key, createStationBlocV2);
-  registry.register(reviewBlocKey, createReviewBloc);
-  registry.register(balanceBlocKey, createBalanceBloc);
-  registry.register(fcmBlocKey, createFcmBloc);
   registry.register(bottomNavCubitKey, createBottomNavCubit);
-  registry.register(appHelpBlocKey, createHelpBloc);
-  registry.register(refreshTokenBlocKey, createRefreshTokenBloc);
   return registry;
+}
+
+type RepositoriesFactory = (httpClient: HttpClient, config: RepositoryConfig) => KelnixRepositories;
+let makeRepositories: RepositoriesFactory | null = null;
+
+/** How the provider's repositories are made, handed in with their code. */
+export function provideRepositories(factory: RepositoriesFactory): void {
+  makeRepositories = factory;
+}
+
+// Set by the start-up when the rest of the holders come as a chunk of their own; until then nothing waits.
+let loadRest: (() => Promise<void>) | null = null;
+let restLoaded: Promise<void> | null = null;
+
+/** The start-up names how the rest of the holders arrive (a dynamic import that registers them). */
+export function deferMoreHolders(load: () => Promise<void>): void {
+  loadRest = load;
+  restLoaded = null;
+}
+
+/** Resolves once every app-wide holder is registered; a failed load is tried again by the next call. */
+export function whenAppHoldersReady(): Promise<void> {
+  if (!loadRest) return Promise.resolve();
+  restLoaded ??= loadRest().catch((error: unknown) => {
+    restLoaded = null;
+    throw error;
+  });
+  return restLoaded;
 }

@@ -1,11 +1,9 @@
 import { Suspense, type ReactNode } from 'react';
+import { whenAppHoldersReady } from './app_holders';
 import { CenteredCircularProgress } from './res/view/progress';
-import { ProfileBloc } from './bloc/profile/profile_bloc';
-import { RegistrationBloc } from './bloc/registration/registration_bloc';
 import { LoginOtpPageParam } from './data/account';
-import { ChargingInquiry } from './data/charging';
+import { isRouteArgument } from './utils/route_arguments';
 import { retryableLazy, type RouteBuild, type RouteResolver } from './runtime';
-import { NotificationsRoute } from './ui/notification/notifications_route';
 import { PlaceholderPage } from './ui/placeholder/placeholder_page';
 
 /** Whether a push carries the argument a screen cannot do without. */
@@ -15,14 +13,17 @@ interface ScreenEntry {
   screen: string;
   render: (args: unknown) => ReactNode;
   requires?: ArgCheck;
+  /** Starts loading the screen's code before the route opens. */
+  prefetch?: () => void;
 }
 
 const isLoginParam: ArgCheck = (a) => a instanceof LoginOtpPageParam;
 const isText: ArgCheck = (a) => typeof a === 'string';
 const isInteger: ArgCheck = (a) => Number.isInteger(a);
-const isProfileBloc: ArgCheck = (a) => a instanceof ProfileBloc;
-const isChargingInquiry: ArgCheck = (a) => a instanceof ChargingInquiry;
-const isRegistrationBloc: ArgCheck = (a) => a instanceof RegistrationBloc;
+// These classes come with their screens; they mark their objects so that the check needs none of their code.
+const isProfileBloc: ArgCheck = (a) => isRouteArgument(a, 'ProfileBloc');
+const isChargingInquiry: ArgCheck = (a) => isRouteArgument(a, 'ChargingInquiry');
+const isRegistrationBloc: ArgCheck = (a) => isRouteArgument(a, 'RegistrationBloc');
 // The record type of these arguments arrives with its own screen; until then any object passes.
 const isObject: ArgCheck = (a) => typeof a === 'object' && a !== null;
 
@@ -33,11 +34,15 @@ const isObject: ArgCheck = (a) => typeof a === 'object' && a !== null;
  */
 type ScreenComponent = (props: { args: unknown }) => ReactNode;
 
-function lazyScreen(screen: string, load: () => Promise<ScreenComponent>, requires?: ArgCheck): ScreenEntry {
+function lazyScreen(screen: string, loadScreen: () => Promise<ScreenComponent>, requires?: ArgCheck): ScreenEntry {
+  // A screen may read any app-wide holder: those of the signed-in screens arrive with the first of them.
+  const load = () => whenAppHoldersReady().then(loadScreen);
   const Page = retryableLazy(load);
   return {
     screen,
     requires,
+    // The browser keeps the loaded module: the route's own load later finds it there.
+    prefetch: () => void load().catch(() => {}),
     render: (args) => (
       <Suspense fallback={<CenteredCircularProgress />}>
         <Page args={args} />
@@ -110,7 +115,7 @@ const SCREENS: ReadonlyMap<string, ScreenEntry> = new Map<string, ScreenEntry>([
     lazyScreen('ChooseLanguagePage', () => import('./ui/choose-language/choose_language_page').then((m) => m.ChooseLanguagePage)),
   ],
   ['/topup_payment', placeholder('TopupPaymentMethodPage', isInteger)],
-  ['/notifications', { screen: 'NotificationPage', render: (args) => <NotificationsRoute args={args} /> }],
+  ['/notifications', lazyScreen('NotificationPage', () => import('./ui/notification/notifications_route').then((m) => m.NotificationsRoute))],
   ['/profile', lazyScreen('ProfilePage', () => import('./ui/profile/profile_page').then((m) => m.ProfilePage))],
   ['/profile_v2', lazyScreen('ProfilePageV2', () => import('./ui/profile/profile_page_v2').then((m) => m.ProfilePageV2))],
   [
@@ -135,6 +140,11 @@ export const ROUTE_NAMES: readonly string[] = [...SCREENS.keys()];
 /** The screen class a route opens, for logs and tests. */
 export function screenOf(name: string): string | undefined {
   return SCREENS.get(name)?.screen;
+}
+
+/** Loads a route's code ahead of its opening (the screen the splash will open). */
+export function prefetchScreen(name: string): void {
+  SCREENS.get(name)?.prefetch?.();
 }
 
 /**

@@ -1,7 +1,7 @@
 import { createElement as h } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import '../../src/styles';
-import { createAppRegistry } from '../../src/app_holders';
+import { createAppRegistry } from '../../src/app_holders_more';
 import { kelnixProviderKey } from '../../src/bloc/provider/kelnix_provider';
 import { stationBlocV2Key, type StationBlocV2 } from '../../src/bloc/station_v2/station_bloc_v2';
 import { LoadDiscountStationsEvent, PurgeStationsEvent } from '../../src/bloc/station_v2/station_event';

@@ -1,4 +1,4 @@
-import { createAppRegistry } from '../../src/app_holders';
+import { createAppRegistry } from '../../src/app_holders_more';
 import { kelnixProviderKey } from '../../src/bloc/provider/kelnix_provider';
 import { stationBlocV2Key } from '../../src/bloc/station_v2/station_bloc_v2';
 import { PurgeStationsEvent } from '../../src/bloc/station_v2/station_event';

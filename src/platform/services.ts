@@ -6,11 +6,8 @@ import { MemoryLocation, type LocationService } from './location/location_servic
 import { browserFileStore } from './file_store/browser_file_store';
 import { MemoryFileStore, type FileStoreService } from './file_store/file_store_service';
 import { MemoryFiles, type FilesService } from './files/files_service';
-import { BrowserImageCompressor } from './image_compressor/browser_image_compressor';
 import { MemoryImageCompressor, type ImageCompressorService } from './image_compressor/image_compressor_service';
-import { BrowserImageCropper } from './image_cropper/browser_image_cropper';
 import { MemoryImageCropper, type ImageCropperService } from './image_cropper/image_cropper_service';
-import { BrowserImagePicker } from './image_picker/browser_image_picker';
 import { MemoryImagePicker, type ImagePickerService } from './image_picker/image_picker_service';
 import { EncryptedPreferences } from './preferences/encrypted_preferences';
 import {
@@ -20,13 +17,10 @@ import {
 } from './notification_channel/notification_channel_service';
 import { FallbackPreferences, MemoryPreferences, type PreferencesService } from './preferences/preferences_service';
 import { TIMED_OUT, within } from '../utils/bounded';
-import { BrowserHaptics, BrowserQrScanner } from './qr_scanner/browser_qr_scanner';
 import { MemoryHaptics, MemoryQrScanner, type HapticsService, type QrScannerService } from './qr_scanner/qr_scanner_service';
 import { browserPush } from './push/browser_push';
 import { MemoryPush } from './push/memory_push';
 import type { PushService } from './push/push_service';
-import { BrowserScreenCapture } from './share/browser_screen_capture';
-import { BrowserShare } from './share/browser_share';
 import { MemoryScreenCapture, MemoryShare, type ScreenCaptureService, type ShareService } from './share/share_service';
 import { browserUrlLauncher, MemoryUrlLauncher, type UrlLauncherService } from './url_launcher/url_launcher_service';
 import { MemoryMapApps, WebMapApps, type MapAppsService } from './map_apps/map_apps_service';
@@ -84,16 +78,42 @@ export function browserPreferences(): PreferencesService {
 
 type MediaServices = Pick<PlatformServices, 'files' | 'imagePicker' | 'imageCropper' | 'imageCompressor' | 'fileStore' | 'screenCapture' | 'share'>;
 
-// The libraries behind these (cropper, capture, Firebase) load on first use, not with the first screen.
+/** A service's code loaded on its first call (a failed load is tried again by the next call). */
+function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let service: Promise<T> | null = null;
+  return () =>
+    (service ??= load().catch((error: unknown) => {
+      service = null;
+      throw error;
+    }));
+}
+
+// These serve single screens (the scanner, the avatar, sharing): their code and the libraries behind them load
+// on first use, not with the first screen.
 function browserMediaServices(files: FilesService): MediaServices {
+  const picker = onFirstUse(() => import('./image_picker/browser_image_picker').then((m) => new m.BrowserImagePicker(files)));
+  const cropper = onFirstUse(() => import('./image_cropper/browser_image_cropper').then((m) => new m.BrowserImageCropper(files)));
+  const compressor = onFirstUse(() => import('./image_compressor/browser_image_compressor').then((m) => new m.BrowserImageCompressor(files)));
+  const capture = onFirstUse(() => import('./share/browser_screen_capture').then((m) => new m.BrowserScreenCapture()));
+  const share = onFirstUse(() => import('./share/browser_share').then((m) => new m.BrowserShare()));
   return {
     files,
-    imagePicker: new BrowserImagePicker(files),
-    imageCropper: new BrowserImageCropper(files),
-    imageCompressor: new BrowserImageCompressor(files),
+    imagePicker: { pickImage: (source, options) => picker().then((s) => s.pickImage(source, options)) },
+    imageCropper: { cropImage: (source, settings) => cropper().then((s) => s.cropImage(source, settings)) },
+    imageCompressor: { compressAndGetFile: (source, path, options) => compressor().then((s) => s.compressAndGetFile(source, path, options)) },
     fileStore: browserFileStore(),
-    screenCapture: new BrowserScreenCapture(),
-    share: new BrowserShare(),
+    screenCapture: { capturePng: (element, ratio) => capture().then((s) => s.capturePng(element, ratio)) },
+    share: { shareFiles: (list, options) => share().then((s) => s.shareFiles(list, options)) },
+  };
+}
+
+function browserScanning(): Pick<PlatformServices, 'qrScanner' | 'haptics'> {
+  const scanning = onFirstUse(() => import('./qr_scanner/browser_qr_scanner'));
+  const scanner = onFirstUse(() => scanning().then((m) => new m.BrowserQrScanner()));
+  const haptics = onFirstUse(() => scanning().then((m) => new m.BrowserHaptics()));
+  return {
+    qrScanner: { open: (video) => scanner().then((s) => s.open(video)), decodeImage: (file) => scanner().then((s) => s.decodeImage(file)) },
+    haptics: { canVibrate: () => haptics().then((h) => h.canVibrate()), vibrateSuccess: () => haptics().then((h) => h.vibrateSuccess()) },
   };
 }
 
@@ -121,8 +141,7 @@ function browserPlatform(): PlatformServices {
     urlLauncher,
     // Files the app makes live for the session only: nothing of them needs to outlive the page.
     ...browserMediaServices(new MemoryFiles()),
-    qrScanner: new BrowserQrScanner(),
-    haptics: new BrowserHaptics(),
+    ...browserScanning(),
     location: new BrowserLocation(),
     mapApps: new WebMapApps(() => urlLauncher),
   };

@@ -121,7 +121,7 @@ describe('error mapping', () => {
   it('a time-out gives the default error, code 0', async () => {
     await fault({ path: PATH, delayMs: 3000 });
     const { repo } = repository();
-    repo.httpClient.defaults.timeout = 200;
+    repo.httpClient.timeoutMs = 200;
     const e = await failure(() => repo.get(PATH));
     expect([e.message, e.code, e.cause]).toEqual([DEFAULT_ERROR_TEXT, 0, null]);
   });
@@ -172,7 +172,9 @@ describe('common headers', () => {
     expect(config.interceptors).toHaveLength(1);
     await repo.get(PATH);
     const [h] = (await logged()).map((r) => r.headers);
-    for (const name of ['authorization', 'accept-language', 'x-device-id', 'x-user-id', 'app_ver']) expect(h).not.toHaveProperty(name);
+    for (const name of ['authorization', 'x-device-id', 'x-user-id', 'app_ver']) expect(h).not.toHaveProperty(name);
+    // fetch fills in its own "*" (a browser its user's languages) when the app sends none.
+    expect(h!['accept-language'] ?? '*').toBe('*');
     expect(h!['content-type']).toBe('application/json');
   });
 });

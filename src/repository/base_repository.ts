@@ -1,9 +1,9 @@
-import { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosRequestConfig } from 'axios';
 import { ErrorMessage, REJECTED_SESSION_CODES, SessionCode } from '../data/error_message';
 import { SimpleResponse } from '../data/simple_response';
 import { isJsonMap, JsonFormatError, type JsonMap } from '../utils/json';
 import { tr } from '../utils/localization';
 import { logger } from '../utils/logger';
+import { HttpFailure, type HttpClient, type HttpRequest } from './http_client';
 import type { RepositoryConfig } from './repository_config';
 
 export const REFRESH_TOKEN_PATH = '/customer/refresh_token';
@@ -23,17 +23,18 @@ enum FailureKind {
   unknown,
 }
 
-const CERT_CODES = /CERT|SSL|TLS|SELF_SIGNED/;
-const CONNECTION_CODES = new Set(['ERR_NETWORK', 'ECONNREFUSED', 'ECONNRESET', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH', 'EPIPE']);
-
-function failureKind(error: AxiosError): FailureKind {
-  if (error.response) return FailureKind.badResponse;
-  const code = error.code ?? '';
-  if (code === AxiosError.ETIMEDOUT || code === AxiosError.ECONNABORTED) return FailureKind.receiveTimeout;
-  if (code === AxiosError.ERR_CANCELED) return FailureKind.cancelled;
-  if (CERT_CODES.test(code)) return FailureKind.badCertificate;
-  if (CONNECTION_CODES.has(code)) return FailureKind.connectionError;
-  return FailureKind.unknown;
+// fetch cannot tell a bad certificate from a refused connection: both are connection errors.
+function failureKind(error: HttpFailure): FailureKind {
+  switch (error.kind) {
+    case 'badResponse':
+      return FailureKind.badResponse;
+    case 'timeout':
+      return FailureKind.receiveTimeout;
+    case 'cancelled':
+      return FailureKind.cancelled;
+    case 'connectionError':
+      return FailureKind.connectionError;
+  }
 }
 
 // The access token a rejected request was sent with, kept beside the error rather than in it so that no log
@@ -45,9 +46,9 @@ export function tokenSentWith(error: ErrorMessage): string | null | undefined {
   return sentTokens.get(error);
 }
 
-function bearerOf(request: AxiosRequestConfig | undefined): string | null {
-  const header = AxiosHeaders.from(request?.headers as AxiosHeaders | undefined).get('Authorization');
-  return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice('Bearer '.length) : null;
+function bearerOf(headers: Headers): string | null {
+  const header = headers.get('Authorization');
+  return header !== null && header.startsWith('Bearer ') ? header.slice('Bearer '.length) : null;
 }
 
 /** Reads a record out of a decoded body: a record class (through its fromJson) or a reading function. */
@@ -64,7 +65,7 @@ function readWith<T>(read: Decoder<T>, body: unknown): T {
  */
 export class BaseRepository {
   constructor(
-    readonly httpClient: AxiosInstance,
+    readonly httpClient: HttpClient,
     readonly repositoryConfig: RepositoryConfig,
   ) {
     repositoryConfig.attach(httpClient);
@@ -72,14 +73,7 @@ export class BaseRepository {
 
   /** `onText` sees the reply's text as it arrives, before it is read as JSON. */
   get(path: string, query?: Record<string, unknown>, onText?: (text: string) => void): Promise<unknown> {
-    if (onText === undefined) return this.send({ method: 'GET', url: path, params: query });
-    const read = this.httpClient.defaults.transformResponse;
-    // Only a reply that succeeded: an error page is no station list.
-    const tap = (data: unknown, _headers: unknown, status?: number) => {
-      if (typeof data === 'string' && status !== undefined && status >= 200 && status <= 299) onText(data);
-      return data;
-    };
-    return this.send({ method: 'GET', url: path, params: query, transformResponse: [tap, ...(Array.isArray(read) ? read : read ? [read] : [])] });
+    return this.send({ method: 'GET', url: path, params: query, onText });
   }
 
   post(path: string, body: JsonMap, headers?: Record<string, string>): Promise<unknown> {
@@ -121,11 +115,11 @@ export class BaseRepository {
     }
   }
 
-  private async send(request: AxiosRequestConfig): Promise<unknown> {
-    const url = this.repositoryConfig.baseUrl + (request.url ?? '');
+  private async send(request: HttpRequest): Promise<unknown> {
+    const url = this.repositoryConfig.baseUrl + request.url;
     try {
       // Extra headers belong to this request alone; the client's hook adds the common ones.
-      const reply = await this.httpClient.request<unknown>({ ...request, url });
+      const reply = await this.httpClient.request({ ...request, url });
       return reply.data;
     } catch (error) {
       throw this.handleError(error, url);
@@ -134,7 +128,7 @@ export class BaseRepository {
 
   private handleError(error: unknown, url: string): ErrorMessage {
     if (error instanceof ErrorMessage) return error;
-    if (!(error instanceof AxiosError)) return ErrorMessage.defaultError();
+    if (!(error instanceof HttpFailure)) return ErrorMessage.defaultError();
     switch (failureKind(error)) {
       case FailureKind.connectionTimeout:
       case FailureKind.sendTimeout:
@@ -142,7 +136,7 @@ export class BaseRepository {
         return ErrorMessage.defaultError();
       case FailureKind.badResponse: {
         const mapped = this.handleBadResponse(error.response?.data, url);
-        if (REJECTED_SESSION_CODES.has(mapped.code)) sentTokens.set(mapped, bearerOf(error.config));
+        if (REJECTED_SESSION_CODES.has(mapped.code)) sentTokens.set(mapped, bearerOf(error.requestHeaders));
         return mapped;
       }
       default:

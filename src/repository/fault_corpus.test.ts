@@ -28,7 +28,7 @@ interface Repositories {
 
 function repositories(base: RepositoryConfig = config, timeoutMs?: number): Repositories {
   const client = createHttpClient();
-  if (timeoutMs !== undefined) client.defaults.timeout = timeoutMs;
+  if (timeoutMs !== undefined) client.timeoutMs = timeoutMs;
   return { account: new AccountRepositoryImpl(client, base), other: new OtherRepositoryImpl(client, base), crm: new CRMRepositoryImpl(client, base) };
 }
 

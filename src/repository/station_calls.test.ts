@@ -11,13 +11,13 @@ const sandbox = withSandbox('en-US');
 async function client() {
   const rig = await startAppRig(sandbox());
   await rig.signIn();
-  const http = createHttpClient();
-  http.defaults.adapter = 'http';
   const sent: string[] = [];
-  // On the reply side: the request side is the header hook's, which the repository sets up.
-  http.interceptors.response.use((reply) => {
-    sent.push(new URL(http.getUri(reply.config)).search);
-    return reply;
+  // The address as it goes out, read where the request meets the network.
+  const http = createHttpClient({
+    fetch: (input, init) => {
+      sent.push(new URL(input instanceof Request ? input.url : input.toString()).search);
+      return fetch(input, init);
+    },
   });
   return { rig, charging: new ChargingRepositoryImpl(http, rig.config), sent };
 }

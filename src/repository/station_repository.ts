@@ -197,23 +197,49 @@ const WHOLE_STORE = wholeStationsQueries('1', [], false);
 
 type Rows = ReturnType<typeof rowsOf>;
 
+// A whole network is thousands of rows: reading them gives the main thread back every few milliseconds, so that
+// the start of the map tab has no long task.
+const SLICE_MS = 8;
+
+function yieldToMain(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+async function inSlices(count: number, each: (row: number) => void): Promise<void> {
+  let since = performance.now();
+  for (let r = 0; r < count; r++) {
+    each(r);
+    if (performance.now() - since > SLICE_MS) {
+      await yieldToMain();
+      since = performance.now();
+    }
+  }
+}
+
 /** Chargers in row order under their station, connectors in row order under their charger. */
-function assemble(stationRows: Rows, chargerRows: Rows, connectorRows: Rows): Station[] {
+async function assemble(stationRows: Rows, chargerRows: Rows, connectorRows: Rows): Promise<Station[]> {
   const connectors = new Map<number, Connector[]>();
   const connectorRow = new ArrayRow(CONNECTOR_INDEX);
   connectorRow.values = connectorRows.values;
-  for (let r = 0; r < connectorRows.count; r++) {
+  await inSlices(connectorRows.count, (r) => {
     connectorRow.base = r * connectorRows.width;
     const connector = Connector.fromDb(connectorRow);
     const chargerId = connector.chargerId ?? -1;
     const list = connectors.get(chargerId);
     if (list) list.push(connector);
     else connectors.set(chargerId, [connector]);
-  }
+  });
   const chargers = new Map<number, ChargePoint[]>();
   const chargerRow = new ArrayRow(CHARGER_INDEX);
   chargerRow.values = chargerRows.values;
-  for (let r = 0; r < chargerRows.count; r++) {
+  await inSlices(chargerRows.count, (r) => {
     chargerRow.base = r * chargerRows.width;
     const id = chargerRow.get('id');
     const charger = ChargePoint.fromDb(chargerRow, typeof id === 'number' ? (connectors.get(id) ?? []) : []);
@@ -221,15 +247,15 @@ function assemble(stationRows: Rows, chargerRows: Rows, connectorRows: Rows): St
     const list = chargers.get(stationId);
     if (list) list.push(charger);
     else chargers.set(stationId, [charger]);
-  }
+  });
   const stations: Station[] = [];
   const stationRow = new ArrayRow(STATION_INDEX);
   stationRow.values = stationRows.values;
-  for (let r = 0; r < stationRows.count; r++) {
+  await inSlices(stationRows.count, (r) => {
     stationRow.base = r * stationRows.width;
     const id = stationRow.get('id');
     stations.push(Station.fromDb(stationRow, undefined, (typeof id === 'number' ? chargers.get(id) : undefined) ?? []));
-  }
+  });
   return stations;
 }
 

@@ -4,7 +4,7 @@
 import { render, type RenderResult } from '@testing-library/react';
 import { StrictMode, type ReactNode } from 'react';
 import { vi } from 'vitest';
-import { createAppRegistry } from '../app_holders';
+import { createAppRegistry } from '../app_holders_more';
 import { KelnixProvider, kelnixProviderKey } from '../bloc/provider/kelnix_provider';
 import { KelnixUser } from '../data/account';
 import { MemoryPreferences, type PreferenceValue } from '../platform/preferences/preferences_service';
@@ -92,8 +92,6 @@ export async function startAppRig(sandbox: Sandbox, options: AppRigOptions = {})
   const store = await PreferenceStore.getInstance(services.preferences);
   const local = new AccountLocalRepositoryImpl(store, services.deviceId);
   const httpClient = createHttpClient();
-  // jsdom's XMLHttpRequest would add CORS to the picture; the app's requests are the same either way.
-  httpClient.defaults.adapter = 'http';
   const registry = createAppRegistry(local, { apiBaseUrl: sandbox.apiBase, httpClient, services });
   options.holders?.(registry);
   const provider = registry.read(kelnixProviderKey);

@@ -1,3 +1,4 @@
+import { createKelnixProvider } from '../provider/kelnix_repositories';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../test_support/log_capture';
 import { DEFAULT_ERROR_TEXT } from '../../data/error_message';
@@ -8,7 +9,7 @@ import { createHttpClient } from '../../repository/http_client';
 import { PreferenceStore } from '../../repository/preference_store';
 import { RepositoryConfig } from '../../repository/repository_config';
 import { HolderRegistry } from '../../runtime';
-import { KelnixProvider, kelnixProviderKey } from '../provider/kelnix_provider';
+import { kelnixProviderKey } from '../provider/kelnix_provider';
 import { BalanceBloc, balanceBlocKey, createBalanceBloc } from './balance_bloc';
 import { LoadBalance, RefreshBalance } from './balance_event';
 import {
@@ -62,7 +63,7 @@ describe('loading the wallet', () => {
     const services = memoryPlatform();
     const prefs = new AccountLocalRepositoryImpl(await PreferenceStore.getInstance(services.preferences), services.deviceId);
     const registry = new HolderRegistry()
-      .register(kelnixProviderKey, () => KelnixProvider.create(prefs, createHttpClient(), config, services))
+      .register(kelnixProviderKey, () => createKelnixProvider(prefs, createHttpClient(), config, services))
       .register(balanceBlocKey, createBalanceBloc);
     const { bloc, states } = machine(registry.read(balanceBlocKey));
     expect(bloc.state).toBeInstanceOf(BalanceInitial);

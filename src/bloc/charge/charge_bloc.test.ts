@@ -514,7 +514,7 @@ describe('overlapping requests', () => {
 
 describe('faults of the network, with the server and the app agreeing afterwards', () => {
   it('the start reply is lost: the app finds the session it started and starts no second one', async () => {
-    rig.provider.httpClient.defaults.timeout = 400;
+    rig.provider.httpClient.timeoutMs = 400;
     await loseChargingReply(sb, 'start');
     rig.bloc.add(new Payment(SENAYAN));
     await rig.next(is(AdjustPayment));
@@ -529,7 +529,7 @@ describe('faults of the network, with the server and the app agreeing afterwards
   });
 
   it('the stop reply is lost: the app shows the session stopping until a poll tells, and stops only once', async () => {
-    rig.provider.httpClient.defaults.timeout = 400;
+    rig.provider.httpClient.timeoutMs = 400;
     const live = await startSession();
     await loseChargingReply(sb, 'stop');
     rig.bloc.add(new StopCharging(live.status.trxCode));
@@ -542,7 +542,7 @@ describe('faults of the network, with the server and the app agreeing afterwards
   });
 
   it('a stop that never reached the server: the poll shows the session live again', async () => {
-    rig.provider.httpClient.defaults.timeout = 400;
+    rig.provider.httpClient.timeoutMs = 400;
     const live = await startSession();
     await injectFault(sb, { path: STOP, drop: true, times: 1 });
     rig.bloc.add(new StopCharging(live.status.trxCode));
@@ -570,7 +570,7 @@ describe('faults of the network, with the server and the app agreeing afterwards
 
   it('every poll times out for a minute, then the session shows again, never having left the screen', async () => {
     const live = await startSession();
-    rig.provider.httpClient.defaults.timeout = 300;
+    rig.provider.httpClient.timeoutMs = 300;
     await injectFault(sb, { path: STATUS, delayMs: 120_000, times: 6 });
     const from = rig.seen.length;
     for (let i = 0; i < 6; i++) {

@@ -13,7 +13,6 @@ let bloc: CRMPopupBloc;
 beforeEach(async () => {
   sandbox = sandboxNow();
   const client = createHttpClient();
-  client.defaults.adapter = 'http';
   bloc = new CRMPopupBloc(new CRMRepositoryImpl(client, await sandboxConfig(sandbox, { email: 'budi@example.com' })));
 });
 

@@ -1,3 +1,4 @@
+import { createKelnixProvider } from '../provider/kelnix_repositories';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPush, type TokenAnswer } from '../../platform/push/memory_push';
 import { memoryPlatform, setPlatform } from '../../platform/services';
@@ -8,7 +9,7 @@ import { createHttpClient } from '../../repository/http_client';
 import { PreferenceStore } from '../../repository/preference_store';
 import { RepositoryConfig } from '../../repository/repository_config';
 import { HolderRegistry } from '../../runtime';
-import { KelnixProvider, kelnixProviderKey } from '../provider/kelnix_provider';
+import { kelnixProviderKey } from '../provider/kelnix_provider';
 import { createFcmBloc, FcmBloc, fcmBlocKey } from './fcm_bloc';
 import { RefreshFcmToken, RegisterFcmToken } from './fcm_event';
 import { FcmInitial } from './fcm_state';
@@ -76,7 +77,7 @@ describe('RegisterFcmToken', () => {
   it('the registry machine stores the service token under "fcmToken" and sends it', async () => {
     setPlatform(memoryPlatform({ push }));
     const registry = new HolderRegistry()
-      .register(kelnixProviderKey, () => KelnixProvider.create(prefs, createHttpClient(), config, memoryPlatform({ push })))
+      .register(kelnixProviderKey, () => createKelnixProvider(prefs, createHttpClient(), config, memoryPlatform({ push })))
       .register(fcmBlocKey, createFcmBloc);
     registry.read(fcmBlocKey).add(new RegisterFcmToken());
     await logged('✅ [FCM] Token registered and cached');

@@ -18,7 +18,6 @@ function rig(opts: { fcm?: string | null; push?: MemoryPush; deviceId?: string; 
   config.deviceId = opts.deviceId ?? 'device-login-test';
   config.setupInterceptor();
   const client = createHttpClient();
-  client.defaults.adapter = 'http';
   const prefs = { fcm: opts.fcm ?? null };
   const provider: LoginProviderView = {
     language: 'en',

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { createKelnixProvider } from '../provider/kelnix_repositories';
 import { ProfileBloc } from '../profile/profile_bloc';
 import { RegistrationBloc } from '../registration/registration_bloc';
 import { render, screen } from '@testing-library/react';
@@ -15,7 +16,7 @@ import { RepositoryConfig } from '../../repository/repository_config';
 import { AppNavigator, HolderRegistry, HoldersProvider, NavigatorView, RouteNotFoundError } from '../../runtime';
 import { notificationArgs } from '../../ui/notification/notifications_route';
 import { NotificationBloc } from '../notification/notification_bloc';
-import { KelnixProvider, kelnixProviderKey } from '../provider/kelnix_provider';
+import { kelnixProviderKey } from '../provider/kelnix_provider';
 import { ROUTE_NAMES, generateScreens, screenOf } from '../../screens';
 import { Back, Home, Login, LoginPIN, NavigatorBloc, NavigatorEventX, PopTo, Relogin, type NavigatorEvent } from './navigator_event';
 import { ChargingInquiry } from '../../data/charging';
@@ -35,7 +36,7 @@ function navigatorWith(...names: string[]) {
 // Never sent anything: the edit screen only needs the machine to hand a refresh to.
 const profileBloc = new ProfileBloc({} as never, {} as never);
 // The route table only asks what the argument is: the running registration of the PIN step.
-const registration = Object.create(RegistrationBloc.prototype) as RegistrationBloc;
+const registration = new RegistrationBloc({} as never, {} as never, { language: 'id' }, () => true);
 
 function argFor(name: string): unknown {
   if (['/login_otp', '/login_pin', '/login_create_pin'].includes(name)) return param;
@@ -157,7 +158,7 @@ describe('navigation events', () => {
 describe('"/notifications"', () => {
   async function renderApp() {
     const prefs = new AccountLocalRepositoryImpl(await PreferenceStore.getInstance(new MemoryPreferences()));
-    const provider = KelnixProvider.create(prefs, createHttpClient(), new RepositoryConfig('http://127.0.0.1:9/kelnix'), memoryPlatform());
+    const provider = createKelnixProvider(prefs, createHttpClient(), new RepositoryConfig('http://127.0.0.1:9/kelnix'), memoryPlatform());
     const registry = new HolderRegistry();
     registry.register(kelnixProviderKey, () => provider);
     const nav = navigatorWith('/mutation');
@@ -181,7 +182,8 @@ describe('"/notifications"', () => {
     const bloc = new NotificationBloc(provider.otherRepository);
     const args = form === 'bloc' ? bloc : form === 'map-with-bloc' ? { bloc, initialTabIndex: 1 } : form;
     act(() => void nav.pushNamed('/notifications', args));
-    expect(screen.getByText(`tab ${tab}`, { exact: false })).toBeInTheDocument();
+    // Its code loads when the route first opens, like every other screen's.
+    expect(await screen.findByText(`tab ${tab}`, { exact: false })).toBeInTheDocument();
     expect(notificationArgs(args).bloc === bloc).toBe(usesGiven);
     // A machine handed in belongs to its sender and outlives the route.
     act(() => void nav.pop());

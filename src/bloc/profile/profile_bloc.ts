@@ -1,5 +1,6 @@
 import type { Customer } from '../../data/account';
 import { ErrorMessage } from '../../data/error_message';
+import { markRouteArgument } from '../../utils/route_arguments';
 import type { AccountRepository } from '../../repository/account_repository';
 import { useEffect, useRef } from 'react';
 import { Bloc, holderKey, useHolderRegistry, useScopedHolder, type Emitter, type HolderRegistry } from '../../runtime';
@@ -42,6 +43,7 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
     readonly kelnixProvider: KelnixProvider,
   ) {
     super(new ProfileInitial());
+    markRouteArgument(this, 'ProfileBloc');
     this.on(RefreshProfile, (_, emit) => this.#refresh(emit));
     this.on(ProfileCheckPin, (e, emit) => this.#checkPin(e, emit));
     // PINs go out once per tap: a second change while one runs is dropped.

@@ -1,3 +1,4 @@
+import { createKelnixProvider } from './kelnix_repositories';
 import { MemoryFileStore } from '../../platform/file_store/file_store_service';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KelnixUser } from '../../data/account';
@@ -72,7 +73,7 @@ async function rig(
   const push = (services.push as MemoryPush | undefined) ?? new MemoryPush();
   const appInfo = services.appInfo ?? new FixedAppInfo({ version: '2.4.1', buildNumber: '57' });
   const fileStore = new MemoryFileStore();
-  const provider = KelnixProvider.create(prefs, createHttpClient(), config, { notificationChannel: channel, push, appInfo, fileStore });
+  const provider = createKelnixProvider(prefs, createHttpClient(), config, { notificationChannel: channel, push, appInfo, fileStore });
   return { provider, prefs, config, channel, push, appInfo, fileStore };
 }
 
@@ -194,7 +195,7 @@ describe('set-up over the real sandbox', () => {
     await r.provider.setupAll();
     expect(r.config.interceptors).toHaveLength(1);
     // The hook sits on the shared client itself, once.
-    expect((r.provider.httpClient.interceptors.request.handlers ?? []).filter(Boolean)).toHaveLength(1);
+    expect(r.provider.httpClient.requestHooks).toHaveLength(1);
     expect((await carTypeHeaders(r)).authorization).toBe(`Bearer ${session.access_token}`);
   });
 });

@@ -1,8 +1,8 @@
 // The app-wide holder of what a request needs: the shared HTTP client and header values, the REST repositories,
 // the preference store, the language and the signed-in user. `setupAll` rebuilds the headers from the stored
 // state and the platform; it runs at launch and after every sign-in, logout and language change.
+import type { HttpClient } from '../../repository/http_client';
 import type { FileStoreService } from '../../platform/file_store/file_store_service';
-import type { AxiosInstance } from 'axios';
 import type { KelnixUser } from '../../data/account';
 import type { AppInfo, AppInfoService } from '../../platform/device/app_info';
 import {
@@ -12,12 +12,12 @@ import {
 import type { PushService } from '../../platform/push/push_service';
 import { platform } from '../../platform/services';
 import { AccountLocalRepositoryImpl } from '../../repository/account_local_repository';
-import { AccountRepositoryImpl } from '../../repository/account_repository';
-import { ChargingRepositoryImpl } from '../../repository/charging_repository';
-import { CRMRepositoryImpl } from '../../repository/crm_repository';
-import { OtherRepositoryImpl } from '../../repository/other_repository';
+import type { AccountRepositoryImpl } from '../../repository/account_repository';
+import type { ChargingRepositoryImpl } from '../../repository/charging_repository';
+import type { CRMRepositoryImpl } from '../../repository/crm_repository';
+import type { OtherRepositoryImpl } from '../../repository/other_repository';
 import type { RepositoryConfig } from '../../repository/repository_config';
-import { TopupRepositoryImpl } from '../../repository/topup_repository';
+import type { TopupRepositoryImpl } from '../../repository/topup_repository';
 import { holderKey, useHolder } from '../../runtime';
 import { delay, TIMED_OUT, within } from '../../utils/bounded';
 import { logger } from '../../utils/logger';
@@ -64,11 +64,7 @@ function log(line: string, error?: unknown): void {
 }
 
 export class KelnixProvider implements KelnixRepositories {
-  readonly accountRepository: AccountRepositoryImpl;
-  readonly chargingRepository: ChargingRepositoryImpl;
-  readonly topupRepository: TopupRepositoryImpl;
-  readonly otherRepository: OtherRepositoryImpl;
-  readonly crmRepository: CRMRepositoryImpl;
+  #repositories: KelnixRepositories | (() => KelnixRepositories);
   /** Current language code; "id" until the first set-up. */
   language = 'id';
   /** The signed-in user as the last set-up read it. */
@@ -80,16 +76,13 @@ export class KelnixProvider implements KelnixRepositories {
 
   constructor(
     readonly accountLocalRepository: AccountLocalRepositoryImpl,
-    repositories: KelnixRepositories,
-    readonly httpClient: AxiosInstance,
+    /** The five repositories, or how to make them on first use (their code need not load with the first screen). */
+    repositories: KelnixRepositories | (() => KelnixRepositories),
+    readonly httpClient: HttpClient,
     readonly repositoryConfig: RepositoryConfig,
     services: SetupServices = platform(),
   ) {
-    this.accountRepository = repositories.accountRepository;
-    this.chargingRepository = repositories.chargingRepository;
-    this.topupRepository = repositories.topupRepository;
-    this.otherRepository = repositories.otherRepository;
-    this.crmRepository = repositories.crmRepository;
+    this.#repositories = repositories;
     this.notificationChannel = services.notificationChannel;
     this.#appInfo = services.appInfo;
     this.#push = services.push;
@@ -100,21 +93,25 @@ export class KelnixProvider implements KelnixRepositories {
     accountLocalRepository.getDeviceID().catch((error: unknown) => log('could not read the device id', error));
   }
 
-  /** The holder with the five repositories built on the shared client and config. */
-  static create(
-    accountLocalRepository: AccountLocalRepositoryImpl,
-    httpClient: AxiosInstance,
-    repositoryConfig: RepositoryConfig,
-    services?: SetupServices,
-  ): KelnixProvider {
-    const repositories: KelnixRepositories = {
-      accountRepository: new AccountRepositoryImpl(httpClient, repositoryConfig),
-      chargingRepository: new ChargingRepositoryImpl(httpClient, repositoryConfig),
-      topupRepository: new TopupRepositoryImpl(httpClient, repositoryConfig),
-      otherRepository: new OtherRepositoryImpl(httpClient, repositoryConfig),
-      crmRepository: new CRMRepositoryImpl(httpClient, repositoryConfig),
-    };
-    return new KelnixProvider(accountLocalRepository, repositories, httpClient, repositoryConfig, services);
+  #repository<K extends keyof KelnixRepositories>(name: K): KelnixRepositories[K] {
+    if (typeof this.#repositories === 'function') this.#repositories = this.#repositories();
+    return this.#repositories[name];
+  }
+
+  get accountRepository(): AccountRepositoryImpl {
+    return this.#repository('accountRepository');
+  }
+  get chargingRepository(): ChargingRepositoryImpl {
+    return this.#repository('chargingRepository');
+  }
+  get topupRepository(): TopupRepositoryImpl {
+    return this.#repository('topupRepository');
+  }
+  get otherRepository(): OtherRepositoryImpl {
+    return this.#repository('otherRepository');
+  }
+  get crmRepository(): CRMRepositoryImpl {
+    return this.#repository('crmRepository');
   }
 
   /** Rebuilds the request headers; 1 when a user is stored, else 0, delivered a second after the work. Never fails. */

@@ -1,4 +1,5 @@
 import { ErrorMessage } from '../../data/error_message';
+import { markRouteArgument } from '../../utils/route_arguments';
 import type { AccountRepository } from '../../repository/account_repository';
 import type { ChargingRepository } from '../../repository/charging_repository';
 import { Bloc, type Emitter, type HolderRegistry } from '../../runtime';
@@ -60,6 +61,7 @@ export class RegistrationBloc extends Bloc<RegistrationEvent, RegistrationState>
   ) {
     const viewModel = new RegistrationViewModel();
     super(new RegistrationInitial(viewModel));
+    markRouteArgument(this, 'RegistrationBloc');
     this.viewModel = viewModel;
     this.on(RegisterCheckData, (e, emit) => this.#checkData(e, emit));
     this.on(RegisterCheckPin, (e, emit) => this.#checkPin(e, emit));

@@ -1,4 +1,5 @@
 import { field, record } from '../../utils/json';
+import { markRouteArgument } from '../../utils/route_arguments';
 import { DynamicFeeItem } from './dynamic_fee_item';
 
 /** Body of the inquiry: who asks, for which scanned charger code. */
@@ -16,7 +17,7 @@ export class InitiateCharging extends record('start request', {
 }) {}
 
 /** The offer for one scanned connector, shown before a session starts. */
-export class ChargingInquiry extends record('charging inquiry', {
+const InquiryRecord = record('charging inquiry', {
   trxId: field.int('trx_id'),
   maxKwh: field.int('max_kwh'),
   maxMinute: field.int('max_minute'),
@@ -50,7 +51,14 @@ export class ChargingInquiry extends record('charging inquiry', {
   defaultPremiumServiceType: field.optText('default_premium_service_type'),
   defaultConnectorChargingFee: field.optInt('default_connector_charging_fee'),
   defaultPlatformFee: field.optInt('default_platform_fee'),
-}) {}
+});
+
+export class ChargingInquiry extends InquiryRecord {
+  constructor(fields: ConstructorParameters<typeof InquiryRecord>[0]) {
+    super(fields);
+    markRouteArgument(this, 'ChargingInquiry');
+  }
+}
 
 /** The inquiry reply; no `data` means the charger was not found. */
 export class ChargingInquiryResponse extends record('inquiry reply', {

@@ -1,4 +1,8 @@
-import { Preferences } from '@capacitor/preferences';
+import { registerPlugin } from '@capacitor/core';
+import type { PreferencesPlugin } from '@capacitor/preferences';
+// The web implementation comes with the entry: the store is read before the first screen, and the package's own
+// registration would fetch it as a separate chunk first.
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import type { PreferencesService, PreferenceValue } from './preferences_service';
 import { logger } from '../../utils/logger';
 import { fromBase64, sealValue, type Seal } from './preference_seal';
@@ -21,6 +25,8 @@ export interface RawStore {
   remove(key: string): Promise<void>;
   clear(): Promise<void>;
 }
+
+const Preferences = registerPlugin<PreferencesPlugin>('Preferences', { web: new PreferencesWeb() });
 
 let configured: Promise<void> | null = null;
 const group = () => (configured ??= Preferences.configure({ group: GROUP }));

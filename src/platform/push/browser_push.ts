@@ -6,6 +6,7 @@ import { FirebasePush, type FirebasePushOptions } from './firebase_push';
 import type { PushService } from './push_service';
 import { browserInstallationId, SandboxPush } from './sandbox_push';
 import { logger } from '../../utils/logger';
+import { afterFirstScreen } from '../../utils/first_screen';
 const log = logger('PUSH');
 
 
@@ -27,5 +28,6 @@ export function firebasePushOptions(env: Env): FirebasePushOptions | null {
 export function browserPush(env: Env = import.meta.env): PushService {
   const firebase = firebasePushOptions(env);
   if (firebase) return new FirebasePush(firebase);
-  return new SandboxPush({ apiBase: config.apiBaseUrl, installationId: browserInstallationId });
+  // Nothing times the sandbox's long poll: it starts once the first screen is open.
+  return new SandboxPush({ apiBase: config.apiBaseUrl, installationId: browserInstallationId, pollAfter: afterFirstScreen() });
 }

@@ -87,3 +87,31 @@ it('a rotated token is reported as a refresh and the new token keeps receiving',
   await send({ token, data: { click_action: 'charging_start' } });
   await vi.waitFor(() => expect(messages.map((m) => m.data)).toEqual([{ click_action: 'charging_start' }]));
 });
+
+it('starts polling only when told the first screen is open, and still hands over what came before', async () => {
+  const device = `browser-${++n}`;
+  const polls: string[] = [];
+  let open!: () => void;
+  const push = new SandboxPush({
+    apiBase: sandbox.apiBase,
+    installationId: () => device,
+    pollWaitMs: 5_000,
+    retryMs: 50,
+    pollAfter: new Promise<void>((resolve) => (open = resolve)),
+    fetchFn: (input, init) => {
+      const url = input instanceof Request ? input.url : input.toString();
+      if (url.includes('/push/poll')) polls.push(url);
+      return fetch(input, init);
+    },
+  });
+  services.push(push);
+  const token = (await push.getToken())!;
+  const foreground = next<PushMessage>((l) => push.onMessage(l));
+  await send({ token, data: { click_action: 'payment_success' } });
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  expect(polls).toEqual([]);
+
+  open();
+  expect((await foreground).data).toEqual({ click_action: 'payment_success' });
+  expect(polls.length).toBeGreaterThan(0);
+});

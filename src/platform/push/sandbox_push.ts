@@ -23,6 +23,8 @@ export interface SandboxPushOptions {
   readonly pollWaitMs?: number;
   /** The pause after a failed poll. */
   readonly retryMs?: number;
+  /** Polling waits for this (the app's first screen); at once when absent. */
+  readonly pollAfter?: Promise<void>;
 }
 
 class PollRejected extends Error {
@@ -55,6 +57,7 @@ export class SandboxPush implements PushService {
   readonly #fetch: typeof fetch;
   readonly #pollWaitMs: number;
   readonly #retryMs: number;
+  readonly #pollAfter: Promise<void>;
   #token: string | null = null;
   #tokenRequest: Promise<string> | null = null;
   /** Messages up to this sequence number have been handed out. */
@@ -70,6 +73,7 @@ export class SandboxPush implements PushService {
     this.#fetch = options.fetchFn ?? ((input, init) => fetch(input, init));
     this.#pollWaitMs = options.pollWaitMs ?? 20_000;
     this.#retryMs = options.retryMs ?? 3_000;
+    this.#pollAfter = options.pollAfter ?? Promise.resolve();
   }
 
   getToken(): Promise<string | null> {
@@ -159,6 +163,7 @@ export class SandboxPush implements PushService {
   }
 
   async #run(signal: AbortSignal): Promise<void> {
+    await this.#pollAfter;
     while (!signal.aborted) {
       try {
         const token = this.#token ?? (await this.#fetchToken());

@@ -2,6 +2,7 @@ import { useEffect, useRef, type CSSProperties } from 'react';
 import { useIsRouteShown } from '../../runtime';
 import { assetUrl } from '../../utils/assets';
 import { logger } from '../../utils/logger';
+import { layerAnimationSpec, playLayerAnimation, type LayerPlayer } from './layer_animation';
 const log = logger('LOTTIE');
 
 interface LottiePlayer {
@@ -10,7 +11,7 @@ interface LottiePlayer {
     renderer: 'svg';
     loop: boolean;
     autoplay: boolean;
-    path: string;
+    animationData: unknown;
     rendererSettings?: { preserveAspectRatio?: string };
   }): LottieItem;
 }
@@ -26,7 +27,7 @@ interface LottieItem {
   addEventListener(name: 'DOMLoaded', handler: () => void): void;
 }
 
-// The player is loaded on first use, so it stays off the path to the first screen.
+// The full player is loaded only for a file the light one cannot play.
 let player: Promise<LottiePlayer> | null = null;
 
 function loadPlayer(): Promise<LottiePlayer> {
@@ -51,10 +52,31 @@ export interface LottieAnimationProps {
 
 const ASPECT = { contain: 'xMidYMid meet', cover: 'xMidYMid slice', fill: 'none' } as const;
 
+// One download per file, shared by every box that shows it.
+const files = new Map<string, Promise<unknown>>();
+
+function loadFile(url: string): Promise<unknown> {
+  let file = files.get(url);
+  if (!file) {
+    file = fetch(url).then((res) => {
+      if (!res.ok) throw new Error(`HTTP ${res.status}`);
+      return res.json() as Promise<unknown>;
+    });
+    file.catch(() => files.delete(url));
+    files.set(url, file);
+  }
+  return file;
+}
+
+/** Starts fetching a file before a box needs it (the next screen's animation). */
+export function prefetchAnimation(src: string): void {
+  loadFile(assetUrl(src)).catch(() => {});
+}
+
 /**
  * A looping animation from one of the app's own files; an animation that cannot load leaves the box empty.
  * A looping one stands still while nobody can see it: the page hidden, its route covered by another page, or
- * the box scrolled out of view; it draws at its file's own frame rate, not at every display frame.
+ * the box scrolled out of view.
  */
 export function LottieAnimation({ src, style, loop = true, fit = 'contain', onProgress }: LottieAnimationProps) {
   const box = useRef<HTMLDivElement>(null);
@@ -73,10 +95,12 @@ export function LottieAnimation({ src, style, loop = true, fit = 'contain', onPr
     const container = box.current;
     if (!container) return;
     let live = true;
-    let animation: LottieItem | null = null;
     const state = seen.current;
-    // A looping animation is stepped by its own clock at its file's frame rate, not by the player's loop, which
-    // asks for every display frame and so makes the page draw each of them. Held, it keeps its place.
+    const report = (fraction: number) => progress.current?.(fraction);
+    let layers: LayerPlayer | null = null;
+    let animation: LottieItem | null = null;
+    // The full player's loop is stepped by our own clock at the file's frame rate, not by the player's loop,
+    // which asks for every display frame and so makes the page draw each of them. Held, it keeps its place.
     let clock: ReturnType<typeof setInterval> | undefined;
     let played = 0;
     let since = 0;
@@ -88,10 +112,12 @@ export function LottieAnimation({ src, style, loop = true, fit = 'contain', onPr
       shown = frame;
       animation.goToAndStop(frame, true);
     };
-    // Only a looping animation is held: one that plays once runs to its end as it started.
     state.apply = () => {
+      const held = !state.routeShown || document.hidden;
+      // The light player watches its own box for being scrolled away.
+      layers?.setHeld(held);
       if (!animation?.isLoaded || !loop || !(animation.frameRate > 0 && animation.totalFrames > 0)) return;
-      const run = state.routeShown && state.onScreen && !document.hidden;
+      const run = !held && state.onScreen;
       if (run === (clock !== undefined)) return;
       if (run) {
         since = performance.now();
@@ -105,31 +131,42 @@ export function LottieAnimation({ src, style, loop = true, fit = 'contain', onPr
     };
     const onVisibility = () => state.apply();
     document.addEventListener('visibilitychange', onVisibility);
-    const watcher =
-      loop && typeof IntersectionObserver === 'function'
-        ? new IntersectionObserver((entries) => {
+    let watcher: IntersectionObserver | null = null;
+
+    loadFile(assetUrl(src))
+      .then(async (data) => {
+        if (!live) return;
+        const spec = layerAnimationSpec(data);
+        if (spec) {
+          // Progress is followed frame by frame only for a box that asks for it (the splash's logo).
+          layers = playLayerAnimation(container, spec, { loop, fit, onProgress: progress.current ? report : undefined });
+          state.apply();
+          return;
+        }
+        const lottie = await loadPlayer();
+        if (!live) return;
+        if (loop && typeof IntersectionObserver === 'function') {
+          watcher = new IntersectionObserver((entries) => {
             const last = entries[entries.length - 1];
             if (!last) return;
             state.onScreen = last.isIntersecting;
             state.apply();
-          })
-        : null;
-    watcher?.observe(container);
-    loadPlayer()
-      .then((lottie) => {
-        if (!live) return;
-        animation = lottie.loadAnimation({
+          });
+          watcher.observe(container);
+        }
+        const item = lottie.loadAnimation({
           container,
           renderer: 'svg',
           loop,
           autoplay: !loop,
-          path: assetUrl(src),
+          animationData: data,
           rendererSettings: { preserveAspectRatio: ASPECT[fit] },
         });
+        animation = item;
         // Drawn at the file's own frames: drawing between them only repeats the work.
-        if (loop) animation.setSubframe(false);
-        animation.addEventListener('enterFrame', (e) => progress.current?.(e.totalTime > 0 ? e.currentTime / e.totalTime : 0));
-        animation.addEventListener('DOMLoaded', () => state.apply());
+        if (loop) item.setSubframe(false);
+        item.addEventListener('enterFrame', (e) => report(e.totalTime > 0 ? e.currentTime / e.totalTime : 0));
+        item.addEventListener('DOMLoaded', () => state.apply());
         state.apply();
       })
       .catch((error: unknown) => {
@@ -141,9 +178,10 @@ export function LottieAnimation({ src, style, loop = true, fit = 'contain', onPr
       watcher?.disconnect();
       clearInterval(clock);
       state.apply = () => {};
+      layers?.destroy();
       animation?.destroy();
     };
   }, [src, loop, fit]);
 
-  return <div ref={box} aria-hidden="true" data-animation-src={assetUrl(src)} style={style} />;
+  return <div ref={box} aria-hidden="true" data-animation-src={assetUrl(src)} style={{ position: 'relative', overflow: 'hidden', ...style }} />;
 }

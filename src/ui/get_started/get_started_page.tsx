@@ -29,7 +29,7 @@ export function GetStartedPage() {
   return (
     <div data-testid="get-started" data-screen="GetStartedPage" style={{ height: '100%', overflowY: 'auto', background: 'var(--scaffold-bg)' }}>
       <header style={{ height: 100, boxSizing: 'border-box', paddingTop: 24, display: 'flex', justifyContent: 'center' }}>
-        <img src={imageUrl('kelnix_text_black')} alt="Kelnix" style={{ height: 40, display: 'block' }} />
+        <img src={imageUrl('kelnix_text_black')} alt="Kelnix" width={114} height={40} style={{ height: 40, display: 'block' }} />
       </header>
       <main style={{ padding: '0 24px', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
         <div style={{ height: 32, flex: 'none' }} />

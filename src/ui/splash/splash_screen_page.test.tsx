@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
+import { createKelnixProvider } from '../../bloc/provider/kelnix_repositories';
 import { render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { KelnixUser, LoginOtpPageParam } from '../../data/account';
 import { kelnixUserJson } from '../../data/account/account_fixtures';
-import { KelnixProvider, kelnixProviderKey } from '../../bloc/provider/kelnix_provider';
+import { kelnixProviderKey } from '../../bloc/provider/kelnix_provider';
 import { MemoryPreferences, type PreferenceValue } from '../../platform/preferences/preferences_service';
 import { memoryPlatform, setPlatform } from '../../platform/services';
 import { AccountLocalRepositoryImpl } from '../../repository/account_local_repository';
@@ -47,7 +48,7 @@ describe('splash', () => {
     const services = memoryPlatform({ preferences: new MemoryPreferences(entries) });
     setPlatform(services);
     const prefs = new AccountLocalRepositoryImpl(await PreferenceStore.getInstance(services.preferences), services.deviceId);
-    const provider = KelnixProvider.create(prefs, createHttpClient(), new RepositoryConfig('http://127.0.0.1:9/kelnix'), services);
+    const provider = createKelnixProvider(prefs, createHttpClient(), new RepositoryConfig('http://127.0.0.1:9/kelnix'), services);
     const setup = vi.spyOn(provider, 'setupAll');
     const registry = new HolderRegistry().register(kelnixProviderKey, () => provider);
     // The screens the splash opens are stood in for: only where it goes matters here.

@@ -8,8 +8,10 @@ import { imageUrl } from '../../res/view/asset_url';
 import { assetLottie, assetUrl } from '../../utils/assets';
 import { useNavigator, type AppNavigator } from '../../runtime';
 import { Palette } from '../../theme_data';
-import { LottieAnimation } from '../frame/lottie_animation';
+import { LottieAnimation, prefetchAnimation } from '../frame/lottie_animation';
+import { prefetchScreen } from '../../screens';
 import { logger } from '../../utils/logger';
+import { markFirstScreenOpened } from '../../utils/first_screen';
 const log = logger('SPLASH');
 
 const TEXT_ANIMATION_MS = 800;
@@ -49,6 +51,11 @@ function storedSignIn(prefs: AccountLocalRepositoryImpl): boolean {
 
 /** First match wins; every target replaces the whole stack. An unfinished code step wins over a stored user. */
 export async function checkAndNavigateToOtp(nav: AppNavigator, prefs: AccountLocalRepositoryImpl, result: number): Promise<void> {
+  await openFirstScreen(nav, prefs, result);
+  markFirstScreenOpened();
+}
+
+async function openFirstScreen(nav: AppNavigator, prefs: AccountLocalRepositoryImpl, result: number): Promise<void> {
   const text = prefs.getOtpState();
   if (text !== null) {
     let step: OtpState | null = null;
@@ -85,6 +92,16 @@ export function SplashScreenPage() {
       shown.current = false;
     };
   }, []);
+
+  // While the intro plays, the screen it most likely opens is fetched.
+  useEffect(() => {
+    if (signedIn) {
+      prefetchScreen('/home');
+    } else {
+      prefetchScreen('/get-started');
+      prefetchAnimation(assetLottie('lottie-car'));
+    }
+  }, [signedIn]);
 
   // Signed in: the wordmark stands at once and the rest follows 100 ms later.
   // Signed out: the logo text comes in at 70 % of the logo animation (or after the fallback wait).
@@ -137,6 +154,8 @@ export function SplashScreenPage() {
           <img
             src={imageUrl('kelnix_text_black')}
             alt="Kelnix"
+            width={300}
+            height={300}
             style={{ width: 300, height: 300, objectFit: 'contain', marginTop: 32 }}
           />
         ) : (
@@ -160,8 +179,8 @@ export function SplashScreenPage() {
               animation: `splash-text-in ${TEXT_ANIMATION_MS}ms both`,
             }}
           >
-            <img src={imageUrl('kelnix_logo')} alt="" style={{ height: 60 }} />
-            <img src={imageUrl('kelnix_text')} alt="Kelnix" style={{ height: 60, transform: 'translateX(-15px)' }} />
+            <img src={imageUrl('kelnix_logo')} alt="" width={60} height={60} style={{ height: 60 }} />
+            <img src={imageUrl('kelnix_text')} alt="Kelnix" width={171} height={60} style={{ height: 60, transform: 'translateX(-15px)' }} />
           </div>
         )}
       </div>

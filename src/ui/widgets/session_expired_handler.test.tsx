@@ -115,7 +115,7 @@ describe('SessionExpiredHandler', () => {
   ] as const)('%s shows no dialog', async (_, kind) => {
     if (kind !== 'nouser') await app.signIn();
     if (kind === 'timeout') {
-      app.provider.httpClient.defaults.timeout = 200;
+      app.provider.httpClient.timeoutMs = 200;
       await injectFault(sandbox, { path: '/customer/refresh_token', method: 'POST', delayMs: 2000, times: 1 });
     }
     if (kind === 'server') await failNextRefresh(app, 422, { error_code: 40001, message: 'refresh_token is missing' });
