@@ -155,35 +155,35 @@ function writtenDate(bytes: Uint8Array, at: number, length: number): boolean {
   return d <= (mo === 2 && !leap ? 28 : DAYS[mo - 1]!);
 }
 
+const WANT = { any: 0, integer: 1, number: 2, finite: 3, text: 4, date: 5 } as const;
+const WANTS: Record<string, number> = { '*': WANT.any, i: WANT.integer, r: WANT.number, f: WANT.finite, t: WANT.text, d: WANT.date };
+
 /** Whether every row holds what the readers accept, column by column. */
 function rowsPass(cells: BlockCells, kindsOf: string, width: number): boolean {
   const { kinds, numbers, bytes } = cells;
-  for (let slot = 0; slot < kinds.length; slot++) {
-    const want = kindsOf.charCodeAt(slot % width);
-    const kind = kinds[slot];
-    if (want === 42) continue; // *
-    if (kind === CELL_KIND.null) {
-      if (want >= 97) return false; // lower case: required
-      continue;
-    }
-    switch (want | 32) {
-      case 105: // i
-        if (!(kind === CELL_KIND.integer || (kind === CELL_KIND.real && Number.isInteger(numbers[slot])))) return false;
-        break;
-      case 114: // r
-        if (kind === CELL_KIND.text) return false;
-        break;
-      case 102: // f
-        if (kind === CELL_KIND.text || !Number.isFinite(numbers[slot])) return false;
-        break;
-      case 116: // t
-        if (kind !== CELL_KIND.text) return false;
-        break;
-      case 100: // d
-        if (kind !== CELL_KIND.text || !writtenDate(bytes, cells.textAt(slot), cells.textLength(slot))) return false;
-        break;
-      default:
+  const wants = Uint8Array.from(kindsOf, (k) => WANTS[k.toLowerCase()]!);
+  const nullable = Uint8Array.from(kindsOf, (k) => (k === '*' || k !== k.toLowerCase() ? 1 : 0));
+  for (let c = 0; c < width; c++) {
+    const want = wants[c]!;
+    if (want === WANT.any) continue;
+    const mayBeNull = nullable[c] === 1;
+    for (let slot = c; slot < kinds.length; slot += width) {
+      const kind = kinds[slot];
+      if (kind === CELL_KIND.null) {
+        if (mayBeNull) continue;
         return false;
+      }
+      if (want === WANT.text) {
+        if (kind !== CELL_KIND.text) return false;
+      } else if (want === WANT.integer) {
+        if (kind !== CELL_KIND.integer && !(kind === CELL_KIND.real && Number.isInteger(numbers[slot]))) return false;
+      } else if (want === WANT.number) {
+        if (kind === CELL_KIND.text) return false;
+      } else if (want === WANT.finite) {
+        if (kind === CELL_KIND.text || !Number.isFinite(numbers[slot])) return false;
+      } else if (kind !== CELL_KIND.text || !writtenDate(bytes, cells.textAt(slot), cells.textLength(slot))) {
+        return false;
+      }
     }
   }
   return true;

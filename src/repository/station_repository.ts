@@ -346,8 +346,8 @@ export class StationRepository {
   #stored: ReadonlyMap<number, Station> | null = null;
   /** The shown stations of `#stored` by name, made on the first read after a change. */
   #shown: readonly Station[] | null = null;
-  /** The filter search over `#stored`, made on the first search after a change. */
-  #search: StationSearchIndex | null = null;
+  /** The filter search over `#stored`, made (in slices) on the first search after a change. */
+  #search: Promise<StationSearchIndex> | null = null;
   /** Counts writes, so a read that overlapped one does not keep what it saw. */
   #writes = 0;
 
@@ -415,8 +415,17 @@ export class StationRepository {
     if (stored !== null) {
       const { myLatitude, myLongitude } = filter;
       if (myLatitude === null || myLongitude === null) throw new Error('the filter search needs the user position');
-      this.#search ??= new StationSearchIndex(stored.values());
-      return this.#search.search(filter, (s) => haversineMetres(myLatitude, myLongitude, s.latitude, s.longitude));
+      // The index is of the network as this search found it; a write in the meantime makes the next one anew.
+      let index = this.#search;
+      if (index === null) {
+        const building = StationSearchIndex.build(stored.values());
+        // A failed build is not kept: the next search tries again.
+        building.catch(() => {
+          if (this.#search === building) this.#search = null;
+        });
+        this.#search = index = building;
+      }
+      return (await index).search(filter, (s) => haversineMetres(myLatitude, myLongitude, s.latitude, s.longitude));
     }
     return this.searchDatabase(filter);
   }
