@@ -65,7 +65,7 @@ describe('whole stations read lazily from their row blocks', () => {
 
   it('equal the records read at once, field by field, in the same order', async () => {
     const { blocks } = await stored([...network(), ...corners()]);
-    const lazy = lazyStations(...blocks);
+    const lazy = await lazyStations(...blocks);
     const eager = eagerStations(...blocks);
     expect(lazy).not.toBeNull();
     expect(lazy!.map((s) => s.id)).toEqual(eager.map((s) => s.id));
@@ -79,7 +79,7 @@ describe('whole stations read lazily from their row blocks', () => {
 
   it('are records of their class, immutable, and copy into plain ones', async () => {
     const { blocks } = await stored(corners());
-    const [first] = lazyStations(...blocks)!.filter((s) => s.id === 9004);
+    const [first] = (await lazyStations(...blocks))!.filter((s) => s.id === 9004);
     expect(first).toBeInstanceOf(Station);
     expect(first!.constructor).toBe(Station);
     expect(first!.chargePoints[0]).toBeInstanceOf(ChargePoint);
@@ -97,14 +97,14 @@ describe('whole stations read lazily from their row blocks', () => {
     ['a date-time that is not one', "UPDATE chargers SET created_at = 'yesterday' WHERE id = 90041", JsonFormatError],
   ])('are not made when a row holds %s: the read at once fails as before', async (_, change, error) => {
     const { blocks, provider } = await stored(corners(), change);
-    expect(lazyStations(...blocks)).toBeNull();
+    expect(await lazyStations(...blocks)).toBeNull();
     expect(() => eagerStations(...blocks)).toThrow(error);
     await expect(new StationRepository(provider).getAllStations()).rejects.toThrow(error);
   });
 
   it('read date-times in the other accepted forms the same way', async () => {
     const { blocks } = await stored(corners(), "UPDATE connectors SET updated_at = '2024-02-29T23:59:59.999' WHERE id = 900412");
-    const lazy = lazyStations(...blocks)!.find((s) => s.id === 9004)!;
+    const lazy = (await lazyStations(...blocks))!.find((s) => s.id === 9004)!;
     const eager = eagerStations(...blocks).find((s) => s.id === 9004)!;
     expect(lazy.chargePoints[0]!.connectors.find((c) => c.id === 900412)!.updatedAt?.isUtc).toBe(false);
     expectSameFields(lazy, eager, 'station 9004');

@@ -18,6 +18,7 @@ import {
   type DbValue,
 } from '../data/stations';
 import type { RowBlock } from './database_types';
+import { nextTask } from './next_task';
 import { BlockCells, CELL_KIND } from './row_block';
 
 /** A table's block read by column name at a row, for the records' readers (one cursor, moved before each read). */
@@ -193,7 +194,7 @@ function rowsPass(cells: BlockCells, kindsOf: string, width: number): boolean {
  * Every stored station of the three whole-table blocks (columns in the records' column order), chargers in row
  * order under their station and connectors under their charger, read lazily; null when a block does not pass.
  */
-export function lazyStations(stationBlock: RowBlock, chargerBlock: RowBlock, connectorBlock: RowBlock): Station[] | null {
+export async function lazyStations(stationBlock: RowBlock, chargerBlock: RowBlock, connectorBlock: RowBlock): Promise<Station[] | null> {
   const blocks = [
     [stationBlock, STATION_COLUMNS, STATION_KINDS],
     [chargerBlock, CHARGER_COLUMNS, CHARGER_KINDS],
@@ -205,6 +206,8 @@ export function lazyStations(stationBlock: RowBlock, chargerBlock: RowBlock, con
     const cells = BlockCells.of(block);
     if (cells === null || !rowsPass(cells, kinds, columns.length)) return null;
     cursors.push(new TableCursor(cells, columns));
+    // Each table's check is a task of its own: the whole network at once held the main thread for hundreds of ms.
+    await nextTask();
   }
   const [stations, chargers, connectors] = cursors as [TableCursor, TableCursor, TableCursor];
   const network = new LazyNetwork(stations, chargers, connectors, chargerBlock, connectorBlock);

@@ -394,7 +394,7 @@ export class StationRepository {
     // One call, so no write runs between the three reads and splits a station from its chargers.
     const [stations, chargers, connectors] = await db.selectBlocks(queries);
     if (lazy && stations && chargers && connectors) {
-      const read = lazyStations(stations, chargers, connectors);
+      const read = await lazyStations(stations, chargers, connectors);
       if (read !== null) return read;
     }
     return eagerStations(stations, chargers, connectors);

@@ -2,6 +2,7 @@
 // gives (which stays the reference, and a test holds the two together over the same data): the same conditions
 // with SQLite's meaning (LIKE folds only ASCII letters, "%" and "_" are wildcards), the same rows kept, the same
 // order, and the joined row's reading of a missing updated_at (the first kept connector's).
+import { nextTask } from './next_task';
 import { sortByName, type ChargePoint, type Connector, type Station, type StationFilter } from '../data/stations';
 
 interface IndexedCharger {
@@ -70,18 +71,6 @@ function entryOf(station: Station): IndexedStation {
   return entry;
 }
 
-/** Lets the main thread run what waits (input, frames) before going on: a task of its own, without a timer's clamp. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
-
 /** How long one slice of the index build may hold the main thread, in ms (the smoothness budget is 50 per task). */
 const SLICE_MS = 8;
 
@@ -108,7 +97,7 @@ export class StationSearchIndex {
     for (let i = 0; i < all.length; i++) {
       const station = all[i]!;
       if (searchable(station)) entries.push(entryOf(station));
-      if ((i & 63) === 63 && performance.now() - sliceStart > SLICE_MS) {
+      if ((i & 15) === 15 && performance.now() - sliceStart > SLICE_MS) {
         await nextTask();
         sliceStart = performance.now();
       }
