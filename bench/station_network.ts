@@ -80,7 +80,7 @@ function report(f: BenchFigures): void {
   console.log(`  store rate           ${Math.round(writeRate).toLocaleString('en')} rows/s over the store after the reply was read  budget ${BUDGET.rowsPerSecond.toLocaleString('en')} rows/s: ${verdict(writeRate >= BUDGET.rowsPerSecond)}`);
   console.log(`  whole-network read   median ${ms(readAll)} of ${f.coldReadMs.length} from the database (${f.readAllCount.toLocaleString('en')} stations)  budget ${ms(BUDGET.readAllMs)}: ${verdict(readAll < BUDGET.readAllMs)}`);
   console.log(`                       of which the database worker's part (read, handed over) ${ms(median(f.blockReadMs))}; the rest is making the records`);
-  console.log(`                       longest main-thread task of the first ${ms(f.coldReadTaskMs)}  budget ${ms(BUDGET.taskMs)}: ${verdict(f.coldReadTaskMs <= BUDGET.taskMs)}`);
+  console.log(`                       longest main-thread task of the first ${ms(f.coldReadTaskMs)}  budget ${ms(BUDGET.taskMs)}: ${verdict(f.coldReadTaskMs <= BUDGET.taskMs)}, of the later ones ${ms(f.laterColdReadTaskMs)}`);
   console.log(`                       median ${ms(median(f.readAllMs))} once read (each later map build)`);
   console.log(`  filtered search      median ${ms(filtered)} of ${f.filteredMs.length} (${f.filteredCount} stations)  budget ${ms(BUDGET.filteredMs)}: ${verdict(filtered < BUDGET.filteredMs)}`);
   console.log(`                       the first after the load ${ms(f.firstFilteredMs)} (it indexes the stored network), its longest main-thread task ${ms(f.firstFilteredTaskMs)}  budget ${ms(BUDGET.taskMs)}: ${verdict(f.firstFilteredTaskMs <= BUDGET.taskMs)}`);

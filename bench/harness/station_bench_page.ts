@@ -32,6 +32,7 @@ export interface BenchFigures {
   /** The longest main-thread task of the first search, of the first whole-network read and of the load. */
   readonly firstFilteredTaskMs: number;
   readonly coldReadTaskMs: number;
+  readonly laterColdReadTaskMs: number;
   readonly loadTaskMs: number;
   readonly filteredMs: number[];
   readonly filteredCount: number;
@@ -102,7 +103,7 @@ async function run(settings: BenchSettings): Promise<BenchFigures> {
 
   // The first read after a start reads the database; later ones (each map build) are answered from memory.
   const [, , coldReadTaskMs] = await timeTasks(() => new StationRepository(provider).getAllStations());
-  const [coldReadMs, all] = await repeat(settings.runs, () => new StationRepository(provider).getAllStations());
+  const [, [coldReadMs, all], laterColdReadTaskMs] = await timeTasks(() => repeat(settings.runs, () => new StationRepository(provider).getAllStations()));
   // Its part in the database worker: the three tables read and handed over as row blocks.
   const tables = ['stations', 'chargers', 'connectors'].map((table) => ({ sql: `SELECT * FROM ${table}` }));
   const [blockReadMs] = await repeat(settings.runs, () => db.selectBlocks(tables));
@@ -131,6 +132,7 @@ async function run(settings: BenchSettings): Promise<BenchFigures> {
     firstFilteredMs,
     firstFilteredTaskMs,
     coldReadTaskMs,
+    laterColdReadTaskMs,
     loadTaskMs,
     filteredMs,
     filteredCount: found.length,
