@@ -29,6 +29,11 @@ export interface BenchFigures {
   readonly readAllMs: number[];
   readonly readAllCount: number;
   readonly firstFilteredMs: number;
+  /** The longest main-thread task of the first search, of the first whole-network read and of the load. */
+  readonly firstFilteredTaskMs: number;
+  readonly coldReadTaskMs: number;
+  readonly laterColdReadTaskMs: number;
+  readonly loadTaskMs: number;
   readonly filteredMs: number[];
   readonly filteredCount: number;
   readonly idsMs: number[];
@@ -41,6 +46,21 @@ async function time<T>(work: () => Promise<T>): Promise<[number, T]> {
   const started = performance.now();
   const result = await work();
   return [performance.now() - started, result];
+}
+
+/** The work's time and the longest main-thread task while it ran (0 when none took over 50 ms). */
+async function timeTasks<T>(work: () => Promise<T>): Promise<[number, T, number]> {
+  let longest = 0;
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
+  });
+  observer.observe({ type: 'longtask' });
+  const [ms, result] = await time(work);
+  // Entries arrive after their task ended.
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  for (const entry of observer.takeRecords()) longest = Math.max(longest, entry.duration);
+  observer.disconnect();
+  return [ms, result, longest];
 }
 
 async function repeat<T>(runs: number, work: () => Promise<T>): Promise<[number[], T]> {
@@ -68,15 +88,22 @@ async function run(settings: BenchSettings): Promise<BenchFigures> {
 
   // The whole-country load as the station machine runs it: request, parse, store (every station, those without a
   // distance given one from the position); then its parts once more.
-  const [requestAndParseMs, reply] = await time(() => charging.getStationsV2(StationFilter.country(JAKARTA)));
-  const stations: Station[] = (reply.data ?? []).map((s) => (s.distanceKm !== null ? s : s.copyWith({ distanceKm: 1 })));
-  const [storeMs] = await time(() => repo.batchInsertFullStations(stations));
+  let stations: Station[] = [];
+  let requestAndParseMs = 0;
+  let storeMs = 0;
+  const [, , loadTaskMs] = await timeTasks(async () => {
+    const [parsedMs, reply] = await time(() => charging.getStationsV2(StationFilter.country(JAKARTA)));
+    requestAndParseMs = parsedMs;
+    stations = (reply.data ?? []).map((s) => (s.distanceKm !== null ? s : s.copyWith({ distanceKm: 1 })));
+    [storeMs] = await time(() => repo.batchInsertFullStations(stations));
+  });
   const [requestMs, body] = await time(() => charging.get('/customer/station/nested', StationFilter.country(JAKARTA).toQuery()));
   const [recordsMs] = await time(async () => StationResponse.fromJson(body));
   const rows = stations.reduce((n, s) => n + 1 + s.chargePoints.reduce((m, cp) => m + 1 + cp.connectors.length, 0), 0);
 
   // The first read after a start reads the database; later ones (each map build) are answered from memory.
-  const [coldReadMs, all] = await repeat(settings.runs, () => new StationRepository(provider).getAllStations());
+  const [, , coldReadTaskMs] = await timeTasks(() => new StationRepository(provider).getAllStations());
+  const [, [coldReadMs, all], laterColdReadTaskMs] = await timeTasks(() => repeat(settings.runs, () => new StationRepository(provider).getAllStations()));
   // Its part in the database worker: the three tables read and handed over as row blocks.
   const tables = ['stations', 'chargers', 'connectors'].map((table) => ({ sql: `SELECT * FROM ${table}` }));
   const [blockReadMs] = await repeat(settings.runs, () => db.selectBlocks(tables));
@@ -85,7 +112,7 @@ async function run(settings: BenchSettings): Promise<BenchFigures> {
   // and one vehicle type.
   const filter = new StationFilter({ upperLatitude: -6.22, lowerLatitude: -6.275, rightLongitude: 106.84, leftLongitude: 106.785, searchText: 'mall', cpTypes: ['car'], radiusInKm: 10, ...JAKARTA });
   // The first search after a write makes the index of the stored network; the figure is that of the later ones.
-  const [firstFilteredMs] = await time(() => repo.getFilteredStations(filter));
+  const [firstFilteredMs, , firstFilteredTaskMs] = await timeTasks(() => repo.getFilteredStations(filter));
   const [filteredMs, found] = await repeat(settings.runs * 10, () => repo.getFilteredStations(filter));
   const favourites = all.filter((_, i) => i % 900 === 0).map((s) => String(s.id));
   const [idsMs, byIds] = await repeat(settings.runs * 4, () => new StationRepository(provider).getStationsFromIds(favourites));
@@ -103,6 +130,10 @@ async function run(settings: BenchSettings): Promise<BenchFigures> {
     readAllMs,
     readAllCount: all.length,
     firstFilteredMs,
+    firstFilteredTaskMs,
+    coldReadTaskMs,
+    laterColdReadTaskMs,
+    loadTaskMs,
     filteredMs,
     filteredCount: found.length,
     idsMs,

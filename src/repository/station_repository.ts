@@ -17,6 +17,7 @@ import { logger } from '../utils/logger';
 import type { DatabaseProvider } from './database_provider';
 import type { RowBlock, SqlDatabase, SqlStatement, SqlValue } from './database_types';
 import { blockValues } from './row_block';
+import { lazyStations } from './station_lazy_rows';
 import { StationSearchIndex } from './station_search_index';
 import { commitStagedWrite, offerStagingSource } from './station_reply_staging';
 import { writeSteps, type TableRows } from './station_write_steps';
@@ -193,7 +194,12 @@ function wholeStationsQueries(where: string, bind: readonly SqlValue[], narrow: 
 }
 
 /** Every stored station (hidden ones and those without chargers too), its chargers and their connectors. */
-const WHOLE_STORE = wholeStationsQueries('1', [], false);
+export const WHOLE_STORE = wholeStationsQueries('1', [], false);
+
+/** The stations of the three blocks of a whole-stations read, every record made at once (the reference read). */
+export function eagerStations(stations: RowBlock | undefined, chargers: RowBlock | undefined, connectors: RowBlock | undefined): Station[] {
+  return assemble(rowsOf(stations), rowsOf(chargers), rowsOf(connectors));
+}
 
 type Rows = ReturnType<typeof rowsOf>;
 
@@ -366,8 +372,8 @@ export class StationRepository {
   #stored: ReadonlyMap<number, Station> | null = null;
   /** The shown stations of `#stored` by name, made on the first read after a change. */
   #shown: readonly Station[] | null = null;
-  /** The filter search over `#stored`, made on the first search after a change. */
-  #search: StationSearchIndex | null = null;
+  /** The filter search over `#stored`, made (in slices) on the first search after a change. */
+  #search: Promise<StationSearchIndex> | null = null;
   /** Counts writes, so a read that overlapped one does not keep what it saw. */
   #writes = 0;
 
@@ -404,16 +410,20 @@ export class StationRepository {
   async #storedNetwork(): Promise<ReadonlyMap<number, Station>> {
     if (this.#stored !== null) return this.#stored;
     const writes = this.#writes;
-    const stored = new Map((await this.#wholeStations(WHOLE_STORE)).map((s) => [s.id, s] as const));
+    const stored = new Map((await this.#wholeStations(WHOLE_STORE, true)).map((s) => [s.id, s] as const));
     if (writes === this.#writes) this.#stored = stored;
     return stored;
   }
 
-  async #wholeStations(queries: readonly SqlStatement[]): Promise<Station[]> {
+  async #wholeStations(queries: readonly SqlStatement[], lazy = false): Promise<Station[]> {
     const db = await this.#db();
     // One call, so no write runs between the three reads and splits a station from its chargers.
     const [stations, chargers, connectors] = await db.selectBlocks(queries);
-    return assemble(rowsOf(stations), rowsOf(chargers), rowsOf(connectors));
+    if (lazy && stations && chargers && connectors) {
+      const read = await lazyStations(stations, chargers, connectors);
+      if (read !== null) return read;
+    }
+    return eagerStations(stations, chargers, connectors);
   }
 
   /** The statement of the filter search; `args` receives its values in placeholder order. */
@@ -431,8 +441,17 @@ export class StationRepository {
     if (stored !== null) {
       const { myLatitude, myLongitude } = filter;
       if (myLatitude === null || myLongitude === null) throw new Error('the filter search needs the user position');
-      this.#search ??= new StationSearchIndex(stored.values());
-      return this.#search.search(filter, (s) => haversineMetres(myLatitude, myLongitude, s.latitude, s.longitude));
+      // The index is of the network as this search found it; a write in the meantime makes the next one anew.
+      let index = this.#search;
+      if (index === null) {
+        const building = StationSearchIndex.build(stored.values());
+        // A failed build is not kept: the next search tries again.
+        building.catch(() => {
+          if (this.#search === building) this.#search = null;
+        });
+        this.#search = index = building;
+      }
+      return (await index).search(filter, (s) => haversineMetres(myLatitude, myLongitude, s.latitude, s.longitude));
     }
     return this.searchDatabase(filter);
   }

@@ -2,6 +2,7 @@
 // gives (which stays the reference, and a test holds the two together over the same data): the same conditions
 // with SQLite's meaning (LIKE folds only ASCII letters, "%" and "_" are wildcards), the same rows kept, the same
 // order, and the joined row's reading of a missing updated_at (the first kept connector's).
+import { nextTask } from './next_task';
 import { sortByName, type ChargePoint, type Connector, type Station, type StationFilter } from '../data/stations';
 
 interface IndexedCharger {
@@ -70,15 +71,38 @@ function entryOf(station: Station): IndexedStation {
   return entry;
 }
 
+/** How long one slice of the index build may hold the main thread, in ms (the smoothness budget is 50 per task). */
+const SLICE_MS = 8;
+
+const searchable = (s: Station) => shown(s) && s.chargePoints.some((cp) => cp.connectors.length > 0);
+
+const byLatitude = (a: IndexedStation, b: IndexedStation) => a.latitude - b.latitude || a.station.id - b.station.id;
+
 export class StationSearchIndex {
   /** The stations a search can find (shown, with a connector), by latitude. */
   readonly #stations: readonly IndexedStation[];
   readonly #latitudes: Float64Array;
 
-  constructor(stored: Iterable<Station>) {
-    const searchable = [...stored].filter((s) => shown(s) && s.chargePoints.some((cp) => cp.connectors.length > 0));
-    this.#stations = searchable.map(entryOf).sort((a, b) => a.latitude - b.latitude || a.station.id - b.station.id);
+  /** `entries`: those of the searchable ones among `stored`, made already. */
+  constructor(stored: Iterable<Station>, entries?: IndexedStation[]) {
+    this.#stations = (entries ?? [...stored].filter(searchable).map(entryOf)).sort(byLatitude);
     this.#latitudes = Float64Array.from(this.#stations, (e) => e.latitude);
+  }
+
+  /** The same index, made in slices that give the main thread back between them (a whole network takes hundreds of ms). */
+  static async build(stored: Iterable<Station>): Promise<StationSearchIndex> {
+    const all = [...stored];
+    const entries: IndexedStation[] = [];
+    let sliceStart = performance.now();
+    for (let i = 0; i < all.length; i++) {
+      const station = all[i]!;
+      if (searchable(station)) entries.push(entryOf(station));
+      if ((i & 15) === 15 && performance.now() - sliceStart > SLICE_MS) {
+        await nextTask();
+        sliceStart = performance.now();
+      }
+    }
+    return new StationSearchIndex([], entries);
   }
 
   /** The first station at or above the latitude. */

@@ -22,6 +22,18 @@ const optDateTime = (key: string) =>
     (v: StationDateTime | null) => v?.toIsoString() ?? null,
   );
 
+/** The fields a table of readers reads from a row. */
+function readAll<T extends Record<string, (row: DbRow) => unknown>>(readers: T, row: DbRow): { -readonly [K in keyof T]: ReturnType<T[K]> } {
+  const fields = {} as { [K in keyof T]: ReturnType<T[K]> };
+  for (const key in readers) fields[key] = readers[key]!(row) as ReturnType<T[typeof key]>;
+  return fields;
+}
+
+function optDate(row: DbRow, column: string): StationDateTime | null {
+  const text = db.optText(row, column);
+  return text === null ? null : StationDateTime.parse(text);
+}
+
 const isoOrNull = (v: StationDateTime | null) => v?.toIsoString() ?? null;
 
 function rowFrom(columns: readonly string[], values: readonly DbValue[]): DbRecordRow {
@@ -151,33 +163,36 @@ export class Connector extends networkRecord('connector', {
 
   /** From a "connectors" row or a joined row (whose connector_* aliases win over the repeated plain names). */
   static fromDb(row: DbRow): Connector {
-    return new Connector({
-      id: db.intEither(row, 'connector_id', 'id'),
-      num: db.int(row, 'num'),
-      status: db.textEither(row, 'connector_status', 'status'),
-      typeName: db.text(row, 'type_name'),
-      currentType: db.text(row, 'current_type'),
-      capacity: db.real(row, 'capacity'),
-      chargingFee: db.int(row, 'charging_fee'),
-      enableChargingFee: db.flag(row, 'enable_charging_fee'),
-      platformFee: db.int(row, 'platform_fee'),
-      premiumServiceEnabled: db.flag(row, 'premium_service_enabled'),
-      premiumServiceType: db.text(row, 'premium_service_type'),
-      premiumService: db.int(row, 'premium_service'),
-      qr: db.text(row, 'qr'),
-      createdAt: dateEither(row, 'connector_created_at', 'created_at', true),
-      updatedAt: dateEither(row, 'connector_updated_at', 'updated_at', false),
-      chargerId: db.optInt(row, 'charger_id'),
-      isCharging: db.flag(row, 'is_charging'),
-      hasDynamicFee: db.optFlag(row, 'has_dynamic_fee'),
-      dynamicFeeItems: dynamicFeeItemsOf(db.json(row, 'dynamic_fee_items')),
-      defaultChargingFee: db.optTruncatedInt(row, 'default_charging_fee'),
-      defaultPremiumService: db.optTruncatedInt(row, 'default_premium_service'),
-      defaultPlatformFee: db.optTruncatedInt(row, 'default_platform_fee'),
-      defaultPremiumServiceType: db.optText(row, 'default_premium_service_type'),
-    });
+    return new Connector(readAll(CONNECTOR_FROM_DB, row));
   }
 }
+
+/** How each field of a connector is read from its row (a "connectors" row or a joined one). */
+export const CONNECTOR_FROM_DB = {
+  id: (row: DbRow) => db.intEither(row, 'connector_id', 'id'),
+  num: (row: DbRow) => db.int(row, 'num'),
+  status: (row: DbRow) => db.textEither(row, 'connector_status', 'status'),
+  typeName: (row: DbRow) => db.text(row, 'type_name'),
+  currentType: (row: DbRow) => db.text(row, 'current_type'),
+  capacity: (row: DbRow) => db.real(row, 'capacity'),
+  chargingFee: (row: DbRow) => db.int(row, 'charging_fee'),
+  enableChargingFee: (row: DbRow) => db.flag(row, 'enable_charging_fee'),
+  platformFee: (row: DbRow) => db.int(row, 'platform_fee'),
+  premiumServiceEnabled: (row: DbRow) => db.flag(row, 'premium_service_enabled'),
+  premiumServiceType: (row: DbRow) => db.text(row, 'premium_service_type'),
+  premiumService: (row: DbRow) => db.int(row, 'premium_service'),
+  qr: (row: DbRow) => db.text(row, 'qr'),
+  createdAt: (row: DbRow) => dateEither(row, 'connector_created_at', 'created_at', true),
+  updatedAt: (row: DbRow) => dateEither(row, 'connector_updated_at', 'updated_at', false),
+  chargerId: (row: DbRow) => db.optInt(row, 'charger_id'),
+  isCharging: (row: DbRow) => db.flag(row, 'is_charging'),
+  hasDynamicFee: (row: DbRow) => db.optFlag(row, 'has_dynamic_fee'),
+  dynamicFeeItems: (row: DbRow) => dynamicFeeItemsOf(db.json(row, 'dynamic_fee_items')),
+  defaultChargingFee: (row: DbRow) => db.optTruncatedInt(row, 'default_charging_fee'),
+  defaultPremiumService: (row: DbRow) => db.optTruncatedInt(row, 'default_premium_service'),
+  defaultPlatformFee: (row: DbRow) => db.optTruncatedInt(row, 'default_platform_fee'),
+  defaultPremiumServiceType: (row: DbRow) => db.optText(row, 'default_premium_service_type'),
+} as const;
 
 /** Stored rules that cannot be read count as no rules, never as a failed read. */
 function dynamicFeeItemsOf(json: unknown): readonly DynamicFeeItem[] | null {
@@ -249,26 +264,27 @@ export class ChargePoint extends networkRecord('charge point', {
 
   /** The charger of a "chargers" row or a joined row, with the given connectors (none by default). */
   static fromDb(row: DbRow, connectors: readonly Connector[] = []): ChargePoint {
-    const lastActivity = db.optText(row, 'last_activity');
-    return new ChargePoint({
-      id: db.intEither(row, 'charger_id', 'id'),
-      type: db.text(row, 'type'),
-      name: db.textEither(row, 'charger_name', 'name'),
-      machineId: db.text(row, 'machine_id'),
-      maxCapacity: db.real(row, 'max_capacity'),
-      lastActivity: lastActivity === null ? null : StationDateTime.parse(lastActivity),
-      status: db.textEither(row, 'charger_status', 'status'),
-      ocppStatus: db.optText(row, 'ocpp_status'),
-      ocppFirmwareVersion: db.optText(row, 'ocpp_firmware_version'),
-      ocppVendorName: db.optText(row, 'ocpp_vendor_name'),
-      totalEnergy: db.real(row, 'total_energy'),
-      createdAt: dateEither(row, 'charger_created_at', 'created_at', true),
-      updatedAt: dateEither(row, 'charger_updated_at', 'updated_at', false),
-      connectors,
-      stationId: db.optInt(row, 'station_id'),
-    });
+    return new ChargePoint({ ...readAll(CHARGER_FROM_DB, row), connectors });
   }
 }
+
+/** How each field of a charger but its connectors is read from its row (a "chargers" row or a joined one). */
+export const CHARGER_FROM_DB = {
+  id: (row: DbRow) => db.intEither(row, 'charger_id', 'id'),
+  type: (row: DbRow) => db.text(row, 'type'),
+  name: (row: DbRow) => db.textEither(row, 'charger_name', 'name'),
+  machineId: (row: DbRow) => db.text(row, 'machine_id'),
+  maxCapacity: (row: DbRow) => db.real(row, 'max_capacity'),
+  lastActivity: (row: DbRow) => optDate(row, 'last_activity'),
+  status: (row: DbRow) => db.textEither(row, 'charger_status', 'status'),
+  ocppStatus: (row: DbRow) => db.optText(row, 'ocpp_status'),
+  ocppFirmwareVersion: (row: DbRow) => db.optText(row, 'ocpp_firmware_version'),
+  ocppVendorName: (row: DbRow) => db.optText(row, 'ocpp_vendor_name'),
+  totalEnergy: (row: DbRow) => db.real(row, 'total_energy'),
+  createdAt: (row: DbRow) => dateEither(row, 'charger_created_at', 'created_at', true),
+  updatedAt: (row: DbRow) => dateEither(row, 'charger_updated_at', 'updated_at', false),
+  stationId: (row: DbRow) => db.optInt(row, 'station_id'),
+} as const;
 
 // ---------------------------------------------------------------------------------------------------------
 
@@ -289,6 +305,9 @@ function clockTime(text: string): { hours: number; minutes: number } | null {
   const minutes = Number(m[2]);
   return hours <= 24 && minutes <= 59 ? { hours, minutes } : null;
 }
+
+// Kept beside the record (not in it): a lazily read station is not made by the record's constructor.
+const summaries = new WeakMap<Station, ChargerPointSummary>();
 
 export class Station extends networkRecord('station', {
   id: field.int('id'),
@@ -325,11 +344,10 @@ export class Station extends networkRecord('station', {
   /** Neither in JSON nor in the database. */
   favorite: field.custom('favorite', () => false).notWritten(),
 }) {
-  #summary: ChargerPointSummary | undefined;
-
   get summary(): ChargerPointSummary {
-    this.#summary ??= ChargerPointSummary.summarize(this.chargePoints);
-    return this.#summary;
+    let summary = summaries.get(this);
+    if (summary === undefined) summaries.set(this, (summary = ChargerPointSummary.summarize(this.chargePoints)));
+    return summary;
   }
 
   get isComingSoon(): boolean {
@@ -438,38 +456,38 @@ export class Station extends networkRecord('station', {
    * (none by default) and not a favourite; `newDistance` replaces the stored distance.
    */
   static fromDb(row: DbRow, newDistance?: number, chargePoints: readonly ChargePoint[] = []): Station {
-    return new Station({
-      id: db.intEither(row, 'station_id', 'id'),
-      name: db.textEither(row, 'station_name', 'name'),
-      latitude: db.real(row, 'latitude'),
-      longitude: db.real(row, 'longitude'),
-      address: db.text(row, 'address'),
-      districtId: db.int(row, 'district_id'),
-      districtName: db.text(row, 'district_name'),
-      cityId: db.int(row, 'city_id'),
-      cityName: db.text(row, 'city_name'),
-      provinceId: db.int(row, 'province_id'),
-      provinceName: db.text(row, 'province_name'),
-      picEmail: db.text(row, 'pic_email'),
-      picPhone: db.text(row, 'pic_phone'),
-      picName: db.text(row, 'pic_name'),
-      openingTime: db.text(row, 'opening_time'),
-      closingTime: db.text(row, 'closing_time'),
-      status: db.textEither(row, 'station_status', 'status'),
-      images: imagesOf(db.json(row, 'images')),
-      createdAt: dateEither(row, 'station_created_at', 'created_at', true),
-      updatedAt: dateEither(row, 'station_updated_at', 'updated_at', false),
-      averageRating: db.optReal(row, 'average_rating'),
-      numberOfReviews: db.int(row, 'number_of_reviews'),
-      numberOfRatings: db.int(row, 'number_of_ratings'),
-      partyId: db.optText(row, 'party_id'),
-      isVerified: truthOf(row.get('is_verified')),
-      chargePoints,
-      distanceKm: newDistance ?? db.optReal(row, 'distance_km'),
-      favorite: false,
-    });
+    return new Station({ ...readAll(STATION_FROM_DB, row), chargePoints, distanceKm: newDistance ?? db.optReal(row, 'distance_km'), favorite: false });
   }
 }
+
+/** How each field of a station but its chargers, distance and favourite flag is read from its row. */
+export const STATION_FROM_DB = {
+  id: (row: DbRow) => db.intEither(row, 'station_id', 'id'),
+  name: (row: DbRow) => db.textEither(row, 'station_name', 'name'),
+  latitude: (row: DbRow) => db.real(row, 'latitude'),
+  longitude: (row: DbRow) => db.real(row, 'longitude'),
+  address: (row: DbRow) => db.text(row, 'address'),
+  districtId: (row: DbRow) => db.int(row, 'district_id'),
+  districtName: (row: DbRow) => db.text(row, 'district_name'),
+  cityId: (row: DbRow) => db.int(row, 'city_id'),
+  cityName: (row: DbRow) => db.text(row, 'city_name'),
+  provinceId: (row: DbRow) => db.int(row, 'province_id'),
+  provinceName: (row: DbRow) => db.text(row, 'province_name'),
+  picEmail: (row: DbRow) => db.text(row, 'pic_email'),
+  picPhone: (row: DbRow) => db.text(row, 'pic_phone'),
+  picName: (row: DbRow) => db.text(row, 'pic_name'),
+  openingTime: (row: DbRow) => db.text(row, 'opening_time'),
+  closingTime: (row: DbRow) => db.text(row, 'closing_time'),
+  status: (row: DbRow) => db.textEither(row, 'station_status', 'status'),
+  images: (row: DbRow) => imagesOf(db.json(row, 'images')),
+  createdAt: (row: DbRow) => dateEither(row, 'station_created_at', 'created_at', true),
+  updatedAt: (row: DbRow) => dateEither(row, 'station_updated_at', 'updated_at', false),
+  averageRating: (row: DbRow) => db.optReal(row, 'average_rating'),
+  numberOfReviews: (row: DbRow) => db.int(row, 'number_of_reviews'),
+  numberOfRatings: (row: DbRow) => db.int(row, 'number_of_ratings'),
+  partyId: (row: DbRow) => db.optText(row, 'party_id'),
+  isVerified: (row: DbRow) => truthOf(row.get('is_verified')),
+} as const;
 
 const NO_IMAGES: readonly StationImage[] = Object.freeze([]);
 

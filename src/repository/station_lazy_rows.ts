@@ -1,0 +1,217 @@
+// The whole stored network as records that read their fields from the row blocks when first asked for: the map
+// reads a few fields of every station, and making 140,000 records field by field was most of the read. Rows are
+// checked first, kind by kind, against what the records' readers accept, so a lazy read cannot fail later; a block
+// that does not pass is read the eager way (which fails as before, or gives the same records).
+import {
+  CHARGER_COLUMNS,
+  CHARGER_FROM_DB,
+  ChargePoint,
+  CONNECTOR_COLUMNS,
+  CONNECTOR_FROM_DB,
+  Connector,
+  db,
+  lazyKind,
+  Station,
+  STATION_COLUMNS,
+  STATION_FROM_DB,
+  type DbRow,
+  type DbValue,
+} from '../data/stations';
+import type { RowBlock } from './database_types';
+import { nextTask } from './next_task';
+import { BlockCells, CELL_KIND } from './row_block';
+
+/** A table's block read by column name at a row, for the records' readers (one cursor, moved before each read). */
+class TableCursor implements DbRow {
+  base = 0;
+  readonly #index: ReadonlyMap<string, number>;
+
+  constructor(
+    readonly cells: BlockCells,
+    readonly columns: readonly string[],
+  ) {
+    this.#index = new Map(columns.map((c, i) => [c, i]));
+  }
+
+  get(column: string): DbValue | undefined {
+    const i = this.#index.get(column);
+    return i === undefined ? undefined : this.cells.value(this.base + i);
+  }
+
+  at(base: number): this {
+    this.base = base;
+    return this;
+  }
+
+  column(name: string): number {
+    return this.#index.get(name)!;
+  }
+}
+
+interface Handle {
+  readonly network: LazyNetwork;
+  readonly base: number;
+}
+
+function fromCursor<T extends Record<string, (row: DbRow) => unknown>>(readers: T, cursor: (h: Handle) => TableCursor): Record<string, (h: Handle) => unknown> {
+  const out: Record<string, (h: Handle) => unknown> = {};
+  for (const key of Object.keys(readers)) {
+    const read = readers[key]!;
+    out[key] = (h) => read(cursor(h).at(h.base));
+  }
+  return out;
+}
+
+const lazyConnector = lazyKind<Connector, Handle>(Connector, fromCursor(CONNECTOR_FROM_DB, (h) => h.network.connectors));
+
+const lazyCharger = lazyKind<ChargePoint, Handle>(ChargePoint, {
+  ...fromCursor(CHARGER_FROM_DB, (h) => h.network.chargers),
+  connectors: (h: Handle) => h.network.connectorsOf(h.base),
+});
+
+const lazyStation = lazyKind<Station, Handle>(Station, {
+  ...fromCursor(STATION_FROM_DB, (h) => h.network.stations),
+  chargePoints: (h: Handle) => h.network.chargersOf(h.base),
+  distanceKm: (h: Handle) => db.optReal(h.network.stations.at(h.base), 'distance_km'),
+  favorite: () => false,
+});
+
+/** Rows by the integer in one of their columns (a NULL one under -1, as the eager read files it). */
+function groupBy(cursor: TableCursor, column: string, rowCount: number, width: number): Map<number, number[]> {
+  const at = cursor.column(column);
+  const { kinds, numbers } = cursor.cells;
+  const groups = new Map<number, number[]>();
+  for (let r = 0; r < rowCount; r++) {
+    const slot = r * width + at;
+    const key = kinds[slot] === CELL_KIND.null ? -1 : numbers[slot]!;
+    const list = groups.get(key);
+    if (list) list.push(r * width);
+    else groups.set(key, [r * width]);
+  }
+  return groups;
+}
+
+class LazyNetwork {
+  readonly #chargersBy: Map<number, number[]>;
+  readonly #connectorsBy: Map<number, number[]>;
+  readonly #stationId: number;
+  readonly #chargerId: number;
+
+  constructor(
+    readonly stations: TableCursor,
+    readonly chargers: TableCursor,
+    readonly connectors: TableCursor,
+    chargerBlock: RowBlock,
+    connectorBlock: RowBlock,
+  ) {
+    this.#chargersBy = groupBy(chargers, 'station_id', chargerBlock.rowCount, CHARGER_COLUMNS.length);
+    this.#connectorsBy = groupBy(connectors, 'charger_id', connectorBlock.rowCount, CONNECTOR_COLUMNS.length);
+    this.#stationId = stations.column('id');
+    this.#chargerId = chargers.column('id');
+  }
+
+  chargersOf(stationBase: number): ChargePoint[] {
+    const id = this.stations.cells.numbers[stationBase + this.#stationId]!;
+    return (this.#chargersBy.get(id) ?? []).map((base) => lazyCharger({ network: this, base }));
+  }
+
+  connectorsOf(chargerBase: number): Connector[] {
+    const id = this.chargers.cells.numbers[chargerBase + this.#chargerId]!;
+    return (this.#connectorsBy.get(id) ?? []).map((base) => lazyConnector({ network: this, base }));
+  }
+}
+
+// What each column must hold for its reader to succeed: i integer, r number, t text, d date-time text in the
+// written form, F finite number; a capital also allows NULL; * anything (flags, and JSON read leniently).
+const STATION_KINDS = 'itrrtititittttttt*dDRiiT*R';
+const CHARGER_KINDS = 'iItttrDtTTTrdD';
+const CONNECTOR_KINDS = 'iIitttri*i*titdD***FFFT';
+
+/** Digits at `at` in `bytes`, or -1. */
+function digits(bytes: Uint8Array, at: number, length: number): number {
+  let value = 0;
+  for (let i = at; i < at + length; i++) {
+    const d = bytes[i]! - 48;
+    if (d < 0 || d > 9) return -1;
+    value = value * 10 + d;
+  }
+  return value;
+}
+
+const DAYS = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** "YYYY-MM-DDTHH:MM:SS.mmm" with or without "Z", checked on the bytes as the date reader checks the text. */
+function writtenDate(bytes: Uint8Array, at: number, length: number): boolean {
+  if (!(length === 23 || (length === 24 && bytes[at + 23] === 90))) return false;
+  if (bytes[at + 4] !== 45 || bytes[at + 7] !== 45 || bytes[at + 10] !== 84 || bytes[at + 13] !== 58 || bytes[at + 16] !== 58 || bytes[at + 19] !== 46) return false;
+  const y = digits(bytes, at, 4);
+  const mo = digits(bytes, at + 5, 2);
+  const d = digits(bytes, at + 8, 2);
+  const h = digits(bytes, at + 11, 2);
+  const mi = digits(bytes, at + 14, 2);
+  const s = digits(bytes, at + 17, 2);
+  const ms = digits(bytes, at + 20, 3);
+  if (y < 0 || mo < 1 || mo > 12 || d < 1 || h < 0 || h > 23 || mi < 0 || mi > 59 || s < 0 || s > 59 || ms < 0) return false;
+  const leap = y % 4 === 0 && (y % 100 !== 0 || y % 400 === 0);
+  return d <= (mo === 2 && !leap ? 28 : DAYS[mo - 1]!);
+}
+
+const WANT = { any: 0, integer: 1, number: 2, finite: 3, text: 4, date: 5 } as const;
+const WANTS: Record<string, number> = { '*': WANT.any, i: WANT.integer, r: WANT.number, f: WANT.finite, t: WANT.text, d: WANT.date };
+
+/** Whether every row holds what the readers accept, column by column. */
+function rowsPass(cells: BlockCells, kindsOf: string, width: number): boolean {
+  const { kinds, numbers, bytes } = cells;
+  const wants = Uint8Array.from(kindsOf, (k) => WANTS[k.toLowerCase()]!);
+  const nullable = Uint8Array.from(kindsOf, (k) => (k === '*' || k !== k.toLowerCase() ? 1 : 0));
+  for (let c = 0; c < width; c++) {
+    const want = wants[c]!;
+    if (want === WANT.any) continue;
+    const mayBeNull = nullable[c] === 1;
+    for (let slot = c; slot < kinds.length; slot += width) {
+      const kind = kinds[slot];
+      if (kind === CELL_KIND.null) {
+        if (mayBeNull) continue;
+        return false;
+      }
+      if (want === WANT.text) {
+        if (kind !== CELL_KIND.text) return false;
+      } else if (want === WANT.integer) {
+        if (kind !== CELL_KIND.integer && !(kind === CELL_KIND.real && Number.isInteger(numbers[slot]))) return false;
+      } else if (want === WANT.number) {
+        if (kind === CELL_KIND.text) return false;
+      } else if (want === WANT.finite) {
+        if (kind === CELL_KIND.text || !Number.isFinite(numbers[slot])) return false;
+      } else if (kind !== CELL_KIND.text || !writtenDate(bytes, cells.textAt(slot), cells.textLength(slot))) {
+        return false;
+      }
+    }
+  }
+  return true;
+}
+
+/**
+ * Every stored station of the three whole-table blocks (columns in the records' column order), chargers in row
+ * order under their station and connectors under their charger, read lazily; null when a block does not pass.
+ */
+export async function lazyStations(stationBlock: RowBlock, chargerBlock: RowBlock, connectorBlock: RowBlock): Promise<Station[] | null> {
+  const blocks = [
+    [stationBlock, STATION_COLUMNS, STATION_KINDS],
+    [chargerBlock, CHARGER_COLUMNS, CHARGER_KINDS],
+    [connectorBlock, CONNECTOR_COLUMNS, CONNECTOR_KINDS],
+  ] as const;
+  const cursors: TableCursor[] = [];
+  for (const [block, columns, kinds] of blocks) {
+    if (block.columns.length !== columns.length || block.columns.some((c, i) => c !== columns[i])) return null;
+    const cells = BlockCells.of(block);
+    if (cells === null || !rowsPass(cells, kinds, columns.length)) return null;
+    cursors.push(new TableCursor(cells, columns));
+    // Each table's check is a task of its own: the whole network at once held the main thread for hundreds of ms.
+    await nextTask();
+  }
+  const [stations, chargers, connectors] = cursors as [TableCursor, TableCursor, TableCursor];
+  const network = new LazyNetwork(stations, chargers, connectors, chargerBlock, connectorBlock);
+  const out: Station[] = [];
+  for (let r = 0; r < stationBlock.rowCount; r++) out.push(lazyStation({ network, base: r * STATION_COLUMNS.length }));
+  return out;
+}
