@@ -66,7 +66,7 @@ describe('whole stations read lazily from their row blocks', () => {
   it('equal the records read at once, field by field, in the same order', async () => {
     const { blocks } = await stored([...network(), ...corners()]);
     const lazy = await lazyStations(...blocks);
-    const eager = eagerStations(...blocks);
+    const eager = await eagerStations(...blocks);
     expect(lazy).not.toBeNull();
     expect(lazy!.map((s) => s.id)).toEqual(eager.map((s) => s.id));
     lazy!.forEach((s, i) => {
@@ -98,14 +98,14 @@ describe('whole stations read lazily from their row blocks', () => {
   ])('are not made when a row holds %s: the read at once fails as before', async (_, change, error) => {
     const { blocks, provider } = await stored(corners(), change);
     expect(await lazyStations(...blocks)).toBeNull();
-    expect(() => eagerStations(...blocks)).toThrow(error);
+    await expect(eagerStations(...blocks)).rejects.toThrow(error);
     await expect(new StationRepository(provider).getAllStations()).rejects.toThrow(error);
   });
 
   it('read date-times in the other accepted forms the same way', async () => {
     const { blocks } = await stored(corners(), "UPDATE connectors SET updated_at = '2024-02-29T23:59:59.999' WHERE id = 900412");
     const lazy = (await lazyStations(...blocks))!.find((s) => s.id === 9004)!;
-    const eager = eagerStations(...blocks).find((s) => s.id === 9004)!;
+    const eager = (await eagerStations(...blocks)).find((s) => s.id === 9004)!;
     expect(lazy.chargePoints[0]!.connectors.find((c) => c.id === 900412)!.updatedAt?.isUtc).toBe(false);
     expectSameFields(lazy, eager, 'station 9004');
   });

@@ -197,7 +197,7 @@ function wholeStationsQueries(where: string, bind: readonly SqlValue[], narrow: 
 export const WHOLE_STORE = wholeStationsQueries('1', [], false);
 
 /** The stations of the three blocks of a whole-stations read, every record made at once (the reference read). */
-export function eagerStations(stations: RowBlock | undefined, chargers: RowBlock | undefined, connectors: RowBlock | undefined): Station[] {
+export function eagerStations(stations: RowBlock | undefined, chargers: RowBlock | undefined, connectors: RowBlock | undefined): Promise<Station[]> {
   return assemble(rowsOf(stations), rowsOf(chargers), rowsOf(connectors));
 }
 
