@@ -18,6 +18,7 @@ import type { DatabaseProvider } from './database_provider';
 import type { RowBlock, SqlDatabase, SqlStatement, SqlValue } from './database_types';
 import { blockValues } from './row_block';
 import { lazyStations } from './station_lazy_rows';
+import { nextTask } from './next_task';
 import { StationSearchIndex } from './station_search_index';
 import { commitStagedWrite, offerStagingSource } from './station_reply_staging';
 import { writeSteps, type TableRows } from './station_write_steps';
@@ -207,23 +208,12 @@ type Rows = ReturnType<typeof rowsOf>;
 // the start of the map tab has no long task.
 const SLICE_MS = 8;
 
-function yieldToMain(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
-
 async function inSlices(count: number, each: (row: number) => void): Promise<void> {
   let since = performance.now();
   for (let r = 0; r < count; r++) {
     each(r);
     if (performance.now() - since > SLICE_MS) {
-      await yieldToMain();
+      await nextTask();
       since = performance.now();
     }
   }
