@@ -65,7 +65,7 @@ function mapTabBytes(): { own: number; shared: number } {
   const first = closure(Object.keys(manifest).filter((k) => manifest[k]!.isEntry && !k.includes('harness')));
   const home = Object.keys(manifest).find((k) => k.endsWith('ui/home/home_page.tsx'));
   if (!home) throw new Error('no home route chunk in the build');
-  const holders = Object.keys(manifest).find((k) => k.endsWith('src/app_holders_more.ts'));
+  const holders = Object.keys(manifest).find((k) => /(^|\/|_)app_holders_more[.-]/.test(k));
   const shared = holders ? closure([holders]) : new Set<string>();
   const sizes = { own: 0, shared: 0 };
   for (const key of new Set([...closure([home]), ...shared])) {
