@@ -5,6 +5,7 @@
 // Usage: npm run bench:charging-live [-- --no-build] [-- --compare <built app dir>]   (BENCH_PORT moves the sandbox,
 // default 27787). --compare measures another build of the app (e.g. an earlier commit's, built with the same
 // settings) in turns with this one, BENCH_ROUNDS times each (default 3), and prints the medians side by side.
+import { appBuildEnv } from './app_build_env';
 import { spawn, execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -28,7 +29,7 @@ if (!process.argv.includes('--no-build')) {
   execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', ...minify], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, VITE_API_BASE_URL: `${sandboxUrl}/kelnix`, VITE_TILE_SERVER: `${sandboxUrl}/tiles`, VITE_WEB_BASE_URL: `${sandboxUrl}/web`, VITE_WA_BASE_URL: `${sandboxUrl}/wa`, VITE_STORE_URL: `${sandboxUrl}/store` },
+    env: { ...process.env, ...appBuildEnv(sandboxUrl) },
   });
 }
 

@@ -10,6 +10,7 @@
 // Medians of the runs, each beside its budget. With --vs=<checkout> the same runs of another checkout (built with
 // its own config) alternate with this one's and print in a column beside it.
 // Usage: npm run bench:cold-start [-- --runs=3 --port=24800 --vs=/path/to/other/checkout --profiles=new,returning]
+import { appBuildEnv } from './app_build_env';
 import { chromium, type BrowserContext } from '@playwright/test';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -86,13 +87,7 @@ const BUDGETS: Record<Profile, Budget[]> = {
 
 const { startSandbox } = await import('../sandbox/server');
 const sandbox = await startSandbox({ quiet: true, port: Number(arg('port', '24800')) });
-Object.assign(process.env, {
-  VITE_API_BASE_URL: sandbox.apiBase,
-  VITE_TILE_SERVER: `${sandbox.origin}/tiles`,
-  VITE_WEB_BASE_URL: `${sandbox.origin}/web`,
-  VITE_WA_BASE_URL: `${sandbox.origin}/wa`,
-  VITE_STORE_URL: `${sandbox.origin}/store`,
-});
+Object.assign(process.env, appBuildEnv(sandbox.origin));
 
 interface App {
   name: string;

@@ -3,6 +3,7 @@
 // task while panning and zooming across Java for ten seconds. Also the gzip size of the map tab's code beyond
 // the first screen's. Prints each figure beside its budget.
 // Usage: npm run bench:map [-- --stations=20000 --port=24790 --no-build]
+import { appBuildEnv } from './app_build_env';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -27,13 +28,7 @@ const { startSandbox } = await import('../sandbox/server');
 // A fixed port, so that a build made before (--no-build) still points at the sandbox.
 const sandbox = await startSandbox({ quiet: true, port: Number(arg('port', '24790')) });
 // The app is built against this sandbox, as the browser tests build it.
-Object.assign(process.env, {
-  VITE_API_BASE_URL: sandbox.apiBase,
-  VITE_TILE_SERVER: `${sandbox.origin}/tiles`,
-  VITE_WEB_BASE_URL: `${sandbox.origin}/web`,
-  VITE_WA_BASE_URL: `${sandbox.origin}/wa`,
-  VITE_STORE_URL: `${sandbox.origin}/store`,
-});
+Object.assign(process.env, appBuildEnv(sandbox.origin));
 if (!process.argv.includes('--no-build')) {
   await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'e2e', logLevel: 'error', build: { outDir, emptyOutDir: true } });
 }

@@ -28,7 +28,11 @@ function digits(text: string, at: number, length: number): number {
 
 /** Whether the text is a valid UTC time in the written form (which is then its own written form). */
 function isWrittenUtc(text: string): boolean {
-  if (text.length !== 24 || text.charCodeAt(23) !== 90) return false;
+  return text.length === 24 && text.charCodeAt(23) === 90 && hasWrittenShape(text);
+}
+
+/** Separators, digits and ranges of "YYYY-MM-DDTHH:MM:SS.mmm" (what follows is the caller's to check). */
+function hasWrittenShape(text: string): boolean {
   if (text[4] !== '-' || text[7] !== '-' || text[10] !== 'T' || text[13] !== ':' || text[16] !== ':' || text[19] !== '.') return false;
   const y = digits(text, 0, 4);
   const mo = digits(text, 5, 2);
@@ -48,19 +52,10 @@ function isWrittenUtc(text: string): boolean {
 function writtenForm(text: string): StationDateTime | null {
   const utc = text.length === 24 && text.charCodeAt(23) === 90; // "Z"
   if (!utc && text.length !== 23) return null;
-  if (text[4] !== '-' || text[7] !== '-' || text[10] !== 'T' || text[13] !== ':' || text[16] !== ':' || text[19] !== '.') return null;
-  const y = digits(text, 0, 4);
-  const mo = digits(text, 5, 2);
-  const d = digits(text, 8, 2);
-  const h = digits(text, 11, 2);
-  const mi = digits(text, 14, 2);
-  const s = digits(text, 17, 2);
-  const ms = digits(text, 20, 3);
-  if (y < 0 || mo < 1 || mo > 12 || d < 1 || h < 0 || h > 23 || mi < 0 || mi > 59 || s < 0 || s > 59 || ms < 0) return null;
-  if (d > daysInMonth(y, mo)) return null;
+  if (!hasWrittenShape(text)) return null;
   // A UTC text is its own written form and keeps only itself: its fields are read again when needed.
   if (utc) return new StationDateTime(NO_DATE, true, 0, undefined, text);
-  return StationDateTime.fromFields([y, mo - 1, d, h, mi, s, ms], false);
+  return StationDateTime.fromFields(writtenFields(text), false);
 }
 
 /** The fields of a text already checked to be in the written form. */
