@@ -76,7 +76,7 @@ interface TraceEvent {
   ts: number;
   dur?: number;
   tid: number;
-  args?: { data?: { url?: string; readyState?: number } };
+  args?: { data?: { url?: string; requestId?: string; timerId?: number } };
 }
 
 interface Figures {
@@ -85,6 +85,8 @@ interface Figures {
   pollCosts: number[];
   pollParts: { request: number; reply: number; queued: number; frame: number }[];
   busyShare: number;
+  /** A once-a-second timer's task with the frame it causes, median: work that runs with or without polls. */
+  tickMedian: number;
   frameMedian: number;
   displayRate: number;
   waveSpeed: number;
@@ -172,14 +174,16 @@ async function measure(dir: string): Promise<Figures> {
     // The frames the page gets, after the watch, so that the count does not weigh on the polls.
     const displayRate = await page.evaluate<number>('window.__countFrames(3000)');
 
-    // One poll is the task that sends the status request (the poll's timer, the machine, the client), the tasks
-    // that take in its reply, the tasks these leave queued before the next frame (React's render, the stored
-    // snapshot's hand-off), and the style, layout and paint of that frame. The frame's animation callbacks are
-    // the animations' own work, not the poll's, and are left out.
+    // One poll is the task that sends the status request (the poll's timer, the machine, the client), every task
+    // from there up to the tasks that take in its reply (the hand-offs they queue, the stored snapshot's write),
+    // the tasks these leave queued before the next frame (React's render), and the style, layout and paint of
+    // that frame. Left out, and reported apart: the tasks of timers that fire every second or more often (the
+    // elapsed-time clock, this benchmark's own sampler) with the frames they cause, and the frames' animation
+    // callbacks, which run whether or not a poll is under way.
     const events = trace.traceEvents;
     const isTask = (e: TraceEvent) => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask');
-    const statusEvents = events.filter((e) => (e.name === 'XHRReadyStateChange' || e.name === 'XHRLoad') && e.args?.data?.url?.includes('/charging/status')).sort((a, b) => a.ts - b.ts);
-    const mainTid = statusEvents[0]?.tid;
+    const sends = events.filter((e) => e.name === 'ResourceSendRequest' && e.args?.data?.url?.includes('/charging/status')).sort((a, b) => a.ts - b.ts);
+    const mainTid = sends[0]?.tid;
     // Outermost tasks only: a task may be logged inside another of the same thread.
     const tasks: TraceEvent[] = [];
     for (const t of events.filter((e) => isTask(e) && e.tid === mainTid).sort((a, b) => a.ts - b.ts)) {
@@ -187,37 +191,59 @@ async function measure(dir: string): Promise<Figures> {
       if (last && t.ts < last.ts + (last.dur ?? 0)) continue;
       tasks.push(t);
     }
-    const inner = events.filter((e) => e.ph === 'X' && e.tid === mainTid && !isTask(e));
+    const inner = events.filter((e) => e.ph !== 'M' && e.tid === mainTid && !isTask(e)).sort((a, b) => a.ts - b.ts);
     const RENDER_STEPS = new Set(['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit']);
     const taskAt = (ts: number) => tasks.find((t) => t.ts <= ts && ts <= t.ts + (t.dur ?? 0));
     const inside = (t: TraceEvent) => inner.filter((e) => e.ts >= t.ts && e.ts < t.ts + (t.dur ?? 0));
     const isFrame = (t: TraceEvent) => inside(t).some((e) => e.name === 'PrePaint' || e.name === 'Paint');
+    const dur = (t: TraceEvent) => (t.dur ?? 0) / 1000;
+    const frameCostOf = (t: TraceEvent) => inside(t).filter((e) => RENDER_STEPS.has(e.name)).reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000;
+    // Timers that fire at least once a second over the watch.
+    const fires = new Map<number, number>();
+    for (const e of inner) if (e.name === 'TimerFire') fires.set(Number(e.args?.data?.timerId), (fires.get(Number(e.args?.data?.timerId)) ?? 0) + 1);
+    const frequent = new Set([...fires].filter(([, n]) => n >= WATCH_MS / 1000 - 2).map(([id]) => id));
+    const isTick = (t: TraceEvent) => inside(t).some((e) => e.name === 'TimerFire' && frequent.has(Number(e.args?.data?.timerId)));
+    const tickCosts: number[] = [];
+    tasks.forEach((t, k) => {
+      if (!isTick(t)) return;
+      const frame = tasks.slice(k + 1, k + 6).find(isFrame);
+      tickCosts.push(dur(t) + (frame ? frameCostOf(frame) : 0));
+    });
     const pollCosts: number[] = [];
     const pollParts: { request: number; reply: number; queued: number; frame: number }[] = [];
     const seen = new Set<TraceEvent>();
-    // The requests, each from its opening (ready state 1) up to the next.
-    const opens = statusEvents.filter((e) => e.name === 'XHRReadyStateChange' && e.args?.data?.readyState === 1);
-    opens.forEach((open, k) => {
-      const until = opens[k + 1]?.ts ?? Infinity;
-      const requestTask = taskAt(open.ts);
-      const replyEvents = statusEvents.filter((e) => e.ts > open.ts && e.ts < until && (e.name === 'XHRLoad' || (e.args?.data?.readyState ?? 0) >= 2));
-      if (!requestTask || !replyEvents.some((e) => e.name === 'XHRLoad')) return;
+    sends.forEach((send) => {
+      const id = send.args?.data?.requestId;
+      const requestTask = taskAt(send.ts);
+      const replyEvents = inner.filter((e) => e.args?.data?.requestId === id && e.name !== 'ResourceSendRequest');
+      if (!requestTask || !replyEvents.some((e) => e.name === 'ResourceFinish')) return;
       const replyTasks = [...new Set(replyEvents.map((e) => taskAt(e.ts)).filter((t): t is TraceEvent => t !== undefined && t !== requestTask))];
       const lastReply = replyTasks.at(-1) ?? requestTask;
+      // Between the request and its reply: the hand-offs the request left, not the clock's ticks and their frames.
+      const between: TraceEvent[] = [];
+      let afterTick = false;
+      for (const t of tasks.filter((x) => x.ts > requestTask.ts && x.ts < lastReply.ts && !replyTasks.includes(x))) {
+        if (isTick(t)) afterTick = true;
+        else if (afterTick && isFrame(t)) afterTick = false;
+        else between.push(t);
+      }
       const after = tasks.filter((t) => t.ts > lastReply.ts);
       const frameAt = after.findIndex(isFrame);
       if (frameAt < 0) return;
-      const queued = after.slice(0, frameAt);
+      const queued = after.slice(0, frameAt).filter((t) => !isTick(t));
       const frame = after[frameAt]!;
-      const dur = (t: TraceEvent) => (t.dur ?? 0) / 1000;
-      const frameCost = inside(frame).filter((e) => RENDER_STEPS.has(e.name)).reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000;
-      const parts = { request: dur(requestTask), reply: replyTasks.reduce((s, t) => s + dur(t), 0), queued: queued.reduce((s, t) => s + dur(t), 0), frame: frameCost };
+      const parts = {
+        request: dur(requestTask),
+        reply: [...replyTasks, ...between].reduce((s, t) => s + (isFrame(t) ? frameCostOf(t) : dur(t)), 0),
+        queued: queued.reduce((s, t) => s + dur(t), 0),
+        frame: frameCostOf(frame),
+      };
       pollParts.push(parts);
       pollCosts.push(parts.request + parts.reply + parts.queued + parts.frame);
-      [requestTask, ...replyTasks, ...queued].forEach((t) => seen.add(t));
+      [requestTask, ...replyTasks, ...between, ...queued].forEach((t) => seen.add(t));
       if (process.env.BENCH_PROFILE) {
-        const big = [requestTask, ...replyTasks, ...queued].flatMap(inside).filter((e) => (e.dur ?? 0) > 300);
-        console.log(`poll: request ${parts.request.toFixed(1)} + reply ${parts.reply.toFixed(1)} + queued ${parts.queued.toFixed(1)} (${queued.length} tasks) + frame ${parts.frame.toFixed(1)} ms:`, big.map((e) => `${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)}`).join(', '));
+        const big = [requestTask, ...replyTasks, ...between, ...queued].flatMap(inside).filter((e) => (e.dur ?? 0) > 300);
+        console.log(`poll: request ${parts.request.toFixed(1)} + reply ${parts.reply.toFixed(1)} (${between.length} tasks between) + queued ${parts.queued.toFixed(1)} (${queued.length} tasks) + frame ${parts.frame.toFixed(1)} ms:`, big.map((e) => `${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)}`).join(', '));
       }
     });
     // The main thread's busy share over the whole watch, between polls included: what the animations cost.
@@ -279,7 +305,7 @@ async function measure(dir: string): Promise<Figures> {
     const waveSpeed = wallMs > 0 ? animMs / wallMs : 0;
     const allRunning = w.length > 0 && w.every((s) => s.running);
     await context.close();
-    return { longest, longCount: figures.longTasks.length, pollCosts, pollParts, busyShare, frameMedian, displayRate, waveSpeed, allRunning, hiddenRunning, hiddenMoved };
+    return { longest, longCount: figures.longTasks.length, pollCosts, pollParts, busyShare, tickMedian: median(tickCosts), frameMedian, displayRate, waveSpeed, allRunning, hiddenRunning, hiddenMoved };
   } finally {
     if (server.pid !== undefined) process.kill(-server.pid);
     // Give the port back before the next turn.
@@ -294,7 +320,7 @@ const median = (values: number[]) => {
 };
 const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER BUDGET');
 
-function printFigures({ longest, longCount, pollCosts, pollParts, busyShare, frameMedian, displayRate, waveSpeed, allRunning, hiddenRunning, hiddenMoved }: Figures): boolean {
+function printFigures({ longest, longCount, pollCosts, pollParts, busyShare, tickMedian, frameMedian, displayRate, waveSpeed, allRunning, hiddenRunning, hiddenMoved }: Figures): boolean {
   const worstPoll = Math.max(0, ...pollCosts);
   console.log('Live charging view, 390x844, CPU 4x slower:');
   // The browser reports only tasks over 50 ms.
@@ -303,6 +329,7 @@ function printFigures({ longest, longCount, pollCosts, pollParts, busyShare, fra
   const part = (of: (p: (typeof pollParts)[number]) => number) => median(pollParts.map(of)).toFixed(2);
   console.log(`  a poll's parts (medians)   request ${part((p) => p.request)} + reply ${part((p) => p.reply)} + queued ${part((p) => p.queued)} + frame ${part((p) => p.frame)} ms`);
   console.log(`  main thread busy           ${(busyShare * 100).toFixed(1)} % of the watch; a frame's task ${frameMedian.toFixed(2)} ms (median)`);
+  console.log(`  apart from the polls       a clock tick (1 s) with its frame ${tickMedian.toFixed(2)} ms (median)`);
   console.log(`  worst poll with redraw     ${worstPoll.toFixed(2)} ms   budget ${POLL_BUDGET_MS} ms   ${verdict(pollCosts.length > 0 && worstPoll < POLL_BUDGET_MS)}`);
   console.log(`  waves                      compositor animation ${allRunning ? 'running' : 'NOT RUNNING'}, ${(waveSpeed * 100).toFixed(0)} % of wall time; page frames ${displayRate.toFixed(1)}/s (3 s after the watch)   budget: every display frame   ${verdict(allRunning && waveSpeed > 0.95)}`);
   console.log(`  waves while hidden         ${hiddenRunning ? 'running' : 'paused'}, moved ${hiddenMoved.toFixed(0)} ms in 3 s   budget: stopped   ${verdict(!hiddenRunning && hiddenMoved === 0)}`);
@@ -337,6 +364,7 @@ try {
     row("the frame's style, layout, paint", (f) => median(f.flatMap((x) => x.pollParts.map((p) => p.frame))), ' ms');
     row('main thread busy over the watch', (f) => median(f.map((x) => x.busyShare * 100)), ' %');
     row("a frame's task", (f) => median(f.map((x) => x.frameMedian)), ' ms');
+    row('a clock tick with its frame (apart)', (f) => median(f.map((x) => x.tickMedian)), ' ms');
     row('page frames per second', (f) => median(f.map((x) => x.displayRate)), '/s');
     console.log('The last run of this build:');
     process.exitCode = printFigures(runs.after.at(-1)!) ? 0 : 1;
