@@ -107,12 +107,12 @@ async function measure(dir: string): Promise<Figures> {
       window.__waveDraws = 0;
       window.__frames = 0;
       new PerformanceObserver((list) => list.getEntries().forEach((e) => window.__longTasks.push(e.duration))).observe({ type: 'longtask', buffered: true });
-      // The rings run on the compositor; the page only samples how far their animation has moved, twice a second.
+      // The rings are drawn by a worker; the page only reads, twice a second, whether they are said to run (a
+      // read that makes the browser do no style or layout work). How often they are drawn comes from the trace.
       window.__waveSamples = [];
       setInterval(() => {
         const box = document.querySelector('[data-testid="radial-wave"]');
-        const a = box && box.firstElementChild ? box.firstElementChild.getAnimations()[0] : undefined;
-        window.__waveSamples.push({ at: performance.now(), time: a ? Number(a.currentTime) : null, running: !!a && a.playState === 'running' });
+        window.__waveSamples.push({ at: performance.now(), running: !!box && box.dataset.running === 'true' });
       }, 500);
       // Counting frames asks for one every display frame, which loads the main thread: it runs only when asked.
       window.__countFrames = (ms) => new Promise((done) => {
@@ -167,7 +167,6 @@ async function measure(dir: string): Promise<Figures> {
     const trace = JSON.parse(traceText) as { traceEvents: TraceEvent[] };
     interface WaveSample {
       at: number;
-      time: number | null;
       running: boolean;
     }
     const figures = await page.evaluate<{ longTasks: number[]; waves: WaveSample[] }>('({ longTasks: [...window.__longTasks], waves: [...window.__waveSamples] })');
@@ -251,6 +250,7 @@ async function measure(dir: string): Promise<Figures> {
     const frameTasks = tasks.filter(isFrame);
     const frameMedian = median(frameTasks.map((t) => (t.dur ?? 0) / 1000));
 
+    await browser.startTracing(page, { categories: ['devtools.timeline'] });
     await page.evaluate(`
       Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
@@ -259,7 +259,10 @@ async function measure(dir: string): Promise<Figures> {
     `);
     await page.waitForTimeout(3000);
     const hidden = await page.evaluate<WaveSample[]>('[...window.__waveSamples]');
-    const hiddenMoved = hidden.length > 1 ? Math.abs((hidden.at(-1)!.time ?? 0) - (hidden[1]!.time ?? 0)) : 0;
+    const hiddenTrace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+    // Frames the rings' worker drew after the page said it was hidden (the first half second lets the word arrive).
+    const hiddenFrom = Math.min(...hiddenTrace.traceEvents.filter((e) => e.ts > 0).map((e) => e.ts)) + 500_000;
+    const hiddenMoved = waveFrames(hiddenTrace.traceEvents).filter((ts) => ts > hiddenFrom).length;
     const hiddenRunning = hidden.slice(1).some((w) => w.running);
 
     if (process.env.BENCH_PROFILE) {
@@ -298,11 +301,11 @@ async function measure(dir: string): Promise<Figures> {
       console.log('inside polls:\n' + [...totals].sort((a, b) => b[1] - a[1]).slice(0, 30).map(([k, v]) => `  ${(v / 1000).toFixed(1)}ms ${k}`).join('\n'));
     }
     const longest = Math.max(0, ...figures.longTasks);
-    // Animation time that passed against wall time: 1.0 means the rings never fell behind a frame.
-    const w = figures.waves.filter((s) => s.time !== null);
-    const wallMs = w.length > 1 ? w.at(-1)!.at - w[0]!.at : 0;
-    const animMs = w.slice(1).reduce((sum, s, k) => sum + (((s.time! - w[k]!.time!) % 2000) + 2000) % 2000, 0);
-    const waveSpeed = wallMs > 0 ? animMs / wallMs : 0;
+    // The rings' frames over the watch against the page's frames: 1.0 means a ring frame for every display frame.
+    const drawn = waveFrames(events);
+    const waveRate = drawn.length > 1 ? (drawn.length - 1) / ((drawn.at(-1)! - drawn[0]!) / 1e6) : 0;
+    const waveSpeed = displayRate > 0 ? waveRate / displayRate : 0;
+    const w = figures.waves;
     const allRunning = w.length > 0 && w.every((s) => s.running);
     await context.close();
     return { longest, longCount: figures.longTasks.length, pollCosts, pollParts, busyShare, tickMedian: median(tickCosts), frameMedian, displayRate, waveSpeed, allRunning, hiddenRunning, hiddenMoved };
@@ -311,6 +314,14 @@ async function measure(dir: string): Promise<Figures> {
     // Give the port back before the next turn.
     await new Promise((r) => setTimeout(r, 500));
   }
+}
+
+/** When the rings' worker drew, from a trace: the animation frames of the worker thread that has the most. */
+function waveFrames(events: TraceEvent[]): number[] {
+  const workers = new Set(events.filter((e) => e.name === 'thread_name' && /Worker/.test(String((e.args as { name?: string } | undefined)?.name))).map((e) => e.tid));
+  const byThread = new Map<number, number[]>();
+  for (const e of events) if (e.name === 'FireAnimationFrame' && workers.has(e.tid)) byThread.set(e.tid, [...(byThread.get(e.tid) ?? []), e.ts]);
+  return [...byThread.values()].sort((a, b) => b.length - a.length)[0]?.sort((a, b) => a - b) ?? [];
 }
 
 const median = (values: number[]) => {
@@ -331,8 +342,8 @@ function printFigures({ longest, longCount, pollCosts, pollParts, busyShare, tic
   console.log(`  main thread busy           ${(busyShare * 100).toFixed(1)} % of the watch; a frame's task ${frameMedian.toFixed(2)} ms (median)`);
   console.log(`  apart from the polls       a clock tick (1 s) with its frame ${tickMedian.toFixed(2)} ms (median)`);
   console.log(`  worst poll with redraw     ${worstPoll.toFixed(2)} ms   budget ${POLL_BUDGET_MS} ms   ${verdict(pollCosts.length > 0 && worstPoll < POLL_BUDGET_MS)}`);
-  console.log(`  waves                      compositor animation ${allRunning ? 'running' : 'NOT RUNNING'}, ${(waveSpeed * 100).toFixed(0)} % of wall time; page frames ${displayRate.toFixed(1)}/s (3 s after the watch)   budget: every display frame   ${verdict(allRunning && waveSpeed > 0.95)}`);
-  console.log(`  waves while hidden         ${hiddenRunning ? 'running' : 'paused'}, moved ${hiddenMoved.toFixed(0)} ms in 3 s   budget: stopped   ${verdict(!hiddenRunning && hiddenMoved === 0)}`);
+  console.log(`  waves                      drawn by their worker ${allRunning ? 'throughout' : 'NOT THROUGHOUT'}, at ${(waveSpeed * 100).toFixed(0)} % of the page's frame rate (${displayRate.toFixed(1)}/s, 3 s after the watch)   budget: every display frame   ${verdict(allRunning && waveSpeed > 0.95)}`);
+  console.log(`  waves while hidden         ${hiddenRunning ? 'running' : 'paused'}, ${hiddenMoved} frames drawn in 3 s   budget: stopped   ${verdict(!hiddenRunning && hiddenMoved === 0)}`);
   return longest <= LONG_TASK_BUDGET_MS && pollCosts.length > 0 && worstPoll < POLL_BUDGET_MS && allRunning && waveSpeed > 0.95 && !hiddenRunning && hiddenMoved === 0;
 }
 

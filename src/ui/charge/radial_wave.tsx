@@ -1,4 +1,7 @@
 import { memo, useEffect, useRef } from 'react';
+import { paintRadialWave, waveProgress, type WaveLook, type WaveMessage } from './radial_wave_painter';
+
+export { cubicBezier, ringAt, ringAtPhase, type Ring } from './radial_wave_painter';
 
 export interface RadialWaveProps {
   width?: number;
@@ -10,131 +13,99 @@ export interface RadialWaveProps {
   strokeWidth?: number;
 }
 
-/** A CSS cubic Bézier timing curve through (0,0), (x1,y1), (x2,y2), (1,1): y for a given x. */
-export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (x: number) => number {
-  const at = (a: number, b: number, t: number) => 3 * a * t * (1 - t) ** 2 + 3 * b * t ** 2 * (1 - t) + t ** 3;
-  return (x) => {
-    if (x <= 0) return 0;
-    if (x >= 1) return 1;
-    // Bisection on t: x(t) rises monotonically for control points inside [0, 1].
-    let lo = 0;
-    let hi = 1;
-    for (let i = 0; i < 30; i++) {
-      const mid = (lo + hi) / 2;
-      if (at(x1, x2, mid) < x) lo = mid;
-      else hi = mid;
-    }
-    return at(y1, y2, (lo + hi) / 2);
+type Runner = { setRunning(running: boolean): void; stop(): void };
+
+/** The rings drawn by a worker on a canvas handed over to it: nothing per frame on the page's thread. */
+function workerRunner(canvas: HTMLCanvasElement, width: number, height: number, scale: number, periodMs: number, look: WaveLook): Runner {
+  const worker = new Worker(new URL('./radial_wave_worker.ts', import.meta.url), { type: 'module', name: 'radial-wave' });
+  const offscreen = canvas.transferControlToOffscreen();
+  const post = (message: WaveMessage, transfer: Transferable[] = []) => worker.postMessage(message, transfer);
+  post({ kind: 'start', canvas: offscreen, width, height, scale, periodMs, look }, [offscreen]);
+  return { setRunning: (running) => post({ kind: 'run', running }), stop: () => worker.terminate() };
+}
+
+/** Where a canvas cannot be handed to a worker: the same drawing on the page's frames. */
+function frameRunner(ctx: CanvasRenderingContext2D, width: number, height: number, scale: number, periodMs: number, look: WaveLook): Runner {
+  let frame: number | null = null;
+  let elapsed = 0;
+  let since: number | null = null;
+  const draw = (now: number) => {
+    since ??= now - elapsed;
+    elapsed = now - since;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+    ctx.setTransform(scale, 0, 0, scale, 0, 0);
+    paintRadialWave(ctx, width, height, waveProgress(elapsed, periodMs), look);
+    frame = requestAnimationFrame(draw);
   };
-}
-
-const easeOut = cubicBezier(0, 0, 0.58, 1);
-const easeOutCubic = cubicBezier(0.215, 0.61, 0.355, 1);
-
-export interface Ring {
-  phase: number;
-  radius: number;
-  fade: number;
-  strokeWidth: number;
-}
-
-/** A ring at a phase of its life (0 born, 1 gone), in a circle of `maxRadius`. */
-export function ringAtPhase(phase: number, maxRadius: number, baseStroke: number): Ring {
-  return { phase, radius: easeOutCubic(phase) * maxRadius, fade: (1 - phase) * 0.7, strokeWidth: (1 - phase * 0.5) * baseStroke };
-}
-
-/** Ring i of `count` at a progress of the cycle, in a box of w x h. */
-export function ringAt(progress: number, i: number, count: number, w: number, h: number, baseStroke: number): Ring {
-  return ringAtPhase((((progress - i / count) % 1) + 1) % 1, Math.min(w / 2, h / 2), baseStroke);
-}
-
-function rgba(hex: string, alpha: number): string {
-  const n = parseInt(hex.slice(1, 7), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${Math.round(alpha * 255) / 255})`;
-}
-
-const SAMPLES = 48;
-
-/** The cycle position at which ring i of `count` is born again (its phase wraps from 1 to 0). */
-function birthOffset(i: number, count: number): number {
-  if (i === 0) return 0;
-  let lo = 0;
-  let hi = 1;
-  for (let k = 0; k < 30; k++) {
-    const mid = (lo + hi) / 2;
-    if (easeOut(mid) < i / count) lo = mid;
-    else hi = mid;
-  }
-  return (lo + hi) / 2;
-}
-
-/**
- * The keyframes of ring i over one cycle: its size as a scale of the full ring and its fade as opacity, sampled
- * from the ring geometry, with the rebirth as an instant step. Only transform and opacity change, so the
- * compositor runs the waves at the display's rate without the main thread.
- */
-export function ringKeyframes(i: number, count: number): Keyframe[] {
-  const frame = (offset: number, phase: number): Keyframe => {
-    const ring = ringAtPhase(phase, 1, 1);
-    return { offset, transform: `scale(${ring.radius.toFixed(4)})`, opacity: Number(ring.fade.toFixed(4)) };
+  return {
+    setRunning: (running) => {
+      if (running && frame === null) {
+        since = null;
+        frame = requestAnimationFrame(draw);
+      } else if (!running && frame !== null) {
+        cancelAnimationFrame(frame);
+        frame = null;
+      }
+    },
+    stop: () => {
+      if (frame !== null) cancelAnimationFrame(frame);
+      frame = null;
+    },
   };
-  const birth = birthOffset(i, count);
-  const frames: Keyframe[] = [];
-  for (let k = 0; k <= SAMPLES; k++) {
-    const t = k / SAMPLES;
-    if (i > 0 && frames.length > 0 && (frames[frames.length - 1]!.offset as number) < birth && t >= birth) {
-      frames.push(frame(birth, 1 - 1e-6), frame(birth, 0));
-      if (t === birth) continue;
-    }
-    // The cycle's end is the limit from below: ring 0 has just grown full, not been reborn.
-    frames.push(frame(t, k === SAMPLES ? 1 - i / count : ringAt(easeOut(t), i, count, 2, 2, 1).phase));
-  }
-  return frames;
 }
 
 /**
  * Rings that grow from the centre, a new one every third of the cycle, fading and thinning as they reach the
- * edge. They stop while the page is hidden.
+ * edge. They stop while the page is hidden or the view is off screen (under another route).
  */
 export const RadialWave = memo(function RadialWave({ width = 300, height = 300, color = '#DC3623', waveCount = 3, periodMs = 2000, strokeWidth = 2 }: RadialWaveProps) {
   const box = useRef<HTMLDivElement>(null);
-  const size = Math.min(width, height);
 
   useEffect(() => {
-    const rings = [...(box.current?.children ?? [])] as HTMLElement[];
-    if (rings.length === 0 || typeof rings[0]!.animate !== 'function') return;
-    const animations = rings.map((ring, i) => ring.animate(ringKeyframes(i, waveCount), { duration: periodMs, iterations: Infinity, easing: 'linear' }));
-    const onVisibility = () => animations.forEach((a) => (document.hidden ? a.pause() : a.play()));
-    document.addEventListener('visibilitychange', onVisibility);
-    onVisibility();
-    return () => {
-      document.removeEventListener('visibilitychange', onVisibility);
-      animations.forEach((a) => a.cancel());
+    const host = box.current;
+    if (!host) return;
+    // Made here rather than by React: a canvas can be handed to a worker only once.
+    const canvas = document.createElement('canvas');
+    const scale = Math.min(Math.max(window.devicePixelRatio || 1, 1), 3);
+    canvas.width = Math.round(width * scale);
+    canvas.height = Math.round(height * scale);
+    canvas.style.cssText = `display: block; width: ${width}px; height: ${height}px`;
+    host.appendChild(canvas);
+    const look = { color, waveCount, strokeWidth };
+    let runner: Runner | null = null;
+    if (typeof canvas.transferControlToOffscreen === 'function' && typeof Worker === 'function') {
+      runner = workerRunner(canvas, width, height, scale, periodMs, look);
+    } else if (typeof window.CanvasRenderingContext2D === 'function') {
+      const ctx = canvas.getContext('2d');
+      if (ctx) runner = frameRunner(ctx, width, height, scale, periodMs, look);
+    }
+    let running = false;
+    let onScreen = true;
+    const update = () => {
+      const next = !document.hidden && onScreen;
+      if (next === running) return;
+      running = next;
+      host.dataset.running = String(running);
+      runner?.setRunning(running);
     };
-  }, [waveCount, periodMs]);
+    document.addEventListener('visibilitychange', update);
+    const observer =
+      typeof IntersectionObserver === 'function'
+        ? new IntersectionObserver((entries) => {
+            onScreen = entries.at(-1)?.isIntersecting ?? true;
+            update();
+          })
+        : null;
+    observer?.observe(canvas);
+    update();
+    return () => {
+      document.removeEventListener('visibilitychange', update);
+      observer?.disconnect();
+      runner?.stop();
+      canvas.remove();
+    };
+  }, [width, height, color, waveCount, periodMs, strokeWidth]);
 
-  const fill = `radial-gradient(circle closest-side, ${rgba(color, 0.1)} 0%, ${rgba(color, 0.3)} 40%, ${rgba(color, 0.5)} 60%, ${rgba(color, 0.2)} 80%, ${rgba(color, 0)} 100%)`;
-  return (
-    <div ref={box} data-testid="radial-wave" aria-hidden="true" style={{ position: 'relative', width, height }}>
-      {Array.from({ length: waveCount }, (_, i) => (
-        <div
-          key={i}
-          style={{
-            position: 'absolute',
-            left: (width - size) / 2,
-            top: (height - size) / 2,
-            width: size,
-            height: size,
-            boxSizing: 'border-box',
-            borderRadius: '50%',
-            border: `${strokeWidth}px solid ${rgba(color, 0.8)}`,
-            background: fill,
-            transform: 'scale(0)',
-            opacity: 0,
-            willChange: 'transform, opacity',
-          }}
-        />
-      ))}
-    </div>
-  );
+  return <div ref={box} data-testid="radial-wave" aria-hidden="true" style={{ position: 'relative', width, height }} />;
 });
