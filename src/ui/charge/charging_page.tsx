@@ -65,7 +65,9 @@ export function remainingBalanceText(status: ChargingStatus, balance: number | n
 
 const walletOf = (state: BalanceState) => (state instanceof BalanceSuccess || state instanceof RefreshBalanceSuccess ? state.customerEva.balance : null);
 
-const statValue: CSSProperties = { fontSize: 20, color: Palette.white, fontWeight: 600 };
+// The figures that change with each poll and each second sit in boxes of a fixed height that hold their layout in
+// (size and layout containment): a new text lays out that box alone, not the whole page.
+const statValue: CSSProperties = { display: 'block', height: 24, lineHeight: '24px', whiteSpace: 'nowrap', contain: 'size layout style', fontSize: 20, color: Palette.white, fontWeight: 600 };
 
 export interface ChargingViewProps {
   status: ChargingStatus;
@@ -153,7 +155,7 @@ export const ChargingView = memo(function ChargingView({ status, error, balance 
   const stateOfCharge = useMemo(
     () =>
       showSoc && (
-        <div data-testid="state-of-charge" style={{ textAlign: 'center', color: Palette.white, fontWeight: 600 }}>
+        <div data-testid="state-of-charge" style={{ height: 30, contain: 'size layout style', textAlign: 'center', color: Palette.white, fontWeight: 600 }}>
           <span style={{ fontSize: 42 }}>{soc}</span>
           <span style={{ fontSize: 24 }}>%</span>
         </div>
@@ -223,9 +225,11 @@ export const ChargingView = memo(function ChargingView({ status, error, balance 
       {heading}
       {GAP_8}
       {stateOfCharge}
-      <div style={timerRowStyle}>
-        <ChargingMonitorTimer status={status} />
-        {timeLabel}
+      <div style={timerBoxStyle}>
+        <div style={timerRowStyle}>
+          <ChargingMonitorTimer status={status} />
+          {timeLabel}
+        </div>
       </div>
       {GAP_20}
       {connector}
@@ -246,6 +250,7 @@ export const ChargingView = memo(function ChargingView({ status, error, balance 
 
 // The fixed parts are made once, so a redraw does not visit them.
 const viewStyle: CSSProperties = { display: 'flex', flexDirection: 'column', alignItems: 'stretch' };
+const timerBoxStyle: CSSProperties = { height: 28, contain: 'size layout style' };
 const timerRowStyle: CSSProperties = { display: 'flex', justifyContent: 'center', alignItems: 'baseline', gap: 4 };
 const figuresStyle: CSSProperties = { margin: '0 12px', padding: 8, borderRadius: 24, backgroundColor: 'rgba(34, 17, 14, 0.6)', display: 'grid', gridTemplateColumns: '1fr 1fr', columnGap: 8, rowGap: 12 };
 const GAP_8 = <div style={{ height: 8 }} />;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ringAt, ringKeyframes } from './radial_wave';
+import { ringAt } from './radial_wave';
+import { paintRadialWave, waveProgress } from './radial_wave_painter';
 
 describe('the rings of the live view', () => {
   it('are a third of a cycle apart', () => {
@@ -16,16 +17,46 @@ describe('the rings of the live view', () => {
     expect(ringAt(0, 0, 3, 300, 300, 2).radius).toBe(0);
   });
 
-  it('are born again in one step, not by shrinking back', () => {
-    for (const i of [0, 1, 2]) {
-      const frames = ringKeyframes(i, 3);
-      expect(frames[0]!.offset).toBe(0);
-      expect(frames.at(-1)!.offset).toBe(1);
-      const scales = frames.map((f) => Number(/scale\(([\d.]+)\)/.exec(String(f.transform))![1]));
-      // Between two samples a ring only grows, except where it is reborn at one offset.
-      for (let k = 1; k < frames.length; k++) {
-        if (scales[k]! < scales[k - 1]!) expect(frames[k]!.offset).toBe(frames[k - 1]!.offset);
-      }
-    }
+  it('are painted as filled and stroked circles that fade and thin as they grow', () => {
+    const drawn: { radius: number; stroke: string; width: number; stops: [number, string][] }[] = [];
+    let stops: [number, string][] = [];
+    let radius = 0;
+    const ctx = {
+      fillStyle: '' as unknown,
+      strokeStyle: '' as unknown,
+      lineWidth: 0,
+      beginPath() {},
+      arc(_x: number, _y: number, r: number) {
+        radius = r;
+      },
+      fill() {},
+      stroke() {
+        drawn.push({ radius, stroke: String(this.strokeStyle), width: this.lineWidth, stops });
+      },
+      createRadialGradient() {
+        stops = [];
+        return { addColorStop: (at: number, colour: string) => stops.push([at, colour]) };
+      },
+    };
+    paintRadialWave(ctx as unknown as Parameters<typeof paintRadialWave>[0], 300, 300, 0.5, { color: '#DC3623', waveCount: 3, strokeWidth: 2 });
+    expect(drawn).toHaveLength(3);
+    drawn.forEach((ring, i) => {
+      const expected = ringAt(0.5, i, 3, 300, 300, 2);
+      expect(ring.radius).toBeCloseTo(expected.radius, 6);
+      expect(ring.width).toBeCloseTo(expected.strokeWidth, 6);
+      expect(ring.stroke).toBe(`rgba(220, 54, 35, ${Math.round(expected.fade * 0.8 * 255) / 255})`);
+      expect(ring.stops.map(([at]) => at)).toEqual([0, 0.4, 0.6, 0.8, 1]);
+      expect(ring.stops[2]![1]).toBe(`rgba(220, 54, 35, ${Math.round(expected.fade * 0.5 * 255) / 255})`);
+      expect(ring.stops[4]![1]).toBe('rgba(220, 54, 35, 0)');
+    });
+    // The widest ring is the faintest and thinnest.
+    const [widest, , narrowest] = [...drawn].sort((a, b) => b.radius - a.radius);
+    expect(widest!.width).toBeLessThan(narrowest!.width);
+  });
+
+  it('follow the ease-out curve over the cycle and start again after it', () => {
+    expect(waveProgress(0, 2000)).toBe(0);
+    expect(waveProgress(1000, 2000)).toBeGreaterThan(0.5);
+    expect(waveProgress(2500, 2000)).toBeCloseTo(waveProgress(500, 2000), 9);
   });
 });
