@@ -2,7 +2,7 @@
 // a reload during a session.
 import { test, expect, type Locator } from '@playwright/test';
 import QRCode from 'qrcode';
-import { openHome, openScanner, serverStatus, typeCode } from './charging_support';
+import { openHome, openScanner, serverStatus, slideToEnd, typeCode, unplug } from './charging_support';
 import { SANDBOX, homeNavigation, loggedRequests, screenOf, texts } from './support';
 
 const SENAYAN_2 = 'KLX-JKT-SNY-01-2';
@@ -27,6 +27,39 @@ test('a reload during a session returns to the live view of that session', async
   await expect(live.getByTestId('connector-pill')).toContainText('CHAdeMO');
   expect((await serverStatus(page, session))?.trx_code).toBe(running?.trx_code);
   expect(await loggedRequests(page, '/customer/charging/start')).toHaveLength(1);
+});
+
+test('in grace time the driver leaves by the back-home button or by back, the session goes on; the finished bill refuses back', async ({ page }) => {
+  const t = await texts(page);
+  const session = await openHome(page);
+  await openScanner(page);
+  await typeCode(page, SENAYAN_2);
+  await screenOf(page, 'PreChargingPage').getByRole('button', { name: t('btn_pre_charging_start') }).click();
+  await expect(screenOf(page, 'ChargingPage').getByTestId('charging-view')).toBeVisible({ timeout: 20_000 });
+  await slideToEnd(page);
+  const completed = screenOf(page, 'ChargingCompletedPage');
+  await expect(completed).toHaveAttribute('data-state', 'grace', { timeout: 20_000 });
+
+  await completed.getByRole('button', { name: t('btn_back_home') }).click();
+  await expect(homeNavigation(page)).toBeVisible();
+  await expect(completed).toHaveCount(0);
+  expect((await serverStatus(page, session))?.status).toBe('grace');
+
+  // Back on the charge page the session is still in grace time; the browser's back leaves it the same way.
+  await page.getByTestId('fab_charging').click();
+  await expect(completed).toHaveAttribute('data-state', 'grace', { timeout: 20_000 });
+  await page.goBack();
+  await expect(homeNavigation(page)).toBeVisible();
+  await expect(completed).toHaveCount(0);
+
+  // Once the session is finished its bill stays until closed: back does not take it away.
+  await unplug(page);
+  await page.getByTestId('fab_charging').click();
+  await expect(completed).toHaveAttribute('data-state', 'completed', { timeout: 20_000 });
+  await page.goBack();
+  await expect(completed.getByTestId('bill-card')).toBeVisible();
+  await expect(completed).toHaveAttribute('data-state', 'completed');
+  expect(await loggedRequests(page, '/customer/charging/stop')).toHaveLength(1);
 });
 
 // Whether an animation moves within half a second: its layers' own animations run on, or its drawing changes.
