@@ -62,6 +62,30 @@ test('in grace time the driver leaves by the back-home button or by back, the se
   expect(await loggedRequests(page, '/customer/charging/stop')).toHaveLength(1);
 });
 
+test('the manual-code button stays white with a black label and chevron in the dark theme', async ({ page }) => {
+  const t = await texts(page);
+  await openHome(page, 'budi@example.com', { kelnixTheme: false });
+  await openScanner(page);
+  const button = screenOf(page, 'ScanQrPage').getByRole('button', { name: t('txt_qr_manual_title') });
+  const look = await button.evaluate((el) => {
+    const css = getComputedStyle(el);
+    return {
+      background: css.backgroundColor,
+      border: `${css.borderTopStyle} ${css.borderTopColor}`,
+      borderWidth: parseFloat(css.borderTopWidth),
+      radius: css.borderTopLeftRadius,
+      label: css.color,
+      chevron: getComputedStyle(el.querySelector('svg path')!).stroke,
+      // The theme's own text colour here, which the button does not take.
+      themeText: css.getPropertyValue('--text-color').trim(),
+    };
+  });
+  expect(look).toMatchObject({ background: 'rgb(255, 255, 255)', border: 'solid rgb(255, 255, 255)', radius: '6px', label: 'rgb(0, 0, 0)', chevron: 'rgb(0, 0, 0)' });
+  // Drawn at whole device pixels: the 1.5 of the outline may show as 1.
+  expect(look.borderWidth).toBeGreaterThanOrEqual(1);
+  expect(look.themeText.toUpperCase()).toBe('#FFFFFF');
+});
+
 // Whether an animation moves within half a second: its layers' own animations run on, or its drawing changes.
 async function playing(box: Locator): Promise<boolean> {
   await expect(box.locator('svg').first()).toBeAttached({ timeout: 10_000 });
