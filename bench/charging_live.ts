@@ -1,6 +1,6 @@
 // The live charging view at phone size with the CPU slowed 4x: the longest main-thread task, the main-thread
 // time of each 10-second poll with its redraw (request task + reply tasks + the tasks they queue + the drawing of
-// the next frame), the main thread's busy share, the waves' frame rate against the display's, and that the waves
+// the next frame + what it leaves for after that frame), the main thread's busy share, the waves' frame rate against the display's, and that the waves
 // stop while the page is hidden. Each figure is printed beside its budget.
 // Usage: npm run bench:charging-live [-- --no-build] [-- --compare <built app dir>]   (BENCH_PORT moves the sandbox,
 // default 27787). --compare measures another build of the app (e.g. an earlier commit's, built with the same
@@ -22,6 +22,8 @@ const outDir = 'node_modules/.bench-dist';
 const LONG_TASK_BUDGET_MS = 50;
 const POLL_BUDGET_MS = 5;
 const WATCH_MS = 35_000;
+// How long after its frame a poll's left-over work is looked for.
+const TRAILING_MS = 150;
 
 if (!process.argv.includes('--no-build')) {
   // BENCH_PROFILE keeps the names readable in the profile.
@@ -83,7 +85,7 @@ interface Figures {
   longest: number;
   longCount: number;
   pollCosts: number[];
-  pollParts: { request: number; reply: number; queued: number; frame: number }[];
+  pollParts: { request: number; reply: number; queued: number; frame: number; after: number }[];
   busyShare: number;
   /** A once-a-second timer's task with the frame it causes, median: work that runs with or without polls. */
   tickMedian: number;
@@ -209,7 +211,7 @@ async function measure(dir: string): Promise<Figures> {
       tickCosts.push(dur(t) + (frame ? frameCostOf(frame) : 0));
     });
     const pollCosts: number[] = [];
-    const pollParts: { request: number; reply: number; queued: number; frame: number }[] = [];
+    const pollParts: { request: number; reply: number; queued: number; frame: number; after: number }[] = [];
     const seen = new Set<TraceEvent>();
     sends.forEach((send) => {
       const id = send.args?.data?.requestId;
@@ -231,18 +233,30 @@ async function measure(dir: string): Promise<Figures> {
       if (frameAt < 0) return;
       const queued = after.slice(0, frameAt).filter((t) => !isTick(t));
       const frame = after[frameAt]!;
+      // What the poll leaves for after its frame (the stored snapshot's write coming back from its worker, effects,
+      // a second frame they cause), up to the next request, within TRAILING_MS; clock ticks and their frames apart.
+      const frameEnd = frame.ts + (frame.dur ?? 0);
+      const nextSend = sends.find((x) => x.ts > send.ts)?.ts ?? Infinity;
+      const trailing: TraceEvent[] = [];
+      let tickFrame = false;
+      for (const t of tasks.filter((x) => x.ts >= frameEnd && x.ts < Math.min(frameEnd + TRAILING_MS * 1000, nextSend))) {
+        if (isTick(t)) tickFrame = true;
+        else if (tickFrame && isFrame(t)) tickFrame = false;
+        else trailing.push(t);
+      }
       const parts = {
         request: dur(requestTask),
         reply: [...replyTasks, ...between].reduce((s, t) => s + (isFrame(t) ? frameCostOf(t) : dur(t)), 0),
         queued: queued.reduce((s, t) => s + dur(t), 0),
         frame: frameCostOf(frame),
+        after: trailing.reduce((sum, t) => sum + (isFrame(t) ? frameCostOf(t) : dur(t)), 0),
       };
       pollParts.push(parts);
-      pollCosts.push(parts.request + parts.reply + parts.queued + parts.frame);
-      [requestTask, ...replyTasks, ...between, ...queued].forEach((t) => seen.add(t));
+      pollCosts.push(parts.request + parts.reply + parts.queued + parts.frame + parts.after);
+      [requestTask, ...replyTasks, ...between, ...queued, ...trailing].forEach((t) => seen.add(t));
       if (process.env.BENCH_PROFILE) {
-        const big = [requestTask, ...replyTasks, ...between, ...queued].flatMap(inside).filter((e) => (e.dur ?? 0) > 300);
-        console.log(`poll: request ${parts.request.toFixed(1)} + reply ${parts.reply.toFixed(1)} (${between.length} tasks between) + queued ${parts.queued.toFixed(1)} (${queued.length} tasks) + frame ${parts.frame.toFixed(1)} ms:`, big.map((e) => `${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)}`).join(', '));
+        const big = [requestTask, ...replyTasks, ...between, ...queued, ...trailing].flatMap(inside).filter((e) => (e.dur ?? 0) > 300);
+        console.log(`poll: request ${parts.request.toFixed(1)} + reply ${parts.reply.toFixed(1)} (${between.length} tasks between) + queued ${parts.queued.toFixed(1)} (${queued.length} tasks) + frame ${parts.frame.toFixed(1)} + after ${parts.after.toFixed(1)} (${trailing.length} tasks) ms:`, big.map((e) => `${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)}`).join(', '));
       }
     });
     // The main thread's busy share over the whole watch, between polls included: what the animations cost.
@@ -338,7 +352,7 @@ function printFigures({ longest, longCount, pollCosts, pollParts, busyShare, tic
   console.log(`  longest main-thread task   ${longCount === 0 ? 'none over 50 ms' : `${longest.toFixed(1)} ms (${longCount} over 50 ms)`}   budget ${LONG_TASK_BUDGET_MS} ms   ${verdict(longest <= LONG_TASK_BUDGET_MS)}`);
   console.log(`  polls seen                 ${pollCosts.length} in ${WATCH_MS / 1000} s: ${pollCosts.map((c) => c.toFixed(2)).join(', ')} ms (median ${median(pollCosts).toFixed(2)})`);
   const part = (of: (p: (typeof pollParts)[number]) => number) => median(pollParts.map(of)).toFixed(2);
-  console.log(`  a poll's parts (medians)   request ${part((p) => p.request)} + reply ${part((p) => p.reply)} + queued ${part((p) => p.queued)} + frame ${part((p) => p.frame)} ms`);
+  console.log(`  a poll's parts (medians)   request ${part((p) => p.request)} + reply ${part((p) => p.reply)} + queued ${part((p) => p.queued)} + frame ${part((p) => p.frame)} + after the frame ${part((p) => p.after)} ms`);
   console.log(`  main thread busy           ${(busyShare * 100).toFixed(1)} % of the watch; a frame's task ${frameMedian.toFixed(2)} ms (median)`);
   console.log(`  apart from the polls       a clock tick (1 s) with its frame ${tickMedian.toFixed(2)} ms (median)`);
   console.log(`  worst poll with redraw     ${worstPoll.toFixed(2)} ms   budget ${POLL_BUDGET_MS} ms   ${verdict(pollCosts.length > 0 && worstPoll < POLL_BUDGET_MS)}`);
@@ -373,6 +387,7 @@ try {
     row('reply tasks', (f) => median(f.flatMap((x) => x.pollParts.map((p) => p.reply))), ' ms');
     row('tasks queued before the frame', (f) => median(f.flatMap((x) => x.pollParts.map((p) => p.queued))), ' ms');
     row("the frame's style, layout, paint", (f) => median(f.flatMap((x) => x.pollParts.map((p) => p.frame))), ' ms');
+    row('left for after the frame', (f) => median(f.flatMap((x) => x.pollParts.map((p) => p.after))), ' ms');
     row('main thread busy over the watch', (f) => median(f.map((x) => x.busyShare * 100)), ' %');
     row("a frame's task", (f) => median(f.map((x) => x.frameMedian)), ' ms');
     row('a clock tick with its frame (apart)', (f) => median(f.map((x) => x.tickMedian)), ' ms');
