@@ -109,12 +109,23 @@ async function measure(dir: string): Promise<Figures> {
       window.__waveDraws = 0;
       window.__frames = 0;
       new PerformanceObserver((list) => list.getEntries().forEach((e) => window.__longTasks.push(e.duration))).observe({ type: 'longtask', buffered: true });
-      // The rings are drawn by a worker; the page only reads, twice a second, whether they are said to run (a
-      // read that makes the browser do no style or layout work). How often they are drawn comes from the trace.
+      // Twice a second, whether the rings run and how far their animation has moved, read without making the
+      // browser do style or layout work: the rings drawn by a worker say so on their box; rings animated by the
+      // browser are asked through the animations found once (getAnimations() itself brings style up to date).
       window.__waveSamples = [];
       setInterval(() => {
         const box = document.querySelector('[data-testid="radial-wave"]');
-        window.__waveSamples.push({ at: performance.now(), running: !!box && box.dataset.running === 'true' });
+        if (box && box.dataset.running !== undefined) {
+          window.__waveSamples.push({ at: performance.now(), time: null, running: box.dataset.running === 'true' });
+          return;
+        }
+        const ring = box && box.firstElementChild;
+        if (ring && window.__ring !== ring) {
+          window.__ring = ring;
+          window.__ringAnimations = ring.getAnimations();
+        }
+        const a = ring ? window.__ringAnimations[0] : undefined;
+        window.__waveSamples.push({ at: performance.now(), time: a ? Number(a.currentTime) : null, running: !!a && a.playState === 'running' });
       }, 500);
       // Counting frames asks for one every display frame, which loads the main thread: it runs only when asked.
       window.__countFrames = (ms) => new Promise((done) => {
@@ -169,6 +180,7 @@ async function measure(dir: string): Promise<Figures> {
     const trace = JSON.parse(traceText) as { traceEvents: TraceEvent[] };
     interface WaveSample {
       at: number;
+      time: number | null;
       running: boolean;
     }
     const figures = await page.evaluate<{ longTasks: number[]; waves: WaveSample[] }>('({ longTasks: [...window.__longTasks], waves: [...window.__waveSamples] })');
@@ -276,7 +288,10 @@ async function measure(dir: string): Promise<Figures> {
     const hiddenTrace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
     // Frames the rings' worker drew after the page said it was hidden (the first half second lets the word arrive).
     const hiddenFrom = Math.min(...hiddenTrace.traceEvents.filter((e) => e.ts > 0).map((e) => e.ts)) + 500_000;
-    const hiddenMoved = waveFrames(hiddenTrace.traceEvents).filter((ts) => ts > hiddenFrom).length;
+    const hiddenTimed = hidden.slice(1).filter((x) => x.time !== null);
+    const hiddenMoved =
+      waveFrames(hiddenTrace.traceEvents).filter((ts) => ts > hiddenFrom).length +
+      (hiddenTimed.length > 1 ? Math.round(Math.abs(hiddenTimed.at(-1)!.time! - hiddenTimed[0]!.time!)) : 0);
     const hiddenRunning = hidden.slice(1).some((w) => w.running);
 
     if (process.env.BENCH_PROFILE) {
@@ -315,11 +330,20 @@ async function measure(dir: string): Promise<Figures> {
       console.log('inside polls:\n' + [...totals].sort((a, b) => b[1] - a[1]).slice(0, 30).map(([k, v]) => `  ${(v / 1000).toFixed(1)}ms ${k}`).join('\n'));
     }
     const longest = Math.max(0, ...figures.longTasks);
-    // The rings' frames over the watch against the page's frames: 1.0 means a ring frame for every display frame.
+    // Rings drawn by a worker: its frames over the watch against the page's frames (1.0: one for every display
+    // frame). Rings animated by the browser: their animation time against wall time (1.0: never behind).
     const drawn = waveFrames(events);
-    const waveRate = drawn.length > 1 ? (drawn.length - 1) / ((drawn.at(-1)! - drawn[0]!) / 1e6) : 0;
-    const waveSpeed = displayRate > 0 ? waveRate / displayRate : 0;
     const w = figures.waves;
+    const timed = w.filter((x) => x.time !== null);
+    let waveSpeed = 0;
+    if (drawn.length > 1) {
+      const waveRate = (drawn.length - 1) / ((drawn.at(-1)! - drawn[0]!) / 1e6);
+      waveSpeed = displayRate > 0 ? waveRate / displayRate : 0;
+    } else if (timed.length > 1) {
+      const wallMs = timed.at(-1)!.at - timed[0]!.at;
+      const animMs = timed.slice(1).reduce((sum, x, k) => sum + ((((x.time! - timed[k]!.time!) % 2000) + 2000) % 2000), 0);
+      waveSpeed = animMs / wallMs;
+    }
     const allRunning = w.length > 0 && w.every((s) => s.running);
     await context.close();
     return { longest, longCount: figures.longTasks.length, pollCosts, pollParts, busyShare, tickMedian: median(tickCosts), frameMedian, displayRate, waveSpeed, allRunning, hiddenRunning, hiddenMoved };
@@ -356,8 +380,8 @@ function printFigures({ longest, longCount, pollCosts, pollParts, busyShare, tic
   console.log(`  main thread busy           ${(busyShare * 100).toFixed(1)} % of the watch; a frame's task ${frameMedian.toFixed(2)} ms (median)`);
   console.log(`  apart from the polls       a clock tick (1 s) with its frame ${tickMedian.toFixed(2)} ms (median)`);
   console.log(`  worst poll with redraw     ${worstPoll.toFixed(2)} ms   budget ${POLL_BUDGET_MS} ms   ${verdict(pollCosts.length > 0 && worstPoll < POLL_BUDGET_MS)}`);
-  console.log(`  waves                      drawn by their worker ${allRunning ? 'throughout' : 'NOT THROUGHOUT'}, at ${(waveSpeed * 100).toFixed(0)} % of the page's frame rate (${displayRate.toFixed(1)}/s, 3 s after the watch)   budget: every display frame   ${verdict(allRunning && waveSpeed > 0.95)}`);
-  console.log(`  waves while hidden         ${hiddenRunning ? 'running' : 'paused'}, ${hiddenMoved} frames drawn in 3 s   budget: stopped   ${verdict(!hiddenRunning && hiddenMoved === 0)}`);
+  console.log(`  waves                      ${allRunning ? 'running' : 'NOT RUNNING'} throughout, at ${(waveSpeed * 100).toFixed(0)} % of full speed (page frames ${displayRate.toFixed(1)}/s, 3 s after the watch)   budget: every display frame   ${verdict(allRunning && waveSpeed > 0.95)}`);
+  console.log(`  waves while hidden         ${hiddenRunning ? 'running' : 'paused'}, moved ${hiddenMoved} (frames drawn, or ms of animation) in 3 s   budget: stopped   ${verdict(!hiddenRunning && hiddenMoved === 0)}`);
   return longest <= LONG_TASK_BUDGET_MS && pollCosts.length > 0 && worstPoll < POLL_BUDGET_MS && allRunning && waveSpeed > 0.95 && !hiddenRunning && hiddenMoved === 0;
 }
 
