@@ -262,7 +262,7 @@ export class ChargeBloc extends Bloc<ChargeEvent, ChargeState> {
     try {
       const reply = await this.chargingRepository.chargingStatus();
       const status = reply.data;
-      log.debug(`🔍 [CHARGING_STATUS] Server response: ${status?.status ?? 'null'}`);
+      log.debug(() => `🔍 [CHARGING_STATUS] Server response: ${status?.status ?? 'null'}`);
       if (!claim()) return;
       if (status === null) {
         log.warn('⚠️ [CHARGING_STATUS] No charging status data from server');
@@ -282,9 +282,10 @@ export class ChargeBloc extends Bloc<ChargeEvent, ChargeState> {
         }
         return;
       }
-      log.debug(`🔍 [CHARGING_STATUS] Charging status: ${status.status}`);
-      log.debug(`🔍 [CHARGING_STATUS] Transaction code: ${status.trxCode}`);
-      log.debug(`🔍 [CHARGING_STATUS] End time: ${status.endTime}`);
+      // Made only where debug lines are kept: every poll passes here.
+      log.debug(() => `🔍 [CHARGING_STATUS] Charging status: ${status.status}`);
+      log.debug(() => `🔍 [CHARGING_STATUS] Transaction code: ${status.trxCode}`);
+      log.debug(() => `🔍 [CHARGING_STATUS] End time: ${status.endTime}`);
       if (status.isCompleted) {
         await this.#completed(status, outcome);
       } else {
