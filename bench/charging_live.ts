@@ -1,7 +1,8 @@
 // The live charging view at phone size with the CPU slowed 4x: the longest main-thread task, the main-thread
 // time of each 10-second poll with its redraw (request task + reply tasks + the tasks they queue + the drawing of
-// the next frame + what it leaves for after that frame), the main thread's busy share, the waves' frame rate against the display's, and that the waves
-// stop while the page is hidden. Each figure is printed beside its budget.
+// the next frame + what it leaves for after that frame, less the background work that the main thread does over
+// that span with or without a poll, printed apart), the main thread's busy share, the waves' frame rate against
+// the display's, and that the waves stop while the page is hidden. Each figure is printed beside its budget.
 // Usage: npm run bench:charging-live [-- --no-build] [-- --compare <built app dir>]   (BENCH_PORT moves the sandbox,
 // default 27787). --compare measures another build of the app (e.g. an earlier commit's, built with the same
 // settings) in turns with this one, BENCH_ROUNDS times each (default 3), and prints the medians side by side.
@@ -85,7 +86,9 @@ interface Figures {
   longest: number;
   longCount: number;
   pollCosts: number[];
-  pollParts: { request: number; reply: number; queued: number; frame: number; after: number }[];
+  pollParts: { request: number; reply: number; queued: number; frame: number; after: number; background: number }[];
+  /** The main thread's busy share outside the polls, ticks and this benchmark's scripts left out. */
+  backgroundShare: number;
   busyShare: number;
   /** A once-a-second timer's task with the frame it causes, median: work that runs with or without polls. */
   tickMedian: number;
@@ -216,6 +219,11 @@ async function measure(dir: string): Promise<Figures> {
     for (const e of inner) if (e.name === 'TimerFire') fires.set(Number(e.args?.data?.timerId), (fires.get(Number(e.args?.data?.timerId)) ?? 0) + 1);
     const frequent = new Set([...fires].filter(([, n]) => n >= WATCH_MS / 1000 - 2).map(([id]) => id));
     const isTick = (t: TraceEvent) => inside(t).some((e) => e.name === 'TimerFire' && frequent.has(Number(e.args?.data?.timerId)));
+    // This benchmark's own page scripts (its sampler, its long-task observer): no part of any poll.
+    const isOwn = (t: TraceEvent) => {
+      const calls = inside(t).filter((e) => e.name === 'FunctionCall');
+      return calls.length > 0 && calls.every((e) => !e.args?.data?.url);
+    };
     const tickCosts: number[] = [];
     tasks.forEach((t, k) => {
       if (!isTick(t)) return;
@@ -223,7 +231,8 @@ async function measure(dir: string): Promise<Figures> {
       tickCosts.push(dur(t) + (frame ? frameCostOf(frame) : 0));
     });
     const pollCosts: number[] = [];
-    const pollParts: { request: number; reply: number; queued: number; frame: number; after: number }[] = [];
+    const pollParts: { request: number; reply: number; queued: number; frame: number; after: number; background: number }[] = [];
+    const spans: [number, number][] = [];
     const seen = new Set<TraceEvent>();
     sends.forEach((send) => {
       const id = send.args?.data?.requestId;
@@ -235,7 +244,7 @@ async function measure(dir: string): Promise<Figures> {
       // Between the request and its reply: the hand-offs the request left, not the clock's ticks and their frames.
       const between: TraceEvent[] = [];
       let afterTick = false;
-      for (const t of tasks.filter((x) => x.ts > requestTask.ts && x.ts < lastReply.ts && !replyTasks.includes(x))) {
+      for (const t of tasks.filter((x) => x.ts > requestTask.ts && x.ts < lastReply.ts && !replyTasks.includes(x) && !isOwn(x))) {
         if (isTick(t)) afterTick = true;
         else if (afterTick && isFrame(t)) afterTick = false;
         else between.push(t);
@@ -243,7 +252,7 @@ async function measure(dir: string): Promise<Figures> {
       const after = tasks.filter((t) => t.ts > lastReply.ts);
       const frameAt = after.findIndex(isFrame);
       if (frameAt < 0) return;
-      const queued = after.slice(0, frameAt).filter((t) => !isTick(t));
+      const queued = after.slice(0, frameAt).filter((t) => !isTick(t) && !isOwn(t));
       const frame = after[frameAt]!;
       // What the poll leaves for after its frame (the stored snapshot's write coming back from its worker, effects,
       // a second frame they cause), up to the next request, within TRAILING_MS; clock ticks and their frames apart.
@@ -251,7 +260,9 @@ async function measure(dir: string): Promise<Figures> {
       const nextSend = sends.find((x) => x.ts > send.ts)?.ts ?? Infinity;
       const trailing: TraceEvent[] = [];
       let tickFrame = false;
-      for (const t of tasks.filter((x) => x.ts >= frameEnd && x.ts < Math.min(frameEnd + TRAILING_MS * 1000, nextSend))) {
+      const trailingEnd = Math.min(frameEnd + TRAILING_MS * 1000, nextSend);
+      spans.push([requestTask.ts, trailingEnd]);
+      for (const t of tasks.filter((x) => x.ts >= frameEnd && x.ts < trailingEnd && !isOwn(x))) {
         if (isTick(t)) tickFrame = true;
         else if (tickFrame && isFrame(t)) tickFrame = false;
         else trailing.push(t);
@@ -262,14 +273,34 @@ async function measure(dir: string): Promise<Figures> {
         queued: queued.reduce((s, t) => s + dur(t), 0),
         frame: frameCostOf(frame),
         after: trailing.reduce((sum, t) => sum + (isFrame(t) ? frameCostOf(t) : dur(t)), 0),
+        background: 0,
       };
       pollParts.push(parts);
-      pollCosts.push(parts.request + parts.reply + parts.queued + parts.frame + parts.after);
       [requestTask, ...replyTasks, ...between, ...queued, ...trailing].forEach((t) => seen.add(t));
       if (process.env.BENCH_PROFILE) {
         const big = [requestTask, ...replyTasks, ...between, ...queued, ...trailing].flatMap(inside).filter((e) => (e.dur ?? 0) > 300);
         console.log(`poll: request ${parts.request.toFixed(1)} + reply ${parts.reply.toFixed(1)} (${between.length} tasks between) + queued ${parts.queued.toFixed(1)} (${queued.length} tasks) + frame ${parts.frame.toFixed(1)} + after ${parts.after.toFixed(1)} (${trailing.length} tasks) ms:`, big.map((e) => `${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)}`).join(', '));
       }
+    });
+    // What the main thread does anyway, poll or not (the rings' frames handed to the page, the browser's own
+    // housekeeping), measured outside the polls with the clock's ticks, their frames and this benchmark's own
+    // scripts left out: as much of it as falls into a poll's span is taken off that poll.
+    const inSpan = (t: TraceEvent) => spans.some(([a, b]) => t.ts >= a && t.ts < b);
+    let quietMs = 0;
+    let tickFrameDue = false;
+    for (const t of tasks) {
+      if (inSpan(t)) continue;
+      if (isTick(t)) tickFrameDue = true;
+      else if (tickFrameDue && isFrame(t)) tickFrameDue = false;
+      else if (!isOwn(t)) quietMs += dur(t);
+    }
+    const traced = tasks.length > 1 ? (tasks.at(-1)!.ts - tasks[0]!.ts) / 1000 : 0;
+    const spanMs = spans.reduce((sum, [a, b]) => sum + (b - a) / 1000, 0);
+    const backgroundShare = traced > spanMs ? quietMs / (traced - spanMs) : 0;
+    pollParts.forEach((parts, k) => {
+      const [a, b] = spans[k]!;
+      parts.background = Math.min(backgroundShare * ((b - a) / 1000), parts.request + parts.reply + parts.queued + parts.frame + parts.after);
+      pollCosts.push(parts.request + parts.reply + parts.queued + parts.frame + parts.after - parts.background);
     });
     // The main thread's busy share over the whole watch, between polls included: what the animations cost.
     const busyShare = tasks.reduce((sum, t) => sum + (t.dur ?? 0), 0) / 1000 / WATCH_MS;
@@ -346,7 +377,7 @@ async function measure(dir: string): Promise<Figures> {
     }
     const allRunning = w.length > 0 && w.every((s) => s.running);
     await context.close();
-    return { longest, longCount: figures.longTasks.length, pollCosts, pollParts, busyShare, tickMedian: median(tickCosts), frameMedian, displayRate, waveSpeed, allRunning, hiddenRunning, hiddenMoved };
+    return { longest, longCount: figures.longTasks.length, pollCosts, pollParts, backgroundShare, busyShare, tickMedian: median(tickCosts), frameMedian, displayRate, waveSpeed, allRunning, hiddenRunning, hiddenMoved };
   } finally {
     if (server.pid !== undefined) process.kill(-server.pid);
     // Give the port back before the next turn.
@@ -369,16 +400,16 @@ const median = (values: number[]) => {
 };
 const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER BUDGET');
 
-function printFigures({ longest, longCount, pollCosts, pollParts, busyShare, tickMedian, frameMedian, displayRate, waveSpeed, allRunning, hiddenRunning, hiddenMoved }: Figures): boolean {
+function printFigures({ longest, longCount, pollCosts, pollParts, backgroundShare, busyShare, tickMedian, frameMedian, displayRate, waveSpeed, allRunning, hiddenRunning, hiddenMoved }: Figures): boolean {
   const worstPoll = Math.max(0, ...pollCosts);
   console.log('Live charging view, 390x844, CPU 4x slower:');
   // The browser reports only tasks over 50 ms.
   console.log(`  longest main-thread task   ${longCount === 0 ? 'none over 50 ms' : `${longest.toFixed(1)} ms (${longCount} over 50 ms)`}   budget ${LONG_TASK_BUDGET_MS} ms   ${verdict(longest <= LONG_TASK_BUDGET_MS)}`);
   console.log(`  polls seen                 ${pollCosts.length} in ${WATCH_MS / 1000} s: ${pollCosts.map((c) => c.toFixed(2)).join(', ')} ms (median ${median(pollCosts).toFixed(2)})`);
   const part = (of: (p: (typeof pollParts)[number]) => number) => median(pollParts.map(of)).toFixed(2);
-  console.log(`  a poll's parts (medians)   request ${part((p) => p.request)} + reply ${part((p) => p.reply)} + queued ${part((p) => p.queued)} + frame ${part((p) => p.frame)} + after the frame ${part((p) => p.after)} ms`);
+  console.log(`  a poll's parts (medians)   request ${part((p) => p.request)} + reply ${part((p) => p.reply)} + queued ${part((p) => p.queued)} + frame ${part((p) => p.frame)} + after the frame ${part((p) => p.after)} - background ${part((p) => p.background)} ms`);
   console.log(`  main thread busy           ${(busyShare * 100).toFixed(1)} % of the watch; a frame's task ${frameMedian.toFixed(2)} ms (median)`);
-  console.log(`  apart from the polls       a clock tick (1 s) with its frame ${tickMedian.toFixed(2)} ms (median)`);
+  console.log(`  apart from the polls       a clock tick (1 s) with its frame ${tickMedian.toFixed(2)} ms (median); background ${(backgroundShare * 100).toFixed(1)} % of the main thread`);
   console.log(`  worst poll with redraw     ${worstPoll.toFixed(2)} ms   budget ${POLL_BUDGET_MS} ms   ${verdict(pollCosts.length > 0 && worstPoll < POLL_BUDGET_MS)}`);
   console.log(`  waves                      ${allRunning ? 'running' : 'NOT RUNNING'} throughout, at ${(waveSpeed * 100).toFixed(0)} % of full speed (page frames ${displayRate.toFixed(1)}/s, 3 s after the watch)   budget: every display frame   ${verdict(allRunning && waveSpeed > 0.95)}`);
   console.log(`  waves while hidden         ${hiddenRunning ? 'running' : 'paused'}, moved ${hiddenMoved} (frames drawn, or ms of animation) in 3 s   budget: stopped   ${verdict(!hiddenRunning && hiddenMoved === 0)}`);
@@ -412,6 +443,8 @@ try {
     row('tasks queued before the frame', (f) => median(f.flatMap((x) => x.pollParts.map((p) => p.queued))), ' ms');
     row("the frame's style, layout, paint", (f) => median(f.flatMap((x) => x.pollParts.map((p) => p.frame))), ' ms');
     row('left for after the frame', (f) => median(f.flatMap((x) => x.pollParts.map((p) => p.after))), ' ms');
+    row('background taken off (apart)', (f) => median(f.flatMap((x) => x.pollParts.map((p) => p.background))), ' ms');
+    row('background outside the polls', (f) => median(f.map((x) => x.backgroundShare * 100)), ' %');
     row('main thread busy over the watch', (f) => median(f.map((x) => x.busyShare * 100)), ' %');
     row("a frame's task", (f) => median(f.map((x) => x.frameMedian)), ' ms');
     row('a clock tick with its frame (apart)', (f) => median(f.map((x) => x.tickMedian)), ' ms');

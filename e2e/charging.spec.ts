@@ -110,20 +110,28 @@ test('looping animations stand still while a page covers them and play again whe
   expect(await playing(support)).toBe(true);
   expect(await playing(centre)).toBe(false);
 
+  // The rings are drawn off the page's thread; their box says whether they run. A hidden page stops them.
+  const rings = live.getByTestId('radial-wave');
+  await expect(rings).toHaveAttribute('data-running', 'true');
+  await expect(rings.locator('canvas')).toHaveCount(1);
+  const setHidden = (hidden: boolean) =>
+    page.evaluate((h) => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+  await setHidden(true);
+  await expect(rings).toHaveAttribute('data-running', 'false');
+  await setHidden(false);
+  await expect(rings).toHaveAttribute('data-running', 'true');
+
   await live.getByRole('button', { name: t('btn_back') }).click();
   await expect(live).toHaveCount(0);
   await expect.poll(() => playing(centre), { timeout: 10_000 }).toBe(true);
 
   // A hidden page draws nothing either; the animation goes on once it shows again.
-  await page.evaluate(() => {
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
+  await setHidden(true);
   expect(await playing(centre)).toBe(false);
-  await page.evaluate(() => {
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => false });
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
+  await setHidden(false);
   await expect.poll(() => playing(centre), { timeout: 10_000 }).toBe(true);
 });
 

@@ -66,7 +66,8 @@ export function remainingBalanceText(status: ChargingStatus, balance: number | n
 const walletOf = (state: BalanceState) => (state instanceof BalanceSuccess || state instanceof RefreshBalanceSuccess ? state.customerEva.balance : null);
 
 // The figures that change with each poll and each second sit in boxes of a fixed height that hold their layout in
-// (size and layout containment): a new text lays out that box alone, not the whole page.
+// (size and layout containment): a new text lays out that box alone, not the whole page. Such a box is never a
+// flex or grid item itself (the browser lays those out with their row), hence the plain wrappers around some.
 const statValue: CSSProperties = { display: 'block', height: 24, lineHeight: '24px', whiteSpace: 'nowrap', contain: 'size layout style', fontSize: 20, color: Palette.white, fontWeight: 600 };
 
 export interface ChargingViewProps {
@@ -155,9 +156,11 @@ export const ChargingView = memo(function ChargingView({ status, error, balance 
   const stateOfCharge = useMemo(
     () =>
       showSoc && (
-        <div data-testid="state-of-charge" style={{ height: 30, contain: 'size layout style', textAlign: 'center', color: Palette.white, fontWeight: 600 }}>
-          <span style={{ fontSize: 42 }}>{soc}</span>
-          <span style={{ fontSize: 24 }}>%</span>
+        <div>
+          <div data-testid="state-of-charge" style={{ height: 30, contain: 'size layout style', textAlign: 'center', color: Palette.white, fontWeight: 600 }}>
+            <span style={{ fontSize: 42 }}>{soc}</span>
+            <span style={{ fontSize: 24 }}>%</span>
+          </div>
         </div>
       ),
     [showSoc, soc],
@@ -225,10 +228,12 @@ export const ChargingView = memo(function ChargingView({ status, error, balance 
       {heading}
       {GAP_8}
       {stateOfCharge}
-      <div style={timerBoxStyle}>
-        <div style={timerRowStyle}>
-          <ChargingMonitorTimer status={status} />
-          {timeLabel}
+      <div>
+        <div style={timerBoxStyle}>
+          <div style={timerRowStyle}>
+            <ChargingMonitorTimer status={status} />
+            {timeLabel}
+          </div>
         </div>
       </div>
       {GAP_20}

@@ -1,4 +1,5 @@
 import { memo, useEffect, useRef } from 'react';
+import { useIsRouteShown } from '../../runtime';
 import { paintRadialWave, waveProgress, type WaveLook, type WaveMessage } from './radial_wave_painter';
 
 export { cubicBezier, ringAt, ringAtPhase, type Ring } from './radial_wave_painter';
@@ -57,10 +58,17 @@ function frameRunner(ctx: CanvasRenderingContext2D, width: number, height: numbe
 
 /**
  * Rings that grow from the centre, a new one every third of the cycle, fading and thinning as they reach the
- * edge. They stop while the page is hidden or the view is off screen (under another route).
+ * edge. They stop while the page is hidden, the view is scrolled off screen or its route is covered.
  */
 export const RadialWave = memo(function RadialWave({ width = 300, height = 300, color = '#DC3623', waveCount = 3, periodMs = 2000, strokeWidth = 2 }: RadialWaveProps) {
   const box = useRef<HTMLDivElement>(null);
+  // Under another route the view is still laid out (and so "on screen" to an observer), but nobody sees it.
+  const routeShown = useIsRouteShown();
+  const shown = useRef({ routeShown, apply: () => {} });
+  useEffect(() => {
+    shown.current.routeShown = routeShown;
+    shown.current.apply();
+  }, [routeShown]);
 
   useEffect(() => {
     const host = box.current;
@@ -82,8 +90,9 @@ export const RadialWave = memo(function RadialWave({ width = 300, height = 300, 
     }
     let running = false;
     let onScreen = true;
+    const seen = shown.current;
     const update = () => {
-      const next = !document.hidden && onScreen;
+      const next = !document.hidden && onScreen && seen.routeShown;
       if (next === running) return;
       running = next;
       host.dataset.running = String(running);
@@ -98,8 +107,10 @@ export const RadialWave = memo(function RadialWave({ width = 300, height = 300, 
           })
         : null;
     observer?.observe(canvas);
+    seen.apply = update;
     update();
     return () => {
+      seen.apply = () => {};
       document.removeEventListener('visibilitychange', update);
       observer?.disconnect();
       runner?.stop();
