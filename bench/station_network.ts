@@ -3,7 +3,8 @@
 // whole-network read, a filtered search and a read by ids. Prints each figure beside its budget.
 // Usage: npm run bench:stations [-- --stations=20000 --runs=5 --no-build]
 import { chromium } from '@playwright/test';
-import { loadavg } from 'node:os';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, preview } from 'vite';
 import { chromiumPath } from '../e2e/chromium';
@@ -37,9 +38,12 @@ if (!process.argv.includes('--no-build')) {
 
 const sandbox = await startSandbox({ quiet: true });
 const server = await preview({ root, configFile: join(root, 'vite.config.ts'), mode: 'bench', logLevel: 'error', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+// A profile on disk, as on a phone: a context without one keeps the private file system in memory, where each
+// write of a page is far slower than a file's.
+const profile = mkdtempSync(join(tmpdir(), 'station-bench-'));
+const browser = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: ['--disable-gpu'], viewport: { width: 390, height: 844 } });
 try {
-  const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+  const page = browser.pages()[0] ?? (await browser.newPage());
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   const origin = server.resolvedUrls?.local[0] ?? '';
@@ -57,6 +61,7 @@ try {
   report(figures);
 } finally {
   await browser.close();
+  rmSync(profile, { recursive: true, force: true });
   await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
   await sandbox.close();
 }
