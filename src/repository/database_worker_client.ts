@@ -1,6 +1,6 @@
 import { transferablesOf } from './database_bulk';
 import { isBulkInsert, SqlError, type BulkStep, type RowBlock, type SqlBind, type SqlDatabase, type SqlRow, type SqlStatement, type SqlValue } from './database_types';
-import type { DbCommand, DbReply, DbResults } from './db_protocol';
+import type { DbCommand, DbReply, DbResults, StagedReply } from './db_protocol';
 
 // Main-thread side of the database worker: each call is one request, answered by id.
 
@@ -103,9 +103,10 @@ export class WorkerSqlDatabase implements SqlDatabase {
 
   /**
    * Hands a station reply's text to the worker, which starts storing its stations (those without a distance left
-   * out) in a write that stays open: `commitStaged` with the same key finishes it, anything else undoes it.
+   * out) in a write that stays open: `commitStaged` with the same key finishes it, anything else undoes it. The
+   * reply comes back as its rows, for its records.
    */
-  stageStations(key: number, reply: string): Promise<number[] | null> {
+  stageStations(key: number, reply: string): Promise<StagedReply | null> {
     return this.#call({ op: 'stageStations', key, reply });
   }
 

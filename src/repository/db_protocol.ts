@@ -17,6 +17,20 @@ export type DbCommand =
 
 export type DbRequest = DbCommand & { readonly id: number };
 
+/** A station reply the worker is storing, read back for its records: every row, as the records read them. */
+export interface StagedReply {
+  /** The stations sent without a distance (left out of the write). */
+  readonly withoutDistance: number[];
+  readonly message: string;
+  /** The stations, chargers and connectors; chargers and connectors under their station in reply order. */
+  readonly blocks: RowBlock[];
+  /** Per reply station, in reply order: its row in the stations' block. */
+  readonly order: Uint32Array;
+  /** Per charger row its own "station_id", per connector row its own "charger_id"; NaN where the reply had none. */
+  readonly chargerStationIds: Float64Array;
+  readonly connectorChargerIds: Float64Array;
+}
+
 /** What each command resolves with. */
 export interface DbResults {
   open: { persistent: boolean };
@@ -26,8 +40,8 @@ export interface DbResults {
   selectBlocks: RowBlock[];
   execBatch: number[];
   execBulk: null;
-  /** The staged reply's stations without a distance (left out), or null when nothing was staged. */
-  stageStations: number[] | null;
+  /** The staged reply, or null when nothing was staged. */
+  stageStations: StagedReply | null;
   commitStaged: boolean;
   userVersion: number;
   close: null;

@@ -2,8 +2,8 @@ import { SqlError, type RowBlock, type SqlDatabase } from './database_types';
 import { blockTransferables } from './row_block';
 import { Sqlite3Database } from './sqlite_db';
 import { replyRows } from './station_json_rows';
-import { writeSteps } from './station_write_steps';
-import type { DbCommand, DbReply, DbRequest, DbResults } from './db_protocol';
+import { replySteps } from './station_write_steps';
+import type { DbCommand, DbReply, DbRequest, DbResults, StagedReply } from './db_protocol';
 
 // The worker's side of the protocol, kept apart from the worker entry so it runs under Node too.
 
@@ -45,13 +45,25 @@ export function createDbRequestHandler(openFile: DatabaseFileOpener): (request: 
           return null;
         }
         if (rows === null) return null;
+        let blocks: RowBlock[];
         try {
-          current.beginStaged(writeSteps(rows));
+          const staged = replySteps(rows);
+          current.beginStaged(staged.steps);
+          blocks = staged.blocks;
         } catch {
           return null;
         }
         stagedKey = command.key;
-        return [...rows.withoutDistance];
+        const { whole } = rows;
+        const ids = (list: readonly (number | null)[]) => Float64Array.from(list, (id) => id ?? NaN);
+        return {
+          withoutDistance: [...rows.withoutDistance],
+          message: whole.message,
+          blocks,
+          order: Uint32Array.from(whole.order),
+          chargerStationIds: ids(whole.chargerStationIds),
+          connectorChargerIds: ids(whole.connectorChargerIds),
+        } satisfies StagedReply;
       }
       case 'commitStaged': {
         const current = opened();
@@ -103,7 +115,13 @@ export function createDbRequestHandler(openFile: DatabaseFileOpener): (request: 
 
 /** What a reply can hand over instead of copying: the buffers of row blocks. */
 export function replyTransferables(request: DbRequest, reply: DbReply): ArrayBuffer[] {
-  return request.op === 'selectBlocks' && reply.ok ? blockTransferables(reply.value as RowBlock[]) : [];
+  if (!reply.ok) return [];
+  if (request.op === 'selectBlocks') return blockTransferables(reply.value as RowBlock[]);
+  if (request.op === 'stageStations' && reply.value !== null) {
+    const staged = reply.value as StagedReply;
+    return [...blockTransferables(staged.blocks), staged.order.buffer, staged.chargerStationIds.buffer, staged.connectorChargerIds.buffer] as ArrayBuffer[];
+  }
+  return [];
 }
 
 function describe(error: unknown): { message: string; code?: number } {

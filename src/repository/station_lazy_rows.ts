@@ -18,6 +18,7 @@ import {
   type DbValue,
 } from '../data/stations';
 import type { RowBlock } from './database_types';
+import type { StagedReply } from './db_protocol';
 import { nextTask } from './next_task';
 import { BlockCells, CELL_KIND } from './row_block';
 
@@ -69,6 +70,29 @@ const lazyCharger = lazyKind<ChargePoint, Handle>(ChargePoint, {
   connectors: (h: Handle) => h.network.connectorsOf(h.base),
 });
 
+/** A reply's own parent key (NaN: none), which its rows replace with the id of the row above. */
+const ownKey = (keys: Float64Array | undefined, row: number): number | null => {
+  const key = keys?.[row] ?? NaN;
+  return Number.isNaN(key) ? null : key;
+};
+
+const replyConnector = lazyKind<Connector, Handle>(Connector, {
+  ...fromCursor(CONNECTOR_FROM_DB, (h) => h.network.connectors),
+  chargerId: (h: Handle) => ownKey(h.network.own?.connectorChargerIds, h.base / CONNECTOR_COLUMNS.length),
+});
+
+const replyCharger = lazyKind<ChargePoint, Handle>(ChargePoint, {
+  ...fromCursor(CHARGER_FROM_DB, (h) => h.network.chargers),
+  connectors: (h: Handle) => h.network.connectorsOf(h.base),
+  stationId: (h: Handle) => ownKey(h.network.own?.chargerStationIds, h.base / CHARGER_COLUMNS.length),
+});
+
+/** The parent keys a reply held itself, per charger row and per connector row. */
+interface OwnKeys {
+  readonly chargerStationIds: Float64Array;
+  readonly connectorChargerIds: Float64Array;
+}
+
 const lazyStation = lazyKind<Station, Handle>(Station, {
   ...fromCursor(STATION_FROM_DB, (h) => h.network.stations),
   chargePoints: (h: Handle) => h.network.chargersOf(h.base),
@@ -76,8 +100,11 @@ const lazyStation = lazyKind<Station, Handle>(Station, {
   favorite: () => false,
 });
 
-/** Rows by the integer in one of their columns (a NULL one under -1, as the eager read files it). */
-function groupBy(cursor: TableCursor, column: string, rowCount: number, width: number): Map<number, number[]> {
+/**
+ * Rows by the integer in one of their columns (a NULL one under -1, as the eager read files it), in row order or,
+ * with `byId`, in the order of their id (the first column), as a table gives them.
+ */
+function groupBy(cursor: TableCursor, column: string, rowCount: number, width: number, byId = false): Map<number, number[]> {
   const at = cursor.column(column);
   const { kinds, numbers } = cursor.cells;
   const groups = new Map<number, number[]>();
@@ -88,6 +115,10 @@ function groupBy(cursor: TableCursor, column: string, rowCount: number, width: n
     if (list) list.push(r * width);
     else groups.set(key, [r * width]);
   }
+  if (byId) {
+    const id = (base: number) => numbers[base]!;
+    for (const list of groups.values()) if (list.length > 1) list.sort((a, b) => id(a) - id(b));
+  }
   return groups;
 }
 
@@ -97,27 +128,39 @@ class LazyNetwork {
   readonly #stationId: number;
   readonly #chargerId: number;
 
+  readonly #charger: (h: Handle) => ChargePoint;
+  readonly #connector: (h: Handle) => Connector;
+
   constructor(
     readonly stations: TableCursor,
     readonly chargers: TableCursor,
     readonly connectors: TableCursor,
     chargerBlock: RowBlock,
     connectorBlock: RowBlock,
+    readonly own?: OwnKeys,
+    byId = false,
   ) {
-    this.#chargersBy = groupBy(chargers, 'station_id', chargerBlock.rowCount, CHARGER_COLUMNS.length);
-    this.#connectorsBy = groupBy(connectors, 'charger_id', connectorBlock.rowCount, CONNECTOR_COLUMNS.length);
+    this.#charger = own ? replyCharger : lazyCharger;
+    this.#connector = own ? replyConnector : lazyConnector;
+    this.#chargersBy = groupBy(chargers, 'station_id', chargerBlock.rowCount, CHARGER_COLUMNS.length, byId);
+    this.#connectorsBy = groupBy(connectors, 'charger_id', connectorBlock.rowCount, CONNECTOR_COLUMNS.length, byId);
     this.#stationId = stations.column('id');
     this.#chargerId = chargers.column('id');
   }
 
+  /** The same rows read as the database gives them back (see LazyReply.stored). */
+  asStored(chargerBlock: RowBlock, connectorBlock: RowBlock): LazyNetwork {
+    return new LazyNetwork(this.stations, this.chargers, this.connectors, chargerBlock, connectorBlock, undefined, true);
+  }
+
   chargersOf(stationBase: number): ChargePoint[] {
     const id = this.stations.cells.numbers[stationBase + this.#stationId]!;
-    return (this.#chargersBy.get(id) ?? []).map((base) => lazyCharger({ network: this, base }));
+    return (this.#chargersBy.get(id) ?? []).map((base) => this.#charger({ network: this, base }));
   }
 
   connectorsOf(chargerBase: number): Connector[] {
     const id = this.chargers.cells.numbers[chargerBase + this.#chargerId]!;
-    return (this.#connectorsBy.get(id) ?? []).map((base) => lazyConnector({ network: this, base }));
+    return (this.#connectorsBy.get(id) ?? []).map((base) => this.#connector({ network: this, base }));
   }
 }
 
@@ -195,6 +238,48 @@ function rowsPass(cells: BlockCells, kindsOf: string, width: number): boolean {
  * order under their station and connectors under their charger, read lazily; null when a block does not pass.
  */
 export async function lazyStations(stationBlock: RowBlock, chargerBlock: RowBlock, connectorBlock: RowBlock): Promise<Station[] | null> {
+  const network = await lazyNetwork(stationBlock, chargerBlock, connectorBlock);
+  if (network === null) return null;
+  const out: Station[] = [];
+  for (let r = 0; r < stationBlock.rowCount; r++) out.push(lazyStation({ network, base: r * STATION_COLUMNS.length }));
+  return out;
+}
+
+/** A reply's stations as records, and the written ones as the database holds them once the write is in. */
+export interface LazyReply {
+  /** In reply order, each the record its JSON makes. */
+  readonly stations: Station[];
+  /**
+   * The written stations (those with a distance) by id, in reply order, each as a read of the database gives it
+   * back: chargers and connectors in id order, under the ids of the rows they sit under.
+   */
+  stored(): Map<number, Station>;
+}
+
+/** The stations of a reply the database worker read (see StagedReply); null when a block does not pass (read it as JSON then). */
+export async function lazyReplyStations(reply: StagedReply): Promise<LazyReply | null> {
+  const [stationBlock, chargerBlock, connectorBlock] = reply.blocks;
+  if (!stationBlock || !chargerBlock || !connectorBlock) return null;
+  if (reply.order.length !== stationBlock.rowCount || reply.chargerStationIds.length !== chargerBlock.rowCount || reply.connectorChargerIds.length !== connectorBlock.rowCount) return null;
+  const network = await lazyNetwork(stationBlock, chargerBlock, connectorBlock, reply);
+  if (network === null) return null;
+  const written = stationBlock.rowCount - reply.withoutDistance.length;
+  return {
+    stations: Array.from(reply.order, (row) => lazyStation({ network, base: row * STATION_COLUMNS.length })),
+    stored() {
+      const asStored = network.asStored(chargerBlock, connectorBlock);
+      const out = new Map<number, Station>();
+      for (const row of reply.order) {
+        if (row >= written) continue;
+        const station = lazyStation({ network: asStored, base: row * STATION_COLUMNS.length });
+        out.set(station.id, station);
+      }
+      return out;
+    },
+  };
+}
+
+async function lazyNetwork(stationBlock: RowBlock, chargerBlock: RowBlock, connectorBlock: RowBlock, own?: OwnKeys): Promise<LazyNetwork | null> {
   const blocks = [
     [stationBlock, STATION_COLUMNS, STATION_KINDS],
     [chargerBlock, CHARGER_COLUMNS, CHARGER_KINDS],
@@ -210,8 +295,5 @@ export async function lazyStations(stationBlock: RowBlock, chargerBlock: RowBloc
     await nextTask();
   }
   const [stations, chargers, connectors] = cursors as [TableCursor, TableCursor, TableCursor];
-  const network = new LazyNetwork(stations, chargers, connectors, chargerBlock, connectorBlock);
-  const out: Station[] = [];
-  for (let r = 0; r < stationBlock.rowCount; r++) out.push(lazyStation({ network, base: r * STATION_COLUMNS.length }));
-  return out;
+  return new LazyNetwork(stations, chargers, connectors, chargerBlock, connectorBlock, own);
 }

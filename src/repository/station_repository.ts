@@ -20,7 +20,7 @@ import { blockValues } from './row_block';
 import { lazyStations } from './station_lazy_rows';
 import { nextTask } from './next_task';
 import { StationSearchIndex } from './station_search_index';
-import { commitStagedWrite, offerStagingSource } from './station_reply_staging';
+import { commitStagedWrite, offerStagingSource, type StagedCommit } from './station_reply_staging';
 import { writeSteps, type TableRows } from './station_write_steps';
 
 export { writeSteps, type TableRows } from './station_write_steps';
@@ -528,14 +528,32 @@ export class StationRepository {
   // the last of two rows with one id winning. Measured faster than INSERT OR REPLACE by half.
   async #write(list: readonly Station[]): Promise<void> {
     if (list.length === 0) return;
-    const rows = writeRows(list);
+    // Made only when needed: a whole-country reply's records read their fields when asked, and all of them at once
+    // held the main thread for a second.
+    let rows: WriteRows | null = null;
+    const rowsOfList = () => (rows ??= writeRows(list));
+    let staged: StagedCommit | null = null;
     await this.#change(
       async (db) => {
         // A reply the worker is storing already is finished there; otherwise the rows go from here.
-        if (await commitStagedWrite(list, (later) => writeSteps(tableRows(writeRows(later))))) return;
-        await db.execBulk(writeSteps(tableRows(rows)));
+        staged = await commitStagedWrite(list, (later) => writeSteps(tableRows(writeRows(later))));
+        if (staged !== null) return;
+        await db.execBulk(writeSteps(tableRows(rowsOfList())));
       },
-      (before) => (before === null ? null : applyWrite(before, rows)),
+      (before) => {
+        if (before === null) return null;
+        const commit = staged;
+        // Into an empty store (a whole-country load after the purge) the reply's rows are the store.
+        if (commit?.stored && before.size === 0) {
+          const written = commit.stored();
+          const later = applyWrite(before, writeRows(commit.later));
+          // In the list's order, as a write of the records leaves it.
+          const stored = new Map<number, Station>();
+          for (const { id } of list) stored.set(id, (written.get(id) ?? later.get(id))!);
+          return stored;
+        }
+        return applyWrite(before, rowsOfList());
+      },
     );
   }
 
