@@ -97,8 +97,6 @@ async function run(settings: BenchSettings): Promise<BenchFigures> {
     stations = (reply.data ?? []).map((s) => (s.distanceKm !== null ? s : s.copyWith({ distanceKm: 1 })));
     [storeMs] = await time(() => repo.batchInsertFullStations(stations));
   });
-  const [requestMs, body] = await time(() => charging.get('/customer/station/nested', StationFilter.country(JAKARTA).toQuery()));
-  const [recordsMs] = await time(async () => StationResponse.fromJson(body));
   const rows = stations.reduce((n, s) => n + 1 + s.chargePoints.reduce((m, cp) => m + 1 + cp.connectors.length, 0), 0);
 
   // The first read after a start reads the database; later ones (each map build) are answered from memory.
@@ -116,6 +114,10 @@ async function run(settings: BenchSettings): Promise<BenchFigures> {
   const [filteredMs, found] = await repeat(settings.runs * 10, () => repo.getFilteredStations(filter));
   const favourites = all.filter((_, i) => i % 900 === 0).map((s) => String(s.id));
   const [idsMs, byIds] = await repeat(settings.runs * 4, () => new StationRepository(provider).getStationsFromIds(favourites));
+  // For comparison, last (its garbage would land in the reads' tasks): the reply read as JSON into records on the
+  // page, which the load no longer does.
+  const [requestMs, body] = await time(() => charging.get('/customer/station/nested', StationFilter.country(JAKARTA).toQuery()));
+  const [recordsMs] = await time(async () => StationResponse.fromJson(body));
   return {
     stations: stations.length,
     rows,

@@ -10,6 +10,8 @@ export type SqlRow = Record<string, SqlValue>;
 export interface SqlStatement {
   readonly sql: string;
   readonly bind?: SqlBind;
+  /** For a read as a row block: what each column must hold (see row_checks), checked while the rows are read. */
+  readonly expect?: string;
 }
 
 /**
@@ -53,6 +55,8 @@ export interface RowBlock {
   readonly textUnits: Uint32Array;
   /** Every text is well-formed UTF-8 on its own (so the block decodes as one). */
   readonly wellFormed: boolean;
+  /** The statement's `expect` when every value met it (absent when it asked nothing or a value did not). */
+  readonly passed?: string;
 }
 
 export function isBulkInsert(step: BulkStep): step is BulkInsert {

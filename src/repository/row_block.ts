@@ -86,9 +86,10 @@ export class BlockWriter {
   }
 
   /** Views of the writer's own buffers: a whole table is tens of megabytes, not worth a copy. */
-  finish(): RowBlock {
+  finish(passed?: string): RowBlock {
     const columnCount = this.#columns.length;
     return {
+      ...(passed === undefined ? {} : { passed }),
       columns: this.#columns,
       rowCount: columnCount === 0 ? 0 : this.#slot / columnCount,
       kinds: this.#kinds.subarray(0, this.#slot),

@@ -21,6 +21,7 @@ import type { RowBlock } from './database_types';
 import type { StagedReply } from './db_protocol';
 import { nextTask } from './next_task';
 import { BlockCells, CELL_KIND } from './row_block';
+import { CHARGER_KINDS, ColumnChecks, CONNECTOR_KINDS, STATION_KINDS } from './row_checks';
 
 /** A table's block read by column name at a row, for the records' readers (one cursor, moved before each read). */
 class TableCursor implements DbRow {
@@ -164,73 +165,10 @@ class LazyNetwork {
   }
 }
 
-// What each column must hold for its reader to succeed: i integer, r number, t text, d date-time text in the
-// written form, F finite number; a capital also allows NULL; * anything (flags, and JSON read leniently).
-const STATION_KINDS = 'itrrtititittttttt*dDRiiT*R';
-const CHARGER_KINDS = 'iItttrDtTTTrdD';
-const CONNECTOR_KINDS = 'iIitttri*i*titdD***FFFT';
-
-/** Digits at `at` in `bytes`, or -1. */
-function digits(bytes: Uint8Array, at: number, length: number): number {
-  let value = 0;
-  for (let i = at; i < at + length; i++) {
-    const d = bytes[i]! - 48;
-    if (d < 0 || d > 9) return -1;
-    value = value * 10 + d;
-  }
-  return value;
-}
-
-const DAYS = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-
-/** "YYYY-MM-DDTHH:MM:SS.mmm" with or without "Z", checked on the bytes as the date reader checks the text. */
-function writtenDate(bytes: Uint8Array, at: number, length: number): boolean {
-  if (!(length === 23 || (length === 24 && bytes[at + 23] === 90))) return false;
-  if (bytes[at + 4] !== 45 || bytes[at + 7] !== 45 || bytes[at + 10] !== 84 || bytes[at + 13] !== 58 || bytes[at + 16] !== 58 || bytes[at + 19] !== 46) return false;
-  const y = digits(bytes, at, 4);
-  const mo = digits(bytes, at + 5, 2);
-  const d = digits(bytes, at + 8, 2);
-  const h = digits(bytes, at + 11, 2);
-  const mi = digits(bytes, at + 14, 2);
-  const s = digits(bytes, at + 17, 2);
-  const ms = digits(bytes, at + 20, 3);
-  if (y < 0 || mo < 1 || mo > 12 || d < 1 || h < 0 || h > 23 || mi < 0 || mi > 59 || s < 0 || s > 59 || ms < 0) return false;
-  const leap = y % 4 === 0 && (y % 100 !== 0 || y % 400 === 0);
-  return d <= (mo === 2 && !leap ? 28 : DAYS[mo - 1]!);
-}
-
-const WANT = { any: 0, integer: 1, number: 2, finite: 3, text: 4, date: 5 } as const;
-const WANTS: Record<string, number> = { '*': WANT.any, i: WANT.integer, r: WANT.number, f: WANT.finite, t: WANT.text, d: WANT.date };
-
-/** Whether every row holds what the readers accept, column by column. */
-function rowsPass(cells: BlockCells, kindsOf: string, width: number): boolean {
-  const { kinds, numbers, bytes } = cells;
-  const wants = Uint8Array.from(kindsOf, (k) => WANTS[k.toLowerCase()]!);
-  const nullable = Uint8Array.from(kindsOf, (k) => (k === '*' || k !== k.toLowerCase() ? 1 : 0));
-  for (let c = 0; c < width; c++) {
-    const want = wants[c]!;
-    if (want === WANT.any) continue;
-    const mayBeNull = nullable[c] === 1;
-    for (let slot = c; slot < kinds.length; slot += width) {
-      const kind = kinds[slot];
-      if (kind === CELL_KIND.null) {
-        if (mayBeNull) continue;
-        return false;
-      }
-      if (want === WANT.text) {
-        if (kind !== CELL_KIND.text) return false;
-      } else if (want === WANT.integer) {
-        if (kind !== CELL_KIND.integer && !(kind === CELL_KIND.real && Number.isInteger(numbers[slot]))) return false;
-      } else if (want === WANT.number) {
-        if (kind === CELL_KIND.text) return false;
-      } else if (want === WANT.finite) {
-        if (kind === CELL_KIND.text || !Number.isFinite(numbers[slot])) return false;
-      } else if (kind !== CELL_KIND.text || !writtenDate(bytes, cells.textAt(slot), cells.textLength(slot))) {
-        return false;
-      }
-    }
-  }
-  return true;
+/** Whether every row holds what the readers accept: as the database worker found it while reading, or checked here. */
+function rowsPass(block: RowBlock, cells: BlockCells, kinds: string): boolean {
+  if (block.passed === kinds) return true;
+  return new ColumnChecks(kinds).all(cells);
 }
 
 /**
@@ -289,7 +227,7 @@ async function lazyNetwork(stationBlock: RowBlock, chargerBlock: RowBlock, conne
   for (const [block, columns, kinds] of blocks) {
     if (block.columns.length !== columns.length || block.columns.some((c, i) => c !== columns[i])) return null;
     const cells = BlockCells.of(block);
-    if (cells === null || !rowsPass(cells, kinds, columns.length)) return null;
+    if (cells === null || !rowsPass(block, cells, kinds)) return null;
     cursors.push(new TableCursor(cells, columns));
     // Each table's check is a task of its own: the whole network at once held the main thread for hundreds of ms.
     await nextTask();

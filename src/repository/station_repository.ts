@@ -18,6 +18,7 @@ import type { DatabaseProvider } from './database_provider';
 import type { RowBlock, SqlDatabase, SqlStatement, SqlValue } from './database_types';
 import { blockValues } from './row_block';
 import { lazyStations } from './station_lazy_rows';
+import { CHARGER_KINDS, CONNECTOR_KINDS, STATION_KINDS } from './row_checks';
 import { nextTask } from './next_task';
 import { StationSearchIndex } from './station_search_index';
 import { commitStagedWrite, offerStagingSource, type StagedCommit } from './station_reply_staging';
@@ -186,11 +187,12 @@ function wholeStationsQueries(where: string, bind: readonly SqlValue[], narrow: 
   const chargerWhere = narrow ? ` WHERE c.station_id IN (SELECT id FROM stations WHERE ${where})` : '';
   const connectorWhere = narrow ? ` WHERE k.charger_id IN (SELECT c.id FROM chargers c${chargerWhere})` : '';
   const columns = (names: readonly string[], prefix = '') => names.map((c) => prefix + c).join(', ');
-  const statement = (sql: string, withBind: boolean): SqlStatement => (withBind && bind.length > 0 ? { sql, bind } : { sql });
+  // The lazy read's checks, made by the worker while it reads.
+  const statement = (sql: string, withBind: boolean, expect: string): SqlStatement => (withBind && bind.length > 0 ? { sql, bind, expect } : { sql, expect });
   return [
-    statement(`SELECT ${columns(STATION_COLUMNS)} FROM stations WHERE ${where}`, true),
-    statement(`SELECT ${columns(CHARGER_COLUMNS, 'c.')} FROM chargers c${chargerWhere}`, narrow),
-    statement(`SELECT ${columns(CONNECTOR_COLUMNS, 'k.')} FROM connectors k${connectorWhere}`, narrow),
+    statement(`SELECT ${columns(STATION_COLUMNS)} FROM stations WHERE ${where}`, true, STATION_KINDS),
+    statement(`SELECT ${columns(CHARGER_COLUMNS, 'c.')} FROM chargers c${chargerWhere}`, narrow, CHARGER_KINDS),
+    statement(`SELECT ${columns(CONNECTOR_COLUMNS, 'k.')} FROM connectors k${connectorWhere}`, narrow, CONNECTOR_KINDS),
   ];
 }
 
