@@ -69,8 +69,11 @@ export interface SqlDatabase {
   selectObjects(sql: string, bind?: SqlBind): Promise<SqlRow[]>;
   /** The first column of the first row, or undefined when there is no row. */
   selectValue(sql: string, bind?: SqlBind): Promise<SqlValue | undefined>;
-  /** The rows of each query, read one after another with nothing run in between. */
-  selectBlocks(statements: readonly SqlStatement[]): Promise<RowBlock[]>;
+  /**
+   * The rows of each query, read one after another with nothing run in between. `onBlock` sees each block as soon
+   * as it is read, in order, before the call resolves (so the caller can start on it while the next is read).
+   */
+  selectBlocks(statements: readonly SqlStatement[], onBlock?: (block: RowBlock, index: number) => void): Promise<RowBlock[]>;
   /** Runs the statements in one transaction: all of them or, on the first failure, none. Resolves with the rows each changed. */
   execBatch(statements: readonly SqlStatement[]): Promise<number[]>;
   /** Runs statements and packed inserts in one transaction: all of them or, on the first failure, none. */

@@ -7,7 +7,7 @@ export type DbCommand =
   | { readonly op: 'exec'; readonly sql: string; readonly bind?: SqlBind }
   | { readonly op: 'selectObjects'; readonly sql: string; readonly bind?: SqlBind }
   | { readonly op: 'selectValue'; readonly sql: string; readonly bind?: SqlBind }
-  | { readonly op: 'selectBlocks'; readonly statements: readonly SqlStatement[] }
+  | { readonly op: 'selectBlocks'; readonly statements: readonly SqlStatement[]; readonly inParts?: boolean }
   | { readonly op: 'execBatch'; readonly statements: readonly SqlStatement[] }
   | { readonly op: 'execBulk'; readonly steps: readonly BulkStep[] }
   | { readonly op: 'stageStations'; readonly key: number; readonly reply: string }
@@ -37,6 +37,7 @@ export interface DbResults {
   exec: number;
   selectObjects: SqlRow[];
   selectValue: SqlValue | undefined;
+  /** Empty for a read in parts: its blocks came as parts. */
   selectBlocks: RowBlock[];
   execBatch: number[];
   execBulk: null;
@@ -45,6 +46,13 @@ export interface DbResults {
   commitStaged: boolean;
   userVersion: number;
   close: null;
+}
+
+/** One block of a read asked for in parts, sent as soon as it is read (its request's reply follows the last). */
+export interface DbPart {
+  readonly id: number;
+  readonly part: number;
+  readonly block: RowBlock;
 }
 
 export type DbReply =

@@ -3,7 +3,10 @@ import { blockTransferables } from './row_block';
 import { Sqlite3Database } from './sqlite_db';
 import { replyRows } from './station_json_rows';
 import { replySteps } from './station_write_steps';
-import type { DbCommand, DbReply, DbRequest, DbResults, StagedReply } from './db_protocol';
+import { CHARGER_KINDS, ColumnChecks, CONNECTOR_KINDS, STATION_KINDS } from './row_checks';
+
+const TABLE_KINDS = [STATION_KINDS, CHARGER_KINDS, CONNECTOR_KINDS];
+import type { DbPart, DbReply, DbRequest, DbResults, StagedReply } from './db_protocol';
 
 // The worker's side of the protocol, kept apart from the worker entry so it runs under Node too.
 
@@ -15,8 +18,11 @@ export interface OpenedDatabase {
 
 export type DatabaseFileOpener = (filename: string) => Promise<OpenedDatabase>;
 
+/** Sends one part of a reply (a block of a read in parts) at once, handing its buffers over. */
+export type PartSender = (part: DbPart) => void;
+
 /** Answers requests one after another, in the order they arrive. */
-export function createDbRequestHandler(openFile: DatabaseFileOpener): (request: DbRequest) => Promise<DbReply> {
+export function createDbRequestHandler(openFile: DatabaseFileOpener): (request: DbRequest, sendPart?: PartSender) => Promise<DbReply> {
   let db: SqlDatabase | undefined;
   let tail: Promise<unknown> = Promise.resolve();
 
@@ -28,7 +34,7 @@ export function createDbRequestHandler(openFile: DatabaseFileOpener): (request: 
   // The whole-country reply being stored, by the key the main thread gave it.
   let stagedKey: number | null = null;
 
-  async function run(command: DbCommand): Promise<DbResults[keyof DbResults]> {
+  async function run(command: DbRequest, sendPart: PartSender | undefined): Promise<DbResults[keyof DbResults]> {
     // Whatever else comes first undoes a staged write: no read may see it, no other write join it.
     if (stagedKey !== null && !(command.op === 'commitStaged' && command.key === stagedKey)) {
       stagedKey = null;
@@ -49,7 +55,8 @@ export function createDbRequestHandler(openFile: DatabaseFileOpener): (request: 
         try {
           const staged = replySteps(rows);
           current.beginStaged(staged.steps);
-          blocks = staged.blocks;
+          // Checked here for the records, as a read of the tables is: the page need not go through every value.
+          blocks = staged.blocks.map((block, i) => new ColumnChecks(TABLE_KINDS[i]!).mark(block));
         } catch {
           return null;
         }
@@ -83,8 +90,12 @@ export function createDbRequestHandler(openFile: DatabaseFileOpener): (request: 
         return opened().selectObjects(command.sql, command.bind);
       case 'selectValue':
         return opened().selectValue(command.sql, command.bind);
-      case 'selectBlocks':
-        return opened().selectBlocks(command.statements);
+      case 'selectBlocks': {
+        if (!command.inParts || !sendPart) return opened().selectBlocks(command.statements);
+        const id = command.id;
+        await opened().selectBlocks(command.statements, (block, part) => sendPart({ id, part, block }));
+        return [];
+      }
       case 'execBatch':
         return opened().execBatch(command.statements);
       case 'execBulk':
@@ -101,9 +112,9 @@ export function createDbRequestHandler(openFile: DatabaseFileOpener): (request: 
     }
   }
 
-  return (request) => {
+  return (request, sendPart) => {
     const reply = tail.then(
-      () => run(request).then(
+      () => run(request, sendPart).then(
         (value): DbReply => ({ id: request.id, ok: true, value }),
         (error: unknown): DbReply => ({ id: request.id, ok: false, error: describe(error) }),
       ),

@@ -1,7 +1,7 @@
 // What each column of a station table must hold for the records' readers to succeed, checked value by value: by
 // the database worker while it reads the rows (it has each value's kind and bytes at hand then), or on the page
 // over a row block that was not checked there.
-import type { BlockCells } from './row_block';
+import type { RowBlock } from './database_types';
 
 // i integer, r number, t text, d date-time text in the written form, f finite number; a capital also allows NULL;
 // * anything (flags, and JSON read leniently). One letter per column, in the records' column order.
@@ -75,15 +75,22 @@ export class ColumnChecks {
     }
   }
 
-  /** Whether every row of the cells (this many columns wide) passes. */
-  all(cells: BlockCells): boolean {
-    const { kinds, numbers, bytes } = cells;
+  /** Whether every value of the block (rows this many columns wide) passes. */
+  block({ kinds, numbers, text, textBytes }: RowBlock): boolean {
     const width = this.width;
+    let at = 0;
+    let t = 0;
     for (let slot = 0; slot < kinds.length; slot++) {
       const kind = kinds[slot]!;
-      const text = kind === VALUE.text;
-      if (!this.accepts(slot % width, kind, numbers[slot]!, bytes, text ? cells.textAt(slot) : 0, text ? cells.textLength(slot) : 0)) return false;
+      const length = kind === VALUE.text ? textBytes[t++]! : 0;
+      if (!this.accepts(slot % width, kind, numbers[slot]!, text, at, length)) return false;
+      at += length;
     }
     return true;
+  }
+
+  /** The block, saying it passed when it does. */
+  mark(block: RowBlock): RowBlock {
+    return block.columns.length === this.width && this.block(block) ? { ...block, passed: this.kinds } : block;
   }
 }

@@ -88,8 +88,14 @@ export class Sqlite3Database implements SqlDatabase {
     return this.#run(() => this.#db.selectValue(sql, bindingOf(bind)) as SqlValue | undefined);
   }
 
-  selectBlocks(statements: readonly SqlStatement[]): Promise<RowBlock[]> {
-    return this.#run(() => statements.map((s) => this.#selectBlock(s.sql, s.bind, s.expect)));
+  selectBlocks(statements: readonly SqlStatement[], onBlock?: (block: RowBlock, index: number) => void): Promise<RowBlock[]> {
+    return this.#run(() =>
+      statements.map((s, i) => {
+        const block = this.#selectBlock(s.sql, s.bind, s.expect);
+        onBlock?.(block, i);
+        return block;
+      }),
+    );
   }
 
   // Every value read through the C calls into one writer: no object per row, texts copied straight from the

@@ -166,17 +166,21 @@ class LazyNetwork {
 }
 
 /** Whether every row holds what the readers accept: as the database worker found it while reading, or checked here. */
-function rowsPass(block: RowBlock, cells: BlockCells, kinds: string): boolean {
-  if (block.passed === kinds) return true;
-  return new ColumnChecks(kinds).all(cells);
+function rowsPass(block: RowBlock, kinds: string): boolean {
+  return block.passed === kinds || new ColumnChecks(kinds).block(block);
 }
 
 /**
  * Every stored station of the three whole-table blocks (columns in the records' column order), chargers in row
  * order under their station and connectors under their charger, read lazily; null when a block does not pass.
  */
-export async function lazyStations(stationBlock: RowBlock, chargerBlock: RowBlock, connectorBlock: RowBlock): Promise<Station[] | null> {
-  const network = await lazyNetwork(stationBlock, chargerBlock, connectorBlock);
+export async function lazyStations(
+  stationBlock: RowBlock,
+  chargerBlock: RowBlock,
+  connectorBlock: RowBlock,
+  prepared?: readonly (TableCursor | null | undefined)[],
+): Promise<Station[] | null> {
+  const network = await lazyNetwork(stationBlock, chargerBlock, connectorBlock, undefined, prepared);
   if (network === null) return null;
   const out: Station[] = [];
   for (let r = 0; r < stationBlock.rowCount; r++) out.push(lazyStation({ network, base: r * STATION_COLUMNS.length }));
@@ -217,20 +221,56 @@ export async function lazyReplyStations(reply: StagedReply): Promise<LazyReply |
   };
 }
 
-async function lazyNetwork(stationBlock: RowBlock, chargerBlock: RowBlock, connectorBlock: RowBlock, own?: OwnKeys): Promise<LazyNetwork | null> {
-  const blocks = [
-    [stationBlock, STATION_COLUMNS, STATION_KINDS],
-    [chargerBlock, CHARGER_COLUMNS, CHARGER_KINDS],
-    [connectorBlock, CONNECTOR_COLUMNS, CONNECTOR_KINDS],
-  ] as const;
+const TABLES = [
+  [STATION_COLUMNS, STATION_KINDS],
+  [CHARGER_COLUMNS, CHARGER_KINDS],
+  [CONNECTOR_COLUMNS, CONNECTOR_KINDS],
+] as const;
+
+/** One table's block (0 stations, 1 chargers, 2 connectors) ready for the records, or null when it does not pass. */
+function prepareTable(block: RowBlock, table: number): TableCursor | null {
+  const [columns, kinds] = TABLES[table]!;
+  if (block.columns.length !== columns.length || block.columns.some((c, i) => c !== columns[i])) return null;
+  if (!rowsPass(block, kinds)) return null;
+  const cells = BlockCells.of(block);
+  if (cells === null) return null;
+  return new TableCursor(cells, columns);
+}
+
+/**
+ * Takes the three blocks of a whole-stations read one by one as they arrive (see SqlDatabase.selectBlocks), so that
+ * each is made ready while the next one is read, then gives the stations as `lazyStations` does.
+ */
+export class LazyStationsReader {
+  readonly #prepared: (TableCursor | null | undefined)[] = [];
+
+  take(block: RowBlock, table: number): void {
+    this.#prepared[table] = table < TABLES.length ? prepareTable(block, table) : null;
+  }
+
+  stations(stationBlock: RowBlock, chargerBlock: RowBlock, connectorBlock: RowBlock): Promise<Station[] | null> {
+    return lazyStations(stationBlock, chargerBlock, connectorBlock, this.#prepared);
+  }
+}
+
+async function lazyNetwork(
+  stationBlock: RowBlock,
+  chargerBlock: RowBlock,
+  connectorBlock: RowBlock,
+  own?: OwnKeys,
+  prepared: readonly (TableCursor | null | undefined)[] = [],
+): Promise<LazyNetwork | null> {
+  const blocks = [stationBlock, chargerBlock, connectorBlock];
   const cursors: TableCursor[] = [];
-  for (const [block, columns, kinds] of blocks) {
-    if (block.columns.length !== columns.length || block.columns.some((c, i) => c !== columns[i])) return null;
-    const cells = BlockCells.of(block);
-    if (cells === null || !rowsPass(block, cells, kinds)) return null;
-    cursors.push(new TableCursor(cells, columns));
-    // Each table's check is a task of its own: the whole network at once held the main thread for hundreds of ms.
-    await nextTask();
+  for (let table = 0; table < blocks.length; table++) {
+    let cursor = prepared[table];
+    if (cursor === undefined) {
+      cursor = prepareTable(blocks[table]!, table);
+      // Each table's check is a task of its own: the whole network at once held the main thread for hundreds of ms.
+      await nextTask();
+    }
+    if (cursor === null) return null;
+    cursors.push(cursor);
   }
   const [stations, chargers, connectors] = cursors as [TableCursor, TableCursor, TableCursor];
   return new LazyNetwork(stations, chargers, connectors, chargerBlock, connectorBlock, own);

@@ -17,7 +17,7 @@ import { logger } from '../utils/logger';
 import type { DatabaseProvider } from './database_provider';
 import type { RowBlock, SqlDatabase, SqlStatement, SqlValue } from './database_types';
 import { blockValues } from './row_block';
-import { lazyStations } from './station_lazy_rows';
+import { LazyStationsReader } from './station_lazy_rows';
 import { CHARGER_KINDS, CONNECTOR_KINDS, STATION_KINDS } from './row_checks';
 import { nextTask } from './next_task';
 import { StationSearchIndex } from './station_search_index';
@@ -409,10 +409,12 @@ export class StationRepository {
 
   async #wholeStations(queries: readonly SqlStatement[], lazy = false): Promise<Station[]> {
     const db = await this.#db();
-    // One call, so no write runs between the three reads and splits a station from its chargers.
-    const [stations, chargers, connectors] = await db.selectBlocks(queries);
-    if (lazy && stations && chargers && connectors) {
-      const read = await lazyStations(stations, chargers, connectors);
+    // One call, so no write runs between the three reads and splits a station from its chargers. Each block is
+    // made ready for the lazy records as it arrives, while the worker reads the next.
+    const reader = lazy ? new LazyStationsReader() : null;
+    const [stations, chargers, connectors] = await db.selectBlocks(queries, reader ? (block, table) => reader.take(block, table) : undefined);
+    if (reader && stations && chargers && connectors) {
+      const read = await reader.stations(stations, chargers, connectors);
       if (read !== null) return read;
     }
     return eagerStations(stations, chargers, connectors);
