@@ -178,30 +178,22 @@ export function blockValues(block: RowBlock): DbValue[] {
 export class BlockCells {
   readonly kinds: Uint8Array;
   readonly numbers: Float64Array;
-  /** The block's text bytes, and each text's first byte, for checks on the bytes. */
-  readonly bytes: Uint8Array;
   readonly #all: string;
   /** Per value: the number of its text (texts only). */
   readonly #textOf: Uint32Array;
   /** Per text: where it starts in the decoded whole, in UTF-16 units (one more: the end). */
   readonly #starts: Uint32Array;
-  readonly #byteStarts: Uint32Array;
 
   private constructor(block: RowBlock, all: string) {
     this.kinds = block.kinds;
     this.numbers = block.numbers;
-    this.bytes = block.text;
     this.#all = all;
-    const { kinds, textUnits, textBytes } = block;
+    const { kinds, textUnits } = block;
     this.#textOf = new Uint32Array(kinds.length);
     this.#starts = new Uint32Array(textUnits.length + 1);
-    this.#byteStarts = new Uint32Array(textUnits.length + 1);
     let t = 0;
     for (let slot = 0; slot < kinds.length; slot++) if (kinds[slot] === KIND.text) this.#textOf[slot] = t++;
-    for (let i = 0; i < textUnits.length; i++) {
-      this.#starts[i + 1] = this.#starts[i]! + textUnits[i]!;
-      this.#byteStarts[i + 1] = this.#byteStarts[i]! + textBytes[i]!;
-    }
+    for (let i = 0; i < textUnits.length; i++) this.#starts[i + 1] = this.#starts[i]! + textUnits[i]!;
   }
 
   static of(block: RowBlock): BlockCells | null {
@@ -216,16 +208,6 @@ export class BlockCells {
       return this.#all.slice(this.#starts[t], this.#starts[t + 1]);
     }
     return kind === KIND.null ? null : this.numbers[slot]!;
-  }
-
-  /** Where the text of a value starts in `bytes`, and its length in bytes. */
-  textAt(slot: number): number {
-    return this.#byteStarts[this.#textOf[slot]!]!;
-  }
-
-  textLength(slot: number): number {
-    const t = this.#textOf[slot]!;
-    return this.#byteStarts[t + 1]! - this.#byteStarts[t]!;
   }
 }
 

@@ -272,6 +272,8 @@ async function lazyNetwork(
     if (cursor === null) return null;
     cursors.push(cursor);
   }
+  // The last block was readied in the task it arrived in: grouping the rows is a task of its own.
+  await nextTask();
   const [stations, chargers, connectors] = cursors as [TableCursor, TableCursor, TableCursor];
   return new LazyNetwork(stations, chargers, connectors, chargerBlock, connectorBlock, own);
 }

@@ -381,7 +381,10 @@ export class StationRepository {
 
   /** Every active or upcoming station that has chargers, with its chargers and connectors, by name. */
   async getAllStations(): Promise<Station[]> {
+    const known = this.#stored !== null;
     const stored = await this.#storedNetwork();
+    // Picking and ordering the shown ones of a network just read is a task of its own.
+    if (!known) await nextTask();
     if (stored !== this.#stored) return shownByName(stored.values());
     this.#shown ??= shownByName(stored.values());
     return [...this.#shown];
@@ -411,8 +414,14 @@ export class StationRepository {
     const db = await this.#db();
     // One call, so no write runs between the three reads and splits a station from its chargers. Each block is
     // made ready for the lazy records as it arrives, while the worker reads the next.
+    // The largest, the connectors, first: the page readies it while the worker reads the rest.
     const reader = lazy ? new LazyStationsReader() : null;
-    const [stations, chargers, connectors] = await db.selectBlocks(queries, reader ? (block, table) => reader.take(block, table) : undefined);
+    const order = reader ? [2, 1, 0] : [0, 1, 2];
+    const blocks = await db.selectBlocks(
+      order.map((table) => queries[table]!),
+      reader ? (block, i) => reader.take(block, order[i]!) : undefined,
+    );
+    const [stations, chargers, connectors] = [0, 1, 2].map((table) => blocks[order.indexOf(table)]);
     if (reader && stations && chargers && connectors) {
       const read = await reader.stations(stations, chargers, connectors);
       if (read !== null) return read;
