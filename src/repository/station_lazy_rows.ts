@@ -101,11 +101,8 @@ const lazyStation = lazyKind<Station, Handle>(Station, {
   favorite: () => false,
 });
 
-/**
- * Rows by the integer in one of their columns (a NULL one under -1, as the eager read files it), in row order or,
- * with `byId`, in the order of their id (the first column), as a table gives them.
- */
-function groupBy(cursor: TableCursor, column: string, rowCount: number, width: number, byId = false): Map<number, number[]> {
+/** Rows by the integer in one of their columns (a NULL one under -1, as the eager read files it), in row order. */
+function groupBy(cursor: TableCursor, column: string, rowCount: number, width: number): Map<number, number[]> {
   const at = cursor.column(column);
   const { kinds, numbers } = cursor.cells;
   const groups = new Map<number, number[]>();
@@ -116,16 +113,32 @@ function groupBy(cursor: TableCursor, column: string, rowCount: number, width: n
     if (list) list.push(r * width);
     else groups.set(key, [r * width]);
   }
-  if (byId) {
-    const id = (base: number) => numbers[base]!;
-    for (const list of groups.values()) if (list.length > 1) list.sort((a, b) => id(a) - id(b));
-  }
   return groups;
 }
 
+/**
+ * The same groups with each one's rows in the order of their id (the first column), as a table gives them: the
+ * groups themselves where they are in that order already (a reply usually lists them so).
+ */
+function inIdOrder(groups: Map<number, number[]>, { numbers }: BlockCells): Map<number, number[]> {
+  let out: Map<number, number[]> | null = null;
+  for (const [key, list] of groups) {
+    let sorted = true;
+    for (let i = 1; i < list.length && sorted; i++) sorted = numbers[list[i - 1]!]! < numbers[list[i]!]!;
+    if (sorted) continue;
+    out ??= new Map(groups);
+    out.set(key, [...list].sort((a, b) => numbers[a]! - numbers[b]!));
+  }
+  return out ?? groups;
+}
+
+interface Groups {
+  readonly chargersBy: Map<number, number[]>;
+  readonly connectorsBy: Map<number, number[]>;
+}
+
 class LazyNetwork {
-  readonly #chargersBy: Map<number, number[]>;
-  readonly #connectorsBy: Map<number, number[]>;
+  readonly #groups: Groups;
   readonly #stationId: number;
   readonly #chargerId: number;
 
@@ -136,32 +149,39 @@ class LazyNetwork {
     readonly stations: TableCursor,
     readonly chargers: TableCursor,
     readonly connectors: TableCursor,
-    chargerBlock: RowBlock,
-    connectorBlock: RowBlock,
+    groups: Groups | { readonly chargerBlock: RowBlock; readonly connectorBlock: RowBlock },
     readonly own?: OwnKeys,
-    byId = false,
   ) {
     this.#charger = own ? replyCharger : lazyCharger;
     this.#connector = own ? replyConnector : lazyConnector;
-    this.#chargersBy = groupBy(chargers, 'station_id', chargerBlock.rowCount, CHARGER_COLUMNS.length, byId);
-    this.#connectorsBy = groupBy(connectors, 'charger_id', connectorBlock.rowCount, CONNECTOR_COLUMNS.length, byId);
+    this.#groups =
+      'chargersBy' in groups
+        ? groups
+        : {
+            chargersBy: groupBy(chargers, 'station_id', groups.chargerBlock.rowCount, CHARGER_COLUMNS.length),
+            connectorsBy: groupBy(connectors, 'charger_id', groups.connectorBlock.rowCount, CONNECTOR_COLUMNS.length),
+          };
     this.#stationId = stations.column('id');
     this.#chargerId = chargers.column('id');
   }
 
   /** The same rows read as the database gives them back (see LazyReply.stored). */
-  asStored(chargerBlock: RowBlock, connectorBlock: RowBlock): LazyNetwork {
-    return new LazyNetwork(this.stations, this.chargers, this.connectors, chargerBlock, connectorBlock, undefined, true);
+  asStored(): LazyNetwork {
+    const { chargersBy, connectorsBy } = this.#groups;
+    return new LazyNetwork(this.stations, this.chargers, this.connectors, {
+      chargersBy: inIdOrder(chargersBy, this.chargers.cells),
+      connectorsBy: inIdOrder(connectorsBy, this.connectors.cells),
+    });
   }
 
   chargersOf(stationBase: number): ChargePoint[] {
     const id = this.stations.cells.numbers[stationBase + this.#stationId]!;
-    return (this.#chargersBy.get(id) ?? []).map((base) => this.#charger({ network: this, base }));
+    return (this.#groups.chargersBy.get(id) ?? []).map((base) => this.#charger({ network: this, base }));
   }
 
   connectorsOf(chargerBase: number): Connector[] {
     const id = this.chargers.cells.numbers[chargerBase + this.#chargerId]!;
-    return (this.#connectorsBy.get(id) ?? []).map((base) => this.#connector({ network: this, base }));
+    return (this.#groups.connectorsBy.get(id) ?? []).map((base) => this.#connector({ network: this, base }));
   }
 }
 
@@ -209,7 +229,7 @@ export async function lazyReplyStations(reply: StagedReply): Promise<LazyReply |
   return {
     stations: Array.from(reply.order, (row) => lazyStation({ network, base: row * STATION_COLUMNS.length })),
     stored() {
-      const asStored = network.asStored(chargerBlock, connectorBlock);
+      const asStored = network.asStored();
       const out = new Map<number, Station>();
       for (const row of reply.order) {
         if (row >= written) continue;
@@ -275,5 +295,5 @@ async function lazyNetwork(
   // The last block was readied in the task it arrived in: grouping the rows is a task of its own.
   await nextTask();
   const [stations, chargers, connectors] = cursors as [TableCursor, TableCursor, TableCursor];
-  return new LazyNetwork(stations, chargers, connectors, chargerBlock, connectorBlock, own);
+  return new LazyNetwork(stations, chargers, connectors, { chargerBlock, connectorBlock }, own);
 }
