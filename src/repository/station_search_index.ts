@@ -74,7 +74,10 @@ function entryOf(station: Station): IndexedStation {
         name: asciiLower(charger.name),
         machineId: asciiLower(charger.machineId),
         connectors: [...charger.connectors].sort((a, b) => a.num - b.num),
+        // Present from the start, so that every entry keeps one shape.
+        plain: undefined,
       })),
+      plain: undefined,
     };
     entries.set(station, entry);
   }
