@@ -3,7 +3,8 @@
 // whole-network read, a filtered search and a read by ids. Prints each figure beside its budget.
 // Usage: npm run bench:stations [-- --stations=20000 --runs=5 --no-build]
 import { chromium } from '@playwright/test';
-import { loadavg } from 'node:os';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, preview } from 'vite';
 import { chromiumPath } from '../e2e/chromium';
@@ -11,7 +12,7 @@ import type { BenchFigures, BenchSettings } from './harness/station_bench_page';
 
 const COUNTRY_QUERY = { upper_latitude: '5.81843', lower_latitude: '-11.417739', right_longitude: '140.970917', left_longitude: '95.210249', radius_in_km: '0' };
 
-const BUDGET = { loadMs: 3000, readAllMs: 300, filteredMs: 2, rowsPerSecond: 100_000, taskMs: 50 } as const;
+const BUDGET = { loadMs: 3000, readAllMs: 300, filteredMs: 2, taskMs: 50 } as const;
 // (a long task is one over 50 ms: 0 means none)
 
 const arg = (name: string, fallback: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
@@ -37,9 +38,12 @@ if (!process.argv.includes('--no-build')) {
 
 const sandbox = await startSandbox({ quiet: true });
 const server = await preview({ root, configFile: join(root, 'vite.config.ts'), mode: 'bench', logLevel: 'error', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+// A profile on disk, as on a phone: a context without one keeps the private file system in memory, where each
+// write of a page is far slower than a file's.
+const profile = mkdtempSync(join(tmpdir(), 'station-bench-'));
+const browser = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: ['--disable-gpu'], viewport: { width: 390, height: 844 } });
 try {
-  const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+  const page = browser.pages()[0] ?? (await browser.newPage());
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   const origin = server.resolvedUrls?.local[0] ?? '';
@@ -57,6 +61,7 @@ try {
   report(figures);
 } finally {
   await browser.close();
+  rmSync(profile, { recursive: true, force: true });
   await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
   await sandbox.close();
 }
@@ -74,10 +79,11 @@ function report(f: BenchFigures): void {
   const filtered = median(f.filteredMs);
   console.log(`station network in Chromium: ${f.stations.toLocaleString('en')} stations, ${f.rows.toLocaleString('en')} rows, ${f.persistent ? 'persistent file (OPFS)' : 'in memory'}; load average ${loadavg()[0]!.toFixed(1)}`);
   console.log(`  whole-country load   ${ms(f.loadMs)} (request and parse ${ms(f.requestAndParseMs)}, store ${ms(f.storeMs)} after it)  budget ${ms(BUDGET.loadMs)}: ${verdict(f.loadMs < BUDGET.loadMs)}`);
-  console.log('                       (the database worker stores the reply from its text while the page reads it)');
+  console.log('                       (the database worker reads the reply from its text and stores it; the page makes its records from the rows)');
   console.log(`                       longest main-thread task ${ms(f.loadTaskMs)}  budget ${ms(BUDGET.taskMs)}: ${verdict(f.loadTaskMs <= BUDGET.taskMs)}`);
-  console.log(`                       again: request with its JSON ${ms(f.requestMs)}, records ${ms(f.recordsMs)}`);
-  console.log(`  store rate           ${Math.round(writeRate).toLocaleString('en')} rows/s over the store after the reply was read  budget ${BUDGET.rowsPerSecond.toLocaleString('en')} rows/s: ${verdict(writeRate >= BUDGET.rowsPerSecond)}`);
+  console.log(`                       for comparison, the reply read as JSON on the page: request with its JSON ${ms(f.requestMs)}, records ${ms(f.recordsMs)}`);
+  // The rows go in while the reply is read: what is left after it is the commit, not the write (bench:import times that).
+  console.log(`  store after the reply ${ms(f.storeMs)} (${Math.round(writeRate).toLocaleString('en')} rows/s over it; the write itself runs during the request, bench:import times the bulk write)`);
   console.log(`  whole-network read   median ${ms(readAll)} of ${f.coldReadMs.length} from the database (${f.readAllCount.toLocaleString('en')} stations)  budget ${ms(BUDGET.readAllMs)}: ${verdict(readAll < BUDGET.readAllMs)}`);
   console.log(`                       of which the database worker's part (read, handed over) ${ms(median(f.blockReadMs))}; the rest is making the records`);
   console.log(`                       longest main-thread task of the first ${ms(f.coldReadTaskMs)}  budget ${ms(BUDGET.taskMs)}: ${verdict(f.coldReadTaskMs <= BUDGET.taskMs)}, of the later ones ${ms(f.laterColdReadTaskMs)}`);
@@ -85,6 +91,6 @@ function report(f: BenchFigures): void {
   console.log(`  filtered search      median ${ms(filtered)} of ${f.filteredMs.length} (${f.filteredCount} stations)  budget ${ms(BUDGET.filteredMs)}: ${verdict(filtered < BUDGET.filteredMs)}`);
   console.log(`                       the first after the load ${ms(f.firstFilteredMs)} (it indexes the stored network), its longest main-thread task ${ms(f.firstFilteredTaskMs)}  budget ${ms(BUDGET.taskMs)}: ${verdict(f.firstFilteredTaskMs <= BUDGET.taskMs)}`);
   console.log(`  read by ids          median ${ms(median(f.idsMs))} of ${f.idsMs.length} from the database (${f.idsCount} stations)`);
-  const ok = f.loadMs < BUDGET.loadMs && readAll < BUDGET.readAllMs && filtered < BUDGET.filteredMs && writeRate >= BUDGET.rowsPerSecond;
+  const ok = f.loadMs < BUDGET.loadMs && readAll < BUDGET.readAllMs && filtered < BUDGET.filteredMs;
   process.exitCode = ok ? 0 : 1;
 }

@@ -97,16 +97,11 @@ async function run(settings: BenchSettings): Promise<BenchFigures> {
     stations = (reply.data ?? []).map((s) => (s.distanceKm !== null ? s : s.copyWith({ distanceKm: 1 })));
     [storeMs] = await time(() => repo.batchInsertFullStations(stations));
   });
-  const [requestMs, body] = await time(() => charging.get('/customer/station/nested', StationFilter.country(JAKARTA).toQuery()));
-  const [recordsMs] = await time(async () => StationResponse.fromJson(body));
   const rows = stations.reduce((n, s) => n + 1 + s.chargePoints.reduce((m, cp) => m + 1 + cp.connectors.length, 0), 0);
 
   // The first read after a start reads the database; later ones (each map build) are answered from memory.
   const [, , coldReadTaskMs] = await timeTasks(() => new StationRepository(provider).getAllStations());
   const [, [coldReadMs, all], laterColdReadTaskMs] = await timeTasks(() => repeat(settings.runs, () => new StationRepository(provider).getAllStations()));
-  // Its part in the database worker: the three tables read and handed over as row blocks.
-  const tables = ['stations', 'chargers', 'connectors'].map((table) => ({ sql: `SELECT * FROM ${table}` }));
-  const [blockReadMs] = await repeat(settings.runs, () => db.selectBlocks(tables));
   const [readAllMs] = await repeat(settings.runs, () => repo.getAllStations());
   // What a search from the map asks: the visible area of South Jakarta at street level (about 6 by 6 km), a text
   // and one vehicle type.
@@ -116,6 +111,13 @@ async function run(settings: BenchSettings): Promise<BenchFigures> {
   const [filteredMs, found] = await repeat(settings.runs * 10, () => repo.getFilteredStations(filter));
   const favourites = all.filter((_, i) => i % 900 === 0).map((s) => String(s.id));
   const [idsMs, byIds] = await repeat(settings.runs * 4, () => new StationRepository(provider).getStationsFromIds(favourites));
+  // Last, as their garbage would land in the tasks of the app's own steps: the whole-network read's part in the
+  // database worker (the three tables read and handed over as row blocks), and, for comparison, the reply read as
+  // JSON into records on the page, which the load no longer does.
+  const tables = ['stations', 'chargers', 'connectors'].map((table) => ({ sql: `SELECT * FROM ${table}` }));
+  const [blockReadMs] = await repeat(settings.runs, () => db.selectBlocks(tables));
+  const [requestMs, body] = await time(() => charging.get('/customer/station/nested', StationFilter.country(JAKARTA).toQuery()));
+  const [recordsMs] = await time(async () => StationResponse.fromJson(body));
   return {
     stations: stations.length,
     rows,

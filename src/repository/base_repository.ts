@@ -71,9 +71,9 @@ export class BaseRepository {
     repositoryConfig.attach(httpClient);
   }
 
-  /** `onText` sees the reply's text as it arrives, before it is read as JSON. */
-  get(path: string, query?: Record<string, unknown>, onText?: (text: string) => void): Promise<unknown> {
-    return this.send({ method: 'GET', url: path, params: query, onText });
+  /** `readText` reads the reply's text in place of the JSON reader (undefined: left to it). */
+  get(path: string, query?: Record<string, unknown>, readText?: (text: string) => unknown): Promise<unknown> {
+    return this.send({ method: 'GET', url: path, params: query, readText });
   }
 
   post(path: string, body: JsonMap, headers?: Record<string, string>): Promise<unknown> {

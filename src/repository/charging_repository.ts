@@ -123,12 +123,14 @@ export class ChargingRepositoryImpl extends BaseRepository implements ChargingRe
 
   // Station network calls
   async getStationsV2(filter: StationFilter): Promise<StationResponse> {
-    // The text goes to the station database as it arrives, which starts storing it (see station_reply_staging).
+    // The text goes to the station database, which reads it and starts storing it (see station_reply_staging);
+    // read here only when the database cannot.
     let staging: ReturnType<typeof stageStationReply> = null;
-    const body = await this.get('/customer/station/nested', filter.toQuery(), (text) => {
+    const body = await this.get('/customer/station/nested', filter.toQuery(), async (text) => {
       staging = stageStationReply(text);
+      return (await staging?.reply) ?? undefined;
     });
-    const reply = decode(body, (j) => StationResponse.fromJson(j));
+    const reply = body instanceof StationResponse ? body : decode(body, (j) => StationResponse.fromJson(j));
     (staging as ReturnType<typeof stageStationReply>)?.attach(reply.data);
     return reply;
   }

@@ -1,4 +1,4 @@
-import type { PackedRows, SqlValue } from './database_types';
+import type { PackedRows, RowBlock, SqlValue } from './database_types';
 
 // Packs rows for a bulk insert on the side that has them (the main thread), so the database worker receives a
 // few transferable buffers instead of many small objects, and binds each value without looking anything up.
@@ -7,6 +7,8 @@ import type { PackedRows, SqlValue } from './database_types';
 export const ValueKind = { null: 0, integer: 1, real: 2, text: 3 } as const;
 
 const encoder = new TextEncoder();
+// With the u flag a pair is one code point: only a surrogate on its own matches.
+const LONE_SURROGATE = /\p{Cs}/u;
 
 export class RowPacker {
   readonly #columns: number;
@@ -16,6 +18,9 @@ export class RowPacker {
   #text: Uint8Array;
   #textBytes = 0;
   #lengths: Uint32Array;
+  /** Each text's length in UTF-16 units, for reading the rows back as a row block. */
+  #units: Uint32Array;
+  #wellFormed = true;
   #texts = 0;
   #slot = 0;
 
@@ -25,6 +30,7 @@ export class RowPacker {
     this.#kinds = new Uint8Array(slots);
     this.#numbers = new Float64Array(slots);
     this.#lengths = new Uint32Array(Math.max(16, slots >> 1));
+    this.#units = new Uint32Array(this.#lengths.length);
     this.#text = new Uint8Array(Math.max(1024, slots * 8));
   }
 
@@ -72,6 +78,22 @@ export class RowPacker {
     this.add(columns.map((column) => (row[column] ?? null) as SqlValue | boolean));
   }
 
+  /** The rows as a row block with these column names: views of the same buffers. */
+  finishBlock(columns: readonly string[]): RowBlock {
+    if (columns.length !== this.#columns) throw new RangeError(`${columns.length} names for ${this.#columns} columns`);
+    const rows = this.finish();
+    return {
+      columns,
+      rowCount: rows.rowCount,
+      kinds: rows.kinds,
+      numbers: rows.numbers,
+      text: rows.text,
+      textBytes: rows.textLengths,
+      textUnits: this.#units.subarray(0, this.#texts),
+      wellFormed: this.#wellFormed,
+    };
+  }
+
   /** Views of the packer's own buffers (no copy: a whole-country write is tens of megabytes of them). */
   finish(): PackedRows {
     return {
@@ -106,8 +128,16 @@ export class RowPacker {
       if (c > 0x7f) break;
       bytes[at++] = c;
     }
-    if (i < length) at += encoder.encodeInto(value.slice(i), bytes.subarray(at)).written;
-    if (this.#texts === this.#lengths.length) this.#lengths = grow(this.#lengths, this.#lengths.length * 2);
+    if (i < length) {
+      at += encoder.encodeInto(value.slice(i), bytes.subarray(at)).written;
+      // A lone surrogate is written as U+FFFD: its text would read back as another one.
+      if (LONE_SURROGATE.test(value)) this.#wellFormed = false;
+    }
+    if (this.#texts === this.#lengths.length) {
+      this.#lengths = grow(this.#lengths, this.#lengths.length * 2);
+      this.#units = grow(this.#units, this.#lengths.length);
+    }
+    this.#units[this.#texts] = length;
     this.#lengths[this.#texts++] = at - this.#textBytes;
     this.#textBytes = at;
   }

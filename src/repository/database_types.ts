@@ -10,6 +10,8 @@ export type SqlRow = Record<string, SqlValue>;
 export interface SqlStatement {
   readonly sql: string;
   readonly bind?: SqlBind;
+  /** For a read as a row block: what each column must hold (see row_checks), checked while the rows are read. */
+  readonly expect?: string;
 }
 
 /**
@@ -53,6 +55,8 @@ export interface RowBlock {
   readonly textUnits: Uint32Array;
   /** Every text is well-formed UTF-8 on its own (so the block decodes as one). */
   readonly wellFormed: boolean;
+  /** The statement's `expect` when every value met it (absent when it asked nothing or a value did not). */
+  readonly passed?: string;
 }
 
 export function isBulkInsert(step: BulkStep): step is BulkInsert {
@@ -65,8 +69,11 @@ export interface SqlDatabase {
   selectObjects(sql: string, bind?: SqlBind): Promise<SqlRow[]>;
   /** The first column of the first row, or undefined when there is no row. */
   selectValue(sql: string, bind?: SqlBind): Promise<SqlValue | undefined>;
-  /** The rows of each query, read one after another with nothing run in between. */
-  selectBlocks(statements: readonly SqlStatement[]): Promise<RowBlock[]>;
+  /**
+   * The rows of each query, read one after another with nothing run in between. `onBlock` sees each block as soon
+   * as it is read, in order, before the call resolves (so the caller can start on it while the next is read).
+   */
+  selectBlocks(statements: readonly SqlStatement[], onBlock?: (block: RowBlock, index: number) => void): Promise<RowBlock[]>;
   /** Runs the statements in one transaction: all of them or, on the first failure, none. Resolves with the rows each changed. */
   execBatch(statements: readonly SqlStatement[]): Promise<number[]>;
   /** Runs statements and packed inserts in one transaction: all of them or, on the first failure, none. */

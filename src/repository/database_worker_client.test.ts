@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { RowPacker } from './database_bulk';
 import { SqlError } from './database_types';
-import type { DbReply, DbRequest } from './db_protocol';
+import type { DbPart, DbReply, DbRequest } from './db_protocol';
+import { blockTransferables, blockValues } from './row_block';
 import { openWorkerDatabase, type DatabaseWorkerPort } from './database_worker_client';
 import { createDbRequestHandler, type DatabaseFileOpener } from './db_worker_handler';
 import { openMemoryDatabase } from './sqlite_memory';
@@ -11,13 +12,21 @@ function fakeWorker(openFile: DatabaseFileOpener = async () => ({ db: await open
   const handle = createDbRequestHandler(openFile);
   const listeners = new Map<string, ((event: never) => void)[]>();
   const emit = (type: string, event: unknown) => listeners.get(type)?.forEach((l) => l(event as never));
-  const state = { terminated: false, opened: [] as string[] };
+  const state = { terminated: false, opened: [] as string[], parts: 0 };
   const port: DatabaseWorkerPort = {
     postMessage(message, transfer = []) {
       // As a Worker does: transferred buffers move, the sender's views of them become empty.
       const request = structuredClone(message, { transfer }) as DbRequest;
       if (request.op === 'open') state.opened.push(request.filename);
-      void handle(request).then((reply: DbReply) => {
+      // Parts go out at once, their buffers handed over, before the reply.
+      const sendPart = (part: DbPart) => {
+        state.parts++;
+        const copy = structuredClone(part, { transfer: blockTransferables([part.block]) });
+        setTimeout(() => {
+          if (!state.terminated) emit('message', { data: copy });
+        });
+      };
+      void handle(request, sendPart).then((reply: DbReply) => {
         setTimeout(() => {
           if (!state.terminated) emit('message', { data: structuredClone(reply) });
         });
@@ -36,6 +45,25 @@ function fakeWorker(openFile: DatabaseFileOpener = async () => ({ db: await open
 const CREATE_T = 'CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT NOT NULL)';
 
 describe('WorkerSqlDatabase', () => {
+  it('hands each block of a read over as it is read, in order and before the read resolves, with nothing run in between', async () => {
+    const worker = fakeWorker();
+    const db = await openWorkerDatabase('charging_stations.db', () => worker.port);
+    await db.exec(CREATE_T);
+    await db.execBatch([{ sql: "INSERT INTO t (id, name) VALUES (1, 'Medan'), (2, 'Bali')" }]);
+    const seen: string[] = [];
+    const statements = [{ sql: 'SELECT name FROM t ORDER BY id' }, { sql: 'SELECT id FROM t ORDER BY id DESC' }];
+    const read = db.selectBlocks(statements, (block, i) => seen.push(`${i}: ${JSON.stringify(blockValues(block))}`));
+    // Sent after the read: it must not run between its statements.
+    const write = db.exec("INSERT INTO t (id, name) VALUES (3, 'Palu')");
+    const blocks = await read;
+    seen.push('resolved');
+    expect(seen).toEqual(['0: ["Medan","Bali"]', '1: [2,1]', 'resolved']);
+    expect(blocks.map(blockValues)).toEqual([['Medan', 'Bali'], [2, 1]]);
+    expect(worker.state.parts).toBe(2);
+    await write;
+  });
+
+
   it('opens the named file and answers each kind of call with bound values, in the order sent', async () => {
     const worker = fakeWorker();
     const db = await openWorkerDatabase('charging_stations.db', () => worker.port);

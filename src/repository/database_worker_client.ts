@@ -1,6 +1,6 @@
 import { transferablesOf } from './database_bulk';
 import { isBulkInsert, SqlError, type BulkStep, type RowBlock, type SqlBind, type SqlDatabase, type SqlRow, type SqlStatement, type SqlValue } from './database_types';
-import type { DbCommand, DbReply, DbResults } from './db_protocol';
+import type { DbCommand, DbPart, DbReply, DbResults, StagedReply } from './db_protocol';
 
 // Main-thread side of the database worker: each call is one request, answered by id.
 
@@ -19,6 +19,8 @@ export function createDatabaseWorker(): DatabaseWorkerPort {
 interface Pending {
   resolve(value: unknown): void;
   reject(error: SqlError): void;
+  /** Takes the parts of a read in parts. */
+  part?(part: DbPart): void;
 }
 
 export class WorkerSqlDatabase implements SqlDatabase {
@@ -39,9 +41,13 @@ export class WorkerSqlDatabase implements SqlDatabase {
     port.addEventListener('messageerror', () => this.#fail(new SqlError('a reply of the database worker could not be read')));
   }
 
-  #settle(reply: DbReply): void {
+  #settle(reply: DbReply | DbPart): void {
     const pending = this.#pending.get(reply.id);
     if (!pending) return;
+    if ('part' in reply) {
+      pending.part?.(reply);
+      return;
+    }
     this.#pending.delete(reply.id);
     if (reply.ok) pending.resolve(reply.value);
     else pending.reject(new SqlError(reply.error.message, reply.error.code));
@@ -55,11 +61,11 @@ export class WorkerSqlDatabase implements SqlDatabase {
     this.#port.terminate();
   }
 
-  #call<K extends DbCommand['op']>(command: DbCommand & { op: K }, transfer: Transferable[] = []): Promise<DbResults[K]> {
+  #call<K extends DbCommand['op']>(command: DbCommand & { op: K }, transfer: Transferable[] = [], part?: (part: DbPart) => void): Promise<DbResults[K]> {
     if (this.#failure) return Promise.reject(this.#failure);
     const id = this.#nextId++;
     return new Promise<DbResults[K]>((resolve, reject) => {
-      this.#pending.set(id, { resolve, reject });
+      this.#pending.set(id, part ? { resolve, reject, part } : { resolve, reject });
       try {
         this.#port.postMessage({ ...command, id }, transfer);
       } catch (error) {
@@ -87,8 +93,27 @@ export class WorkerSqlDatabase implements SqlDatabase {
     return this.#call({ op: 'selectValue', sql, bind });
   }
 
-  selectBlocks(statements: readonly SqlStatement[]): Promise<RowBlock[]> {
-    return this.#call({ op: 'selectBlocks', statements });
+  async selectBlocks(statements: readonly SqlStatement[], onBlock?: (block: RowBlock, index: number) => void): Promise<RowBlock[]> {
+    if (!onBlock) return this.#call({ op: 'selectBlocks', statements });
+    // The blocks come one by one as the worker reads them.
+    const blocks: RowBlock[] = [];
+    let failure: { error: unknown } | null = null;
+    const whole = await this.#call({ op: 'selectBlocks', statements, inParts: true }, [], ({ part, block }) => {
+      blocks[part] = block;
+      try {
+        onBlock(block, part);
+      } catch (error) {
+        failure ??= { error };
+      }
+    });
+    if (failure !== null) throw (failure as { error: unknown }).error;
+    // A worker that sends no parts answers with every block at once.
+    if (whole.length > 0) {
+      whole.forEach(onBlock);
+      return whole;
+    }
+    if (blocks.length !== statements.length) throw new SqlError('a read in parts came back incomplete');
+    return blocks;
   }
 
   execBatch(statements: readonly SqlStatement[]): Promise<number[]> {
@@ -103,9 +128,10 @@ export class WorkerSqlDatabase implements SqlDatabase {
 
   /**
    * Hands a station reply's text to the worker, which starts storing its stations (those without a distance left
-   * out) in a write that stays open: `commitStaged` with the same key finishes it, anything else undoes it.
+   * out) in a write that stays open: `commitStaged` with the same key finishes it, anything else undoes it. The
+   * reply comes back as its rows, for its records.
    */
-  stageStations(key: number, reply: string): Promise<number[] | null> {
+  stageStations(key: number, reply: string): Promise<StagedReply | null> {
     return this.#call({ op: 'stageStations', key, reply });
   }
 

@@ -1,6 +1,7 @@
 import type { SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { createDbRequestHandler, replyTransferables, type OpenedDatabase } from './db_worker_handler';
 import type { DbRequest } from './db_protocol';
+import { blockTransferables } from './row_block';
 import { Sqlite3Database } from './sqlite_db';
 import { loadSqlite } from './sqlite_memory';
 import { logger } from '../utils/logger';
@@ -54,5 +55,5 @@ const handle = createDbRequestHandler(openFile);
 
 scope.onmessage = (event) => {
   const request = event.data;
-  void handle(request).then((reply) => scope.postMessage(reply, replyTransferables(request, reply)));
+  void handle(request, (part) => scope.postMessage(part, blockTransferables([part.block]))).then((reply) => scope.postMessage(reply, replyTransferables(request, reply)));
 };

@@ -2,8 +2,11 @@ import { SqlError, type RowBlock, type SqlDatabase } from './database_types';
 import { blockTransferables } from './row_block';
 import { Sqlite3Database } from './sqlite_db';
 import { replyRows } from './station_json_rows';
-import { writeSteps } from './station_write_steps';
-import type { DbCommand, DbReply, DbRequest, DbResults } from './db_protocol';
+import { replySteps } from './station_write_steps';
+import { CHARGER_KINDS, ColumnChecks, CONNECTOR_KINDS, STATION_KINDS } from './row_checks';
+
+const TABLE_KINDS = [STATION_KINDS, CHARGER_KINDS, CONNECTOR_KINDS];
+import type { DbPart, DbReply, DbRequest, DbResults, StagedReply } from './db_protocol';
 
 // The worker's side of the protocol, kept apart from the worker entry so it runs under Node too.
 
@@ -15,8 +18,11 @@ export interface OpenedDatabase {
 
 export type DatabaseFileOpener = (filename: string) => Promise<OpenedDatabase>;
 
+/** Sends one part of a reply (a block of a read in parts) at once, handing its buffers over. */
+export type PartSender = (part: DbPart) => void;
+
 /** Answers requests one after another, in the order they arrive. */
-export function createDbRequestHandler(openFile: DatabaseFileOpener): (request: DbRequest) => Promise<DbReply> {
+export function createDbRequestHandler(openFile: DatabaseFileOpener): (request: DbRequest, sendPart?: PartSender) => Promise<DbReply> {
   let db: SqlDatabase | undefined;
   let tail: Promise<unknown> = Promise.resolve();
 
@@ -28,7 +34,7 @@ export function createDbRequestHandler(openFile: DatabaseFileOpener): (request: 
   // The whole-country reply being stored, by the key the main thread gave it.
   let stagedKey: number | null = null;
 
-  async function run(command: DbCommand): Promise<DbResults[keyof DbResults]> {
+  async function run(command: DbRequest, sendPart: PartSender | undefined): Promise<DbResults[keyof DbResults]> {
     // Whatever else comes first undoes a staged write: no read may see it, no other write join it.
     if (stagedKey !== null && !(command.op === 'commitStaged' && command.key === stagedKey)) {
       stagedKey = null;
@@ -45,13 +51,26 @@ export function createDbRequestHandler(openFile: DatabaseFileOpener): (request: 
           return null;
         }
         if (rows === null) return null;
+        let blocks: RowBlock[];
         try {
-          current.beginStaged(writeSteps(rows));
+          const staged = replySteps(rows);
+          current.beginStaged(staged.steps);
+          // Checked here for the records, as a read of the tables is: the page need not go through every value.
+          blocks = staged.blocks.map((block, i) => new ColumnChecks(TABLE_KINDS[i]!).mark(block));
         } catch {
           return null;
         }
         stagedKey = command.key;
-        return [...rows.withoutDistance];
+        const { whole } = rows;
+        const ids = (list: readonly (number | null)[]) => Float64Array.from(list, (id) => id ?? NaN);
+        return {
+          withoutDistance: [...rows.withoutDistance],
+          message: whole.message,
+          blocks,
+          order: Uint32Array.from(whole.order),
+          chargerStationIds: ids(whole.chargerStationIds),
+          connectorChargerIds: ids(whole.connectorChargerIds),
+        } satisfies StagedReply;
       }
       case 'commitStaged': {
         const current = opened();
@@ -71,8 +90,12 @@ export function createDbRequestHandler(openFile: DatabaseFileOpener): (request: 
         return opened().selectObjects(command.sql, command.bind);
       case 'selectValue':
         return opened().selectValue(command.sql, command.bind);
-      case 'selectBlocks':
-        return opened().selectBlocks(command.statements);
+      case 'selectBlocks': {
+        if (!command.inParts || !sendPart) return opened().selectBlocks(command.statements);
+        const id = command.id;
+        await opened().selectBlocks(command.statements, (block, part) => sendPart({ id, part, block }));
+        return [];
+      }
       case 'execBatch':
         return opened().execBatch(command.statements);
       case 'execBulk':
@@ -89,9 +112,9 @@ export function createDbRequestHandler(openFile: DatabaseFileOpener): (request: 
     }
   }
 
-  return (request) => {
+  return (request, sendPart) => {
     const reply = tail.then(
-      () => run(request).then(
+      () => run(request, sendPart).then(
         (value): DbReply => ({ id: request.id, ok: true, value }),
         (error: unknown): DbReply => ({ id: request.id, ok: false, error: describe(error) }),
       ),
@@ -103,7 +126,13 @@ export function createDbRequestHandler(openFile: DatabaseFileOpener): (request: 
 
 /** What a reply can hand over instead of copying: the buffers of row blocks. */
 export function replyTransferables(request: DbRequest, reply: DbReply): ArrayBuffer[] {
-  return request.op === 'selectBlocks' && reply.ok ? blockTransferables(reply.value as RowBlock[]) : [];
+  if (!reply.ok) return [];
+  if (request.op === 'selectBlocks') return blockTransferables(reply.value as RowBlock[]);
+  if (request.op === 'stageStations' && reply.value !== null) {
+    const staged = reply.value as StagedReply;
+    return [...blockTransferables(staged.blocks), staged.order.buffer, staged.chargerStationIds.buffer, staged.connectorChargerIds.buffer] as ArrayBuffer[];
+  }
+  return [];
 }
 
 function describe(error: unknown): { message: string; code?: number } {

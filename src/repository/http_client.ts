@@ -12,8 +12,8 @@ export interface HttpRequest {
   params?: Record<string, unknown>;
   data?: unknown;
   headers?: Record<string, string>;
-  /** Sees the text of a successful reply before it is read as JSON. */
-  onText?: (text: string) => void;
+  /** Reads the text of a successful reply in its own way; undefined leaves it to the JSON reader. */
+  readText?: (text: string) => unknown;
 }
 
 export interface HttpReply {
@@ -93,9 +93,9 @@ export class HttpClient {
       });
       const status = response.status;
       const text = await response.text();
-      req.onText?.(text);
       try {
-        return { status, data: parseBody(text) };
+        const read: unknown = req.readText ? await req.readText(text) : undefined;
+        return { status, data: read !== undefined ? read : parseBody(text) };
       } catch (error) {
         // An unreadable body is a failure, not a string handed to the records.
         throw fail('badResponse', { status, data: text }, error);

@@ -6,15 +6,19 @@ import type { RowBlock } from './database_types';
 
 const KIND = { null: 0, integer: 1, real: 2, text: 3 } as const;
 
+// A whole table is a million values and more: start big and grow by large steps, as each step copies what is in.
+const START_SLOTS = 65536;
+const GROWTH = 4;
+
 export class BlockWriter {
   readonly #columns: readonly string[];
   #slot = 0;
-  #kinds = new Uint8Array(4096);
-  #numbers = new Float64Array(4096);
-  #text = new Uint8Array(65536);
+  #kinds = new Uint8Array(START_SLOTS);
+  #numbers = new Float64Array(START_SLOTS);
+  #text = new Uint8Array(START_SLOTS * 8);
   #textAt = 0;
-  #textBytes = new Uint32Array(1024);
-  #textUnits = new Uint32Array(1024);
+  #textBytes = new Uint32Array(START_SLOTS / 2);
+  #textUnits = new Uint32Array(START_SLOTS / 2);
   #texts = 0;
   #wellFormed = true;
 
@@ -25,8 +29,8 @@ export class BlockWriter {
   #next(kind: number): number {
     const slot = this.#slot++;
     if (slot === this.#kinds.length) {
-      this.#kinds = grow(this.#kinds, slot * 2);
-      this.#numbers = grow(this.#numbers, slot * 2);
+      this.#kinds = grow(this.#kinds, slot * GROWTH);
+      this.#numbers = grow(this.#numbers, slot * GROWTH);
     }
     this.#kinds[slot] = kind;
     return slot;
@@ -51,44 +55,55 @@ export class BlockWriter {
   text(heap: Uint8Array, at: number, length: number): void {
     this.#next(KIND.text);
     let out = this.#textAt;
-    if (out + length > this.#text.length) this.#text = grow(this.#text, Math.max(this.#text.length * 2, out + length));
+    if (out + length > this.#text.length) this.#text = grow(this.#text, Math.max(this.#text.length * GROWTH, out + length));
     const text = this.#text;
-    // Texts are short: a loop copies them faster than a view per text, and counts their UTF-16 units on the way
-    // (one per character, two for a four-byte one). A text whose last character is cut, or whose bytes do not
-    // follow the form, could merge with its neighbour when the block is decoded as one: the block says so.
-    let units = 0;
-    let pending = 0;
-    let whole = true;
-    for (let i = at, end = at + length; i < end; i++) {
+    // Texts are short: a loop copies them faster than a view per text. Most are ASCII, one unit per byte; the others
+    // count their UTF-16 units on the way (one per character, two for a four-byte one). A text whose last character
+    // is cut, or whose bytes do not follow the form, could merge with its neighbour when the block is decoded as
+    // one: the block says so.
+    const end = at + length;
+    let i = at;
+    for (; i < end; i++) {
       const b = heap[i]!;
+      if (b >= 0x80) break;
       text[out++] = b;
-      if (b < 0x80) {
-        units++;
-        if (pending !== 0) whole = false;
-      } else if (b < 0xc0) {
-        if (pending === 0) whole = false;
-        else pending--;
-      } else {
-        if (pending !== 0) whole = false;
-        units += b >= 0xf0 ? 2 : 1;
-        pending = b >= 0xf0 ? 3 : b >= 0xe0 ? 2 : 1;
-      }
     }
-    if (!whole || pending !== 0) this.#wellFormed = false;
+    let units = i - at;
+    if (i < end) {
+      let pending = 0;
+      let whole = true;
+      for (; i < end; i++) {
+        const b = heap[i]!;
+        text[out++] = b;
+        if (b < 0x80) {
+          units++;
+          if (pending !== 0) whole = false;
+        } else if (b < 0xc0) {
+          if (pending === 0) whole = false;
+          else pending--;
+        } else {
+          if (pending !== 0) whole = false;
+          units += b >= 0xf0 ? 2 : 1;
+          pending = b >= 0xf0 ? 3 : b >= 0xe0 ? 2 : 1;
+        }
+      }
+      if (!whole || pending !== 0) this.#wellFormed = false;
+    }
     this.#textAt = out;
     const t = this.#texts++;
     if (t === this.#textBytes.length) {
-      this.#textBytes = grow(this.#textBytes, t * 2);
-      this.#textUnits = grow(this.#textUnits, t * 2);
+      this.#textBytes = grow(this.#textBytes, t * GROWTH);
+      this.#textUnits = grow(this.#textUnits, t * GROWTH);
     }
     this.#textBytes[t] = length;
     this.#textUnits[t] = units;
   }
 
   /** Views of the writer's own buffers: a whole table is tens of megabytes, not worth a copy. */
-  finish(): RowBlock {
+  finish(passed?: string): RowBlock {
     const columnCount = this.#columns.length;
     return {
+      ...(passed === undefined ? {} : { passed }),
       columns: this.#columns,
       rowCount: columnCount === 0 ? 0 : this.#slot / columnCount,
       kinds: this.#kinds.subarray(0, this.#slot),
@@ -163,30 +178,22 @@ export function blockValues(block: RowBlock): DbValue[] {
 export class BlockCells {
   readonly kinds: Uint8Array;
   readonly numbers: Float64Array;
-  /** The block's text bytes, and each text's first byte, for checks on the bytes. */
-  readonly bytes: Uint8Array;
   readonly #all: string;
   /** Per value: the number of its text (texts only). */
   readonly #textOf: Uint32Array;
   /** Per text: where it starts in the decoded whole, in UTF-16 units (one more: the end). */
   readonly #starts: Uint32Array;
-  readonly #byteStarts: Uint32Array;
 
   private constructor(block: RowBlock, all: string) {
     this.kinds = block.kinds;
     this.numbers = block.numbers;
-    this.bytes = block.text;
     this.#all = all;
-    const { kinds, textUnits, textBytes } = block;
+    const { kinds, textUnits } = block;
     this.#textOf = new Uint32Array(kinds.length);
     this.#starts = new Uint32Array(textUnits.length + 1);
-    this.#byteStarts = new Uint32Array(textUnits.length + 1);
     let t = 0;
     for (let slot = 0; slot < kinds.length; slot++) if (kinds[slot] === KIND.text) this.#textOf[slot] = t++;
-    for (let i = 0; i < textUnits.length; i++) {
-      this.#starts[i + 1] = this.#starts[i]! + textUnits[i]!;
-      this.#byteStarts[i + 1] = this.#byteStarts[i]! + textBytes[i]!;
-    }
+    for (let i = 0; i < textUnits.length; i++) this.#starts[i + 1] = this.#starts[i]! + textUnits[i]!;
   }
 
   static of(block: RowBlock): BlockCells | null {
@@ -201,16 +208,6 @@ export class BlockCells {
       return this.#all.slice(this.#starts[t], this.#starts[t + 1]);
     }
     return kind === KIND.null ? null : this.numbers[slot]!;
-  }
-
-  /** Where the text of a value starts in `bytes`, and its length in bytes. */
-  textAt(slot: number): number {
-    return this.#byteStarts[this.#textOf[slot]!]!;
-  }
-
-  textLength(slot: number): number {
-    const t = this.#textOf[slot]!;
-    return this.#byteStarts[t + 1]! - this.#byteStarts[t]!;
   }
 }
 

@@ -1,6 +1,7 @@
 import type { BindingSpec, Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { ValueKind } from './database_bulk';
 import { BlockWriter } from './row_block';
+import { ColumnChecks, VALUE } from './row_checks';
 import { isBulkInsert, SqlError, type BulkInsert, type BulkStep, type RowBlock, type SqlBind, type SqlDatabase, type SqlRow, type SqlStatement, type SqlValue } from './database_types';
 
 // SqlDatabase over an open handle of the sqlite-wasm object API. Runs wherever that handle lives:
@@ -87,13 +88,19 @@ export class Sqlite3Database implements SqlDatabase {
     return this.#run(() => this.#db.selectValue(sql, bindingOf(bind)) as SqlValue | undefined);
   }
 
-  selectBlocks(statements: readonly SqlStatement[]): Promise<RowBlock[]> {
-    return this.#run(() => statements.map((s) => this.#selectBlock(s.sql, s.bind)));
+  selectBlocks(statements: readonly SqlStatement[], onBlock?: (block: RowBlock, index: number) => void): Promise<RowBlock[]> {
+    return this.#run(() =>
+      statements.map((s, i) => {
+        const block = this.#selectBlock(s.sql, s.bind, s.expect);
+        onBlock?.(block, i);
+        return block;
+      }),
+    );
   }
 
   // Every value read through the C calls into one writer: no object per row, texts copied straight from the
-  // wasm heap.
-  #selectBlock(sql: string, bind: SqlBind | undefined): RowBlock {
+  // wasm heap. What the statement expects of each column is checked on the way, while each value is at hand.
+  #selectBlock(sql: string, bind: SqlBind | undefined, expect: string | undefined): RowBlock {
     const { wasm, capi } = this.#sqlite3;
     const x = wasm.exports as LowLevel;
     const statement = this.#db.prepare(sql);
@@ -104,6 +111,8 @@ export class Sqlite3Database implements SqlDatabase {
       const columnCount = x.sqlite3_column_count(p);
       const columns = Array.from({ length: columnCount }, (_, i) => capi.sqlite3_column_name(p, i) ?? '');
       const out = new BlockWriter(columns);
+      const checks = expect !== undefined && expect.length === columnCount ? new ColumnChecks(expect) : null;
+      let passes = checks !== null;
       // The C calls held in locals: millions of calls in a whole-network read.
       const { sqlite3_step: step, sqlite3_column_type: columnType, sqlite3_column_double: columnDouble, sqlite3_column_text: columnText, sqlite3_column_bytes: columnBytes } = x;
       const ROW = capi.SQLITE_ROW;
@@ -112,20 +121,26 @@ export class Sqlite3Database implements SqlDatabase {
       while ((rc = step(p)) === ROW) {
         for (let c = 0; c < columnCount; c++) {
           const type = columnType(p, c);
-          if (type === SQLITE_INTEGER) out.integer(columnDouble(p, c));
-          else if (type === SQLITE_FLOAT) out.real(columnDouble(p, c));
-          else if (type === SQLITE_TEXT) {
+          if (type === SQLITE_INTEGER || type === SQLITE_FLOAT) {
+            const value = columnDouble(p, c);
+            if (type === SQLITE_INTEGER) out.integer(value);
+            else out.real(value);
+            if (passes) passes = checks!.accepts(c, type === SQLITE_INTEGER ? VALUE.integer : VALUE.real, value, heap, 0, 0);
+          } else if (type === SQLITE_TEXT) {
             const at = columnText(p, c);
             const bytes = columnBytes(p, c);
             // A grown heap leaves the old view empty: take the new one.
             if (at + bytes > heap.length) heap = wasm.heap8u();
             out.text(heap, at, bytes);
-          } else if (type === SQLITE_NULL) out.null();
-          else throw new SqlError(`column "${columns[c]}" holds a blob, which a row block does not take`);
+            if (passes) passes = checks!.accepts(c, VALUE.text, 0, heap, at, bytes);
+          } else if (type === SQLITE_NULL) {
+            out.null();
+            if (passes) passes = checks!.accepts(c, VALUE.null, 0, heap, 0, 0);
+          } else throw new SqlError(`column "${columns[c]}" holds a blob, which a row block does not take`);
         }
       }
       if (rc !== capi.SQLITE_DONE) throw new SqlError(capi.sqlite3_errmsg(this.#db), x.sqlite3_extended_errcode(this.#db.pointer as number));
-      return out.finish();
+      return out.finish(passes ? expect : undefined);
     } finally {
       statement.finalize();
     }

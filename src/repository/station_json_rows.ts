@@ -11,6 +11,22 @@ export interface ReplyRows {
   readonly connectors: DbValue[][];
   /** Stations sent without a distance, left out with their chargers and connectors (the caller may add one). */
   readonly withoutDistance: readonly number[];
+  /**
+   * Every row of the reply, those written first (the ones above, in their order) and then the left-out ones
+   * (their distance NULL), for the reply's records; with the reply's own text and parent keys, which the rows
+   * replace with the ids of the rows they sit under.
+   */
+  readonly whole: {
+    readonly message: string;
+    readonly stations: DbValue[][];
+    readonly chargers: DbValue[][];
+    readonly connectors: DbValue[][];
+    /** Per reply station, in reply order: its row among `stations`. */
+    readonly order: number[];
+    /** Per charger row: its own "station_id", per connector row its own "charger_id" (null when absent). */
+    readonly chargerStationIds: (number | null)[];
+    readonly connectorChargerIds: (number | null)[];
+  };
 }
 
 const flag = (v: boolean) => (v ? 1 : 0);
@@ -69,7 +85,7 @@ function chargerRow(m: JsonMap, stationId: number): DbValue[] {
   ];
 }
 
-function stationRow(m: JsonMap, distanceKm: number): DbValue[] {
+function stationRow(m: JsonMap, distanceKm: number | null): DbValue[] {
   const images = optList(m, 'images', (j) => StationImage.fromJson(j)) ?? [];
   return [
     reqInt(m, 'id'),
@@ -107,9 +123,16 @@ function stationRow(m: JsonMap, distanceKm: number): DbValue[] {
  */
 export function replyRows(reply: unknown): ReplyRows | null {
   try {
-    const data = asMap(reply).data;
+    const map = asMap(reply);
+    const data = map.data;
     if (!Array.isArray(data)) return null;
-    const rows: ReplyRows = { stations: [], chargers: [], connectors: [], withoutDistance: [] };
+    // What the reply's record reads besides the list.
+    const message = reqText(map, 'message');
+    const kept = { stations: [] as DbValue[][], chargers: [] as DbValue[][], connectors: [] as DbValue[][], chargerStationIds: [] as (number | null)[], connectorChargerIds: [] as (number | null)[] };
+    const left = { stations: [] as DbValue[][], chargers: [] as DbValue[][], connectors: [] as DbValue[][], chargerStationIds: [] as (number | null)[], connectorChargerIds: [] as (number | null)[] };
+    const withoutDistance: number[] = [];
+    /** Per reply station: its row among the kept ones, or -(1 + its row among the left-out ones). */
+    const at: number[] = [];
     const seen = [new Set<number>(), new Set<number>(), new Set<number>()] as const;
     const once = (set: Set<number>, id: DbValue) => {
       if (typeof id !== 'number' || set.has(id)) throw new RangeError('an id given twice');
@@ -119,21 +142,41 @@ export function replyRows(reply: unknown): ReplyRows | null {
       if (!isJsonMap(json)) return null;
       const id = reqInt(json, 'id');
       once(seen[0], id);
-      const chargers = reqList(json, 'charge_points', (j) => asMap(j));
       const distanceKm = optReal(json, 'distance_km');
-      const chargerRows = chargers.map((c) => chargerRow(c, id));
-      const connectorRows = chargers.flatMap((c, i) => reqList(c, 'connectors', (k) => connectorRow(asMap(k), chargerRows[i]![0] as number)));
-      chargerRows.forEach((r) => once(seen[1], r[0]!));
-      connectorRows.forEach((r) => once(seen[2], r[0]!));
-      if (distanceKm === null) {
-        (rows.withoutDistance as number[]).push(id);
-        continue;
+      const into = distanceKm === null ? left : kept;
+      at.push(distanceKm === null ? -1 - into.stations.length : into.stations.length);
+      if (distanceKm === null) withoutDistance.push(id);
+      const chargers = reqList(json, 'charge_points', (j) => asMap(j));
+      into.stations.push(stationRow(json, distanceKm));
+      for (const c of chargers) {
+        const row = chargerRow(c, id);
+        once(seen[1], row[0]!);
+        into.chargers.push(row);
+        into.chargerStationIds.push(optInt(c, 'station_id'));
+        for (const k of reqList(c, 'connectors', (j) => asMap(j))) {
+          const connector = connectorRow(k, row[0] as number);
+          once(seen[2], connector[0]!);
+          into.connectors.push(connector);
+          into.connectorChargerIds.push(optInt(k, 'charger_id'));
+        }
       }
-      rows.stations.push(stationRow(json, distanceKm));
-      rows.chargers.push(...chargerRows);
-      rows.connectors.push(...connectorRows);
     }
-    return rows;
+    const keptCount = kept.stations.length;
+    return {
+      stations: kept.stations,
+      chargers: kept.chargers,
+      connectors: kept.connectors,
+      withoutDistance,
+      whole: {
+        message,
+        stations: [...kept.stations, ...left.stations],
+        chargers: [...kept.chargers, ...left.chargers],
+        connectors: [...kept.connectors, ...left.connectors],
+        order: at.map((row) => (row >= 0 ? row : keptCount - 1 - row)),
+        chargerStationIds: [...kept.chargerStationIds, ...left.chargerStationIds],
+        connectorChargerIds: [...kept.connectorChargerIds, ...left.connectorChargerIds],
+      },
+    };
   } catch {
     return null;
   }

@@ -18,8 +18,10 @@ import {
   type DbValue,
 } from '../data/stations';
 import type { RowBlock } from './database_types';
+import type { StagedReply } from './db_protocol';
 import { nextTask } from './next_task';
 import { BlockCells, CELL_KIND } from './row_block';
+import { CHARGER_KINDS, ColumnChecks, CONNECTOR_KINDS, STATION_KINDS } from './row_checks';
 
 /** A table's block read by column name at a row, for the records' readers (one cursor, moved before each read). */
 class TableCursor implements DbRow {
@@ -69,6 +71,29 @@ const lazyCharger = lazyKind<ChargePoint, Handle>(ChargePoint, {
   connectors: (h: Handle) => h.network.connectorsOf(h.base),
 });
 
+/** A reply's own parent key (NaN: none), which its rows replace with the id of the row above. */
+const ownKey = (keys: Float64Array | undefined, row: number): number | null => {
+  const key = keys?.[row] ?? NaN;
+  return Number.isNaN(key) ? null : key;
+};
+
+const replyConnector = lazyKind<Connector, Handle>(Connector, {
+  ...fromCursor(CONNECTOR_FROM_DB, (h) => h.network.connectors),
+  chargerId: (h: Handle) => ownKey(h.network.own?.connectorChargerIds, h.base / CONNECTOR_COLUMNS.length),
+});
+
+const replyCharger = lazyKind<ChargePoint, Handle>(ChargePoint, {
+  ...fromCursor(CHARGER_FROM_DB, (h) => h.network.chargers),
+  connectors: (h: Handle) => h.network.connectorsOf(h.base),
+  stationId: (h: Handle) => ownKey(h.network.own?.chargerStationIds, h.base / CHARGER_COLUMNS.length),
+});
+
+/** The parent keys a reply held itself, per charger row and per connector row. */
+interface OwnKeys {
+  readonly chargerStationIds: Float64Array;
+  readonly connectorChargerIds: Float64Array;
+}
+
 const lazyStation = lazyKind<Station, Handle>(Station, {
   ...fromCursor(STATION_FROM_DB, (h) => h.network.stations),
   chargePoints: (h: Handle) => h.network.chargersOf(h.base),
@@ -76,7 +101,7 @@ const lazyStation = lazyKind<Station, Handle>(Station, {
   favorite: () => false,
 });
 
-/** Rows by the integer in one of their columns (a NULL one under -1, as the eager read files it). */
+/** Rows by the integer in one of their columns (a NULL one under -1, as the eager read files it), in row order. */
 function groupBy(cursor: TableCursor, column: string, rowCount: number, width: number): Map<number, number[]> {
   const at = cursor.column(column);
   const { kinds, numbers } = cursor.cells;
@@ -91,127 +116,184 @@ function groupBy(cursor: TableCursor, column: string, rowCount: number, width: n
   return groups;
 }
 
+/**
+ * The same groups with each one's rows in the order of their id (the first column), as a table gives them: the
+ * groups themselves where they are in that order already (a reply usually lists them so).
+ */
+function inIdOrder(groups: Map<number, number[]>, { numbers }: BlockCells): Map<number, number[]> {
+  let out: Map<number, number[]> | null = null;
+  for (const [key, list] of groups) {
+    let sorted = true;
+    for (let i = 1; i < list.length && sorted; i++) sorted = numbers[list[i - 1]!]! < numbers[list[i]!]!;
+    if (sorted) continue;
+    out ??= new Map(groups);
+    out.set(key, [...list].sort((a, b) => numbers[a]! - numbers[b]!));
+  }
+  return out ?? groups;
+}
+
+interface Groups {
+  readonly chargersBy: Map<number, number[]>;
+  readonly connectorsBy: Map<number, number[]>;
+}
+
 class LazyNetwork {
-  readonly #chargersBy: Map<number, number[]>;
-  readonly #connectorsBy: Map<number, number[]>;
+  readonly #groups: Groups;
   readonly #stationId: number;
   readonly #chargerId: number;
+
+  readonly #charger: (h: Handle) => ChargePoint;
+  readonly #connector: (h: Handle) => Connector;
 
   constructor(
     readonly stations: TableCursor,
     readonly chargers: TableCursor,
     readonly connectors: TableCursor,
-    chargerBlock: RowBlock,
-    connectorBlock: RowBlock,
+    groups: Groups | { readonly chargerBlock: RowBlock; readonly connectorBlock: RowBlock },
+    readonly own?: OwnKeys,
   ) {
-    this.#chargersBy = groupBy(chargers, 'station_id', chargerBlock.rowCount, CHARGER_COLUMNS.length);
-    this.#connectorsBy = groupBy(connectors, 'charger_id', connectorBlock.rowCount, CONNECTOR_COLUMNS.length);
+    this.#charger = own ? replyCharger : lazyCharger;
+    this.#connector = own ? replyConnector : lazyConnector;
+    this.#groups =
+      'chargersBy' in groups
+        ? groups
+        : {
+            chargersBy: groupBy(chargers, 'station_id', groups.chargerBlock.rowCount, CHARGER_COLUMNS.length),
+            connectorsBy: groupBy(connectors, 'charger_id', groups.connectorBlock.rowCount, CONNECTOR_COLUMNS.length),
+          };
     this.#stationId = stations.column('id');
     this.#chargerId = chargers.column('id');
   }
 
+  /** The same rows read as the database gives them back (see LazyReply.stored). */
+  asStored(): LazyNetwork {
+    const { chargersBy, connectorsBy } = this.#groups;
+    return new LazyNetwork(this.stations, this.chargers, this.connectors, {
+      chargersBy: inIdOrder(chargersBy, this.chargers.cells),
+      connectorsBy: inIdOrder(connectorsBy, this.connectors.cells),
+    });
+  }
+
   chargersOf(stationBase: number): ChargePoint[] {
     const id = this.stations.cells.numbers[stationBase + this.#stationId]!;
-    return (this.#chargersBy.get(id) ?? []).map((base) => lazyCharger({ network: this, base }));
+    return (this.#groups.chargersBy.get(id) ?? []).map((base) => this.#charger({ network: this, base }));
   }
 
   connectorsOf(chargerBase: number): Connector[] {
     const id = this.chargers.cells.numbers[chargerBase + this.#chargerId]!;
-    return (this.#connectorsBy.get(id) ?? []).map((base) => lazyConnector({ network: this, base }));
+    return (this.#groups.connectorsBy.get(id) ?? []).map((base) => this.#connector({ network: this, base }));
   }
 }
 
-// What each column must hold for its reader to succeed: i integer, r number, t text, d date-time text in the
-// written form, F finite number; a capital also allows NULL; * anything (flags, and JSON read leniently).
-const STATION_KINDS = 'itrrtititittttttt*dDRiiT*R';
-const CHARGER_KINDS = 'iItttrDtTTTrdD';
-const CONNECTOR_KINDS = 'iIitttri*i*titdD***FFFT';
-
-/** Digits at `at` in `bytes`, or -1. */
-function digits(bytes: Uint8Array, at: number, length: number): number {
-  let value = 0;
-  for (let i = at; i < at + length; i++) {
-    const d = bytes[i]! - 48;
-    if (d < 0 || d > 9) return -1;
-    value = value * 10 + d;
-  }
-  return value;
-}
-
-const DAYS = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-
-/** "YYYY-MM-DDTHH:MM:SS.mmm" with or without "Z", checked on the bytes as the date reader checks the text. */
-function writtenDate(bytes: Uint8Array, at: number, length: number): boolean {
-  if (!(length === 23 || (length === 24 && bytes[at + 23] === 90))) return false;
-  if (bytes[at + 4] !== 45 || bytes[at + 7] !== 45 || bytes[at + 10] !== 84 || bytes[at + 13] !== 58 || bytes[at + 16] !== 58 || bytes[at + 19] !== 46) return false;
-  const y = digits(bytes, at, 4);
-  const mo = digits(bytes, at + 5, 2);
-  const d = digits(bytes, at + 8, 2);
-  const h = digits(bytes, at + 11, 2);
-  const mi = digits(bytes, at + 14, 2);
-  const s = digits(bytes, at + 17, 2);
-  const ms = digits(bytes, at + 20, 3);
-  if (y < 0 || mo < 1 || mo > 12 || d < 1 || h < 0 || h > 23 || mi < 0 || mi > 59 || s < 0 || s > 59 || ms < 0) return false;
-  const leap = y % 4 === 0 && (y % 100 !== 0 || y % 400 === 0);
-  return d <= (mo === 2 && !leap ? 28 : DAYS[mo - 1]!);
-}
-
-const WANT = { any: 0, integer: 1, number: 2, finite: 3, text: 4, date: 5 } as const;
-const WANTS: Record<string, number> = { '*': WANT.any, i: WANT.integer, r: WANT.number, f: WANT.finite, t: WANT.text, d: WANT.date };
-
-/** Whether every row holds what the readers accept, column by column. */
-function rowsPass(cells: BlockCells, kindsOf: string, width: number): boolean {
-  const { kinds, numbers, bytes } = cells;
-  const wants = Uint8Array.from(kindsOf, (k) => WANTS[k.toLowerCase()]!);
-  const nullable = Uint8Array.from(kindsOf, (k) => (k === '*' || k !== k.toLowerCase() ? 1 : 0));
-  for (let c = 0; c < width; c++) {
-    const want = wants[c]!;
-    if (want === WANT.any) continue;
-    const mayBeNull = nullable[c] === 1;
-    for (let slot = c; slot < kinds.length; slot += width) {
-      const kind = kinds[slot];
-      if (kind === CELL_KIND.null) {
-        if (mayBeNull) continue;
-        return false;
-      }
-      if (want === WANT.text) {
-        if (kind !== CELL_KIND.text) return false;
-      } else if (want === WANT.integer) {
-        if (kind !== CELL_KIND.integer && !(kind === CELL_KIND.real && Number.isInteger(numbers[slot]))) return false;
-      } else if (want === WANT.number) {
-        if (kind === CELL_KIND.text) return false;
-      } else if (want === WANT.finite) {
-        if (kind === CELL_KIND.text || !Number.isFinite(numbers[slot])) return false;
-      } else if (kind !== CELL_KIND.text || !writtenDate(bytes, cells.textAt(slot), cells.textLength(slot))) {
-        return false;
-      }
-    }
-  }
-  return true;
+/** Whether every row holds what the readers accept: as the database worker found it while reading, or checked here. */
+function rowsPass(block: RowBlock, kinds: string): boolean {
+  return block.passed === kinds || new ColumnChecks(kinds).block(block);
 }
 
 /**
  * Every stored station of the three whole-table blocks (columns in the records' column order), chargers in row
  * order under their station and connectors under their charger, read lazily; null when a block does not pass.
  */
-export async function lazyStations(stationBlock: RowBlock, chargerBlock: RowBlock, connectorBlock: RowBlock): Promise<Station[] | null> {
-  const blocks = [
-    [stationBlock, STATION_COLUMNS, STATION_KINDS],
-    [chargerBlock, CHARGER_COLUMNS, CHARGER_KINDS],
-    [connectorBlock, CONNECTOR_COLUMNS, CONNECTOR_KINDS],
-  ] as const;
-  const cursors: TableCursor[] = [];
-  for (const [block, columns, kinds] of blocks) {
-    if (block.columns.length !== columns.length || block.columns.some((c, i) => c !== columns[i])) return null;
-    const cells = BlockCells.of(block);
-    if (cells === null || !rowsPass(cells, kinds, columns.length)) return null;
-    cursors.push(new TableCursor(cells, columns));
-    // Each table's check is a task of its own: the whole network at once held the main thread for hundreds of ms.
-    await nextTask();
-  }
-  const [stations, chargers, connectors] = cursors as [TableCursor, TableCursor, TableCursor];
-  const network = new LazyNetwork(stations, chargers, connectors, chargerBlock, connectorBlock);
+export async function lazyStations(
+  stationBlock: RowBlock,
+  chargerBlock: RowBlock,
+  connectorBlock: RowBlock,
+  prepared?: readonly (TableCursor | null | undefined)[],
+): Promise<Station[] | null> {
+  const network = await lazyNetwork(stationBlock, chargerBlock, connectorBlock, undefined, prepared);
+  if (network === null) return null;
   const out: Station[] = [];
   for (let r = 0; r < stationBlock.rowCount; r++) out.push(lazyStation({ network, base: r * STATION_COLUMNS.length }));
   return out;
+}
+
+/** A reply's stations as records, and the written ones as the database holds them once the write is in. */
+export interface LazyReply {
+  /** In reply order, each the record its JSON makes. */
+  readonly stations: Station[];
+  /**
+   * The written stations (those with a distance) by id, in reply order, each as a read of the database gives it
+   * back: chargers and connectors in id order, under the ids of the rows they sit under.
+   */
+  stored(): Map<number, Station>;
+}
+
+/** The stations of a reply the database worker read (see StagedReply); null when a block does not pass (read it as JSON then). */
+export async function lazyReplyStations(reply: StagedReply): Promise<LazyReply | null> {
+  const [stationBlock, chargerBlock, connectorBlock] = reply.blocks;
+  if (!stationBlock || !chargerBlock || !connectorBlock) return null;
+  if (reply.order.length !== stationBlock.rowCount || reply.chargerStationIds.length !== chargerBlock.rowCount || reply.connectorChargerIds.length !== connectorBlock.rowCount) return null;
+  const network = await lazyNetwork(stationBlock, chargerBlock, connectorBlock, reply);
+  if (network === null) return null;
+  const written = stationBlock.rowCount - reply.withoutDistance.length;
+  return {
+    stations: Array.from(reply.order, (row) => lazyStation({ network, base: row * STATION_COLUMNS.length })),
+    stored() {
+      const asStored = network.asStored();
+      const out = new Map<number, Station>();
+      for (const row of reply.order) {
+        if (row >= written) continue;
+        const station = lazyStation({ network: asStored, base: row * STATION_COLUMNS.length });
+        out.set(station.id, station);
+      }
+      return out;
+    },
+  };
+}
+
+const TABLES = [
+  [STATION_COLUMNS, STATION_KINDS],
+  [CHARGER_COLUMNS, CHARGER_KINDS],
+  [CONNECTOR_COLUMNS, CONNECTOR_KINDS],
+] as const;
+
+/** One table's block (0 stations, 1 chargers, 2 connectors) ready for the records, or null when it does not pass. */
+function prepareTable(block: RowBlock, table: number): TableCursor | null {
+  const [columns, kinds] = TABLES[table]!;
+  if (block.columns.length !== columns.length || block.columns.some((c, i) => c !== columns[i])) return null;
+  if (!rowsPass(block, kinds)) return null;
+  const cells = BlockCells.of(block);
+  if (cells === null) return null;
+  return new TableCursor(cells, columns);
+}
+
+/**
+ * Takes the three blocks of a whole-stations read one by one as they arrive (see SqlDatabase.selectBlocks), so that
+ * each is made ready while the next one is read, then gives the stations as `lazyStations` does.
+ */
+export class LazyStationsReader {
+  readonly #prepared: (TableCursor | null | undefined)[] = [];
+
+  take(block: RowBlock, table: number): void {
+    this.#prepared[table] = table < TABLES.length ? prepareTable(block, table) : null;
+  }
+
+  stations(stationBlock: RowBlock, chargerBlock: RowBlock, connectorBlock: RowBlock): Promise<Station[] | null> {
+    return lazyStations(stationBlock, chargerBlock, connectorBlock, this.#prepared);
+  }
+}
+
+async function lazyNetwork(
+  stationBlock: RowBlock,
+  chargerBlock: RowBlock,
+  connectorBlock: RowBlock,
+  own?: OwnKeys,
+  prepared: readonly (TableCursor | null | undefined)[] = [],
+): Promise<LazyNetwork | null> {
+  const blocks = [stationBlock, chargerBlock, connectorBlock];
+  const cursors: TableCursor[] = [];
+  for (let table = 0; table < blocks.length; table++) {
+    let cursor = prepared[table];
+    if (cursor === undefined) {
+      cursor = prepareTable(blocks[table]!, table);
+      // Each table's check is a task of its own: the whole network at once held the main thread for hundreds of ms.
+      await nextTask();
+    }
+    if (cursor === null) return null;
+    cursors.push(cursor);
+  }
+  // The last block was readied in the task it arrived in: grouping the rows is a task of its own.
+  await nextTask();
+  const [stations, chargers, connectors] = cursors as [TableCursor, TableCursor, TableCursor];
+  return new LazyNetwork(stations, chargers, connectors, { chargerBlock, connectorBlock }, own);
 }

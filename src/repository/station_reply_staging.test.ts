@@ -4,7 +4,8 @@
 import { describe, expect, it } from 'vitest';
 import { Station, StationFilter, StationResponse } from '../data/stations';
 import { chargePointJson, connectorJson, stationJson } from '../data/stations/station_fixtures';
-import { sandboxConfig, withSandbox } from '../test_support/sandbox';
+import { injectFault, sandboxConfig, withSandbox } from '../test_support/sandbox';
+import { JsonFormatError } from '../utils/json';
 import { ChargingRepositoryImpl } from './charging_repository';
 import { DatabaseProvider } from './database_provider';
 import { openWorkerDatabase, type DatabaseWorkerPort } from './database_worker_client';
@@ -148,6 +149,62 @@ describe('a whole-country reply stored while it is read', () => {
     await repo.batchInsertFullStations(some);
     expect(commits).toEqual([]);
     expect(await dump()).toEqual(await reference(some));
+  });
+
+  /** Every field of two lists of stations, their chargers and connectors, in order. */
+  function expectSameStations(actual: readonly Station[], expected: readonly Station[]) {
+    expect(actual.map((s) => [s.toJson(), s.favorite])).toEqual(expected.map((s) => [s.toJson(), s.favorite]));
+    actual.forEach((s, i) => expect(s.equals(expected[i])).toBe(true));
+  }
+
+  const NESTED = '/customer/station/nested';
+
+  it.each<[string, unknown, boolean]>([
+    ['the network', null, true],
+    ['parent keys of its own', replyOf([stationJson({ id: 9003, distance_km: 3, charge_points: [chargePointJson({ id: 90031, station_id: 4, connectors: [connectorJson({ id: 900311, charger_id: 77 })] })] }), ODD[1]]), true],
+    // Read as JSON on the page or not, the records are the same.
+    ['other date-time forms and keys left out', replyOf(ODD), false],
+    ['a lone surrogate', replyOf([stationJson({ id: 9004, name: 'Halte \ud800', distance_km: 3 })]), false],
+  ])('gives for %s the records its JSON makes, and stores what it held', async (_, body, lazily) => {
+    const { repo, charging, dump, commits } = await setUp();
+    if (body) await injectFault(sandbox(), { path: NESTED, status: 200, body });
+    const query = StationFilter.country(JAKARTA);
+    const reply = await charging.getStationsV2(query);
+    const expected = StationResponse.fromJson(await charging.get(NESTED, query.toQuery()));
+    expect(reply.message).toBe(expected.message);
+    expectSameStations(reply.data!, expected.data!);
+    // Made from the database worker's rows, each field read when first asked for.
+    if (lazily) expect(Object.keys(reply.data![0]!)).toEqual([]);
+    const stations = withDistances(reply.data!);
+    await repo.batchInsertFullStations(stations);
+    expect(commits).toEqual([true]);
+    expect(await dump()).toEqual(await reference(withDistances(expected.data!)));
+  });
+
+  const UNSORTED = replyOf([
+    stationJson({ id: 9005, distance_km: 2, charge_points: [chargePointJson({ id: 90052, connectors: [connectorJson({ id: 900522 }), connectorJson({ id: 900521, num: 2 })] }), chargePointJson({ id: 90051, connectors: [connectorJson({ id: 900511 })] })] }),
+    stationJson({ id: 9006, name: 'Without a distance', charge_points: [chargePointJson({ id: 90061, connectors: [connectorJson({ id: 900611 })] })] }),
+  ]);
+
+  it.each<[string, unknown]>([
+    ['the network', null],
+    ['chargers and connectors out of id order', UNSORTED],
+  ])('knows the stored network after writing %s as the database reads it back', async (_, body) => {
+    const { repo, charging, db } = await setUp();
+    if (body) await injectFault(sandbox(), { path: NESTED, status: 200, body });
+    const reply = await charging.getStationsV2(StationFilter.country(JAKARTA));
+    expect(Object.keys(reply.data![0]!)).toEqual([]);
+    await repo.batchInsertFullStations(withDistances(reply.data!));
+    const known = await repo.getAllStations();
+    const read = await new StationRepository({ database: db() } as unknown as DatabaseProvider).getAllStations();
+    expect(read.length).toBeGreaterThan(1);
+    expectSameStations(known, read);
+  });
+
+  it('fails as a reply read as JSON does when the records refuse it', async () => {
+    const { charging } = await setUp();
+    await injectFault(sandbox(), { path: NESTED, status: 200, body: { data: [] } });
+    await expect(charging.getStationsV2(StationFilter.country(JAKARTA))).rejects.toThrow(JsonFormatError);
   });
 
   it('stores nothing when a station still has no distance', async () => {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { COUNTRY_BOX, Station, StationFilter } from '../data/stations';
 import { chargePointJson, connectorJson, station } from '../data/stations/station_fixtures';
 import { generateNetwork, networkStationJson } from '../test_support/station_network';
-import { DatabaseProvider } from './database_provider';
+import { DatabaseProvider, type SqlDatabase } from './database_provider';
 import { openMemoryDatabase } from './sqlite_memory';
 import { haversineMetres, StationRepository } from './station_repository';
 
@@ -239,8 +239,12 @@ describe('StationRepository filter search in memory', () => {
 
   // The network of the sandbox and a few stations made to catch the corners: text that SQLite folds differently
   // from JavaScript, LIKE's wildcards, missing updated_at (read from the connector in a joined row), hidden ones.
+  /** The database of the last set-up, for a repository that reads the stored network back (lazily, as on a start). */
+  let stored: SqlDatabase | null = null;
+
   async function setUp() {
-    const { repo } = await repository();
+    const { repo, db } = await repository();
+    stored = db;
     const network = generateNetwork(400).map((s) => Station.fromJson(networkStationJson(s, 2))).filter((s) => s.distanceKm !== null);
     const corners = [
       stationOf(9001, { name: 'ÉCOLE Mall_Kota', latitude: -6.2, longitude: 106.8, updated_at: null }, ['ac', 'dc']),
@@ -290,6 +294,11 @@ describe('StationRepository filter search in memory', () => {
     const filter = new StationFilter({ ...COUNTRY_BOX, radiusInKm: 0, ...JAKARTA, ...choices });
     const [memory, database] = [await repo.getFilteredStations(filter), await repo.searchDatabase(filter)];
     same(memory, database);
+    // Over the network as a start reads it back, twice (the second from the copies the first one made).
+    const readBack = new StationRepository({ database: Promise.resolve(stored!) } as unknown as DatabaseProvider);
+    await readBack.getAllStations();
+    same(await readBack.getFilteredStations(filter), database);
+    same(await readBack.getFilteredStations(filter), database);
   });
 
   it('follows every write and purge', async () => {

@@ -17,10 +17,11 @@ import { logger } from '../utils/logger';
 import type { DatabaseProvider } from './database_provider';
 import type { RowBlock, SqlDatabase, SqlStatement, SqlValue } from './database_types';
 import { blockValues } from './row_block';
-import { lazyStations } from './station_lazy_rows';
+import { LazyStationsReader } from './station_lazy_rows';
+import { CHARGER_KINDS, CONNECTOR_KINDS, STATION_KINDS } from './row_checks';
 import { nextTask } from './next_task';
 import { StationSearchIndex } from './station_search_index';
-import { commitStagedWrite, offerStagingSource } from './station_reply_staging';
+import { commitStagedWrite, offerStagingSource, type StagedCommit } from './station_reply_staging';
 import { writeSteps, type TableRows } from './station_write_steps';
 
 export { writeSteps, type TableRows } from './station_write_steps';
@@ -186,11 +187,12 @@ function wholeStationsQueries(where: string, bind: readonly SqlValue[], narrow: 
   const chargerWhere = narrow ? ` WHERE c.station_id IN (SELECT id FROM stations WHERE ${where})` : '';
   const connectorWhere = narrow ? ` WHERE k.charger_id IN (SELECT c.id FROM chargers c${chargerWhere})` : '';
   const columns = (names: readonly string[], prefix = '') => names.map((c) => prefix + c).join(', ');
-  const statement = (sql: string, withBind: boolean): SqlStatement => (withBind && bind.length > 0 ? { sql, bind } : { sql });
+  // The lazy read's checks, made by the worker while it reads.
+  const statement = (sql: string, withBind: boolean, expect: string): SqlStatement => (withBind && bind.length > 0 ? { sql, bind, expect } : { sql, expect });
   return [
-    statement(`SELECT ${columns(STATION_COLUMNS)} FROM stations WHERE ${where}`, true),
-    statement(`SELECT ${columns(CHARGER_COLUMNS, 'c.')} FROM chargers c${chargerWhere}`, narrow),
-    statement(`SELECT ${columns(CONNECTOR_COLUMNS, 'k.')} FROM connectors k${connectorWhere}`, narrow),
+    statement(`SELECT ${columns(STATION_COLUMNS)} FROM stations WHERE ${where}`, true, STATION_KINDS),
+    statement(`SELECT ${columns(CHARGER_COLUMNS, 'c.')} FROM chargers c${chargerWhere}`, narrow, CHARGER_KINDS),
+    statement(`SELECT ${columns(CONNECTOR_COLUMNS, 'k.')} FROM connectors k${connectorWhere}`, narrow, CONNECTOR_KINDS),
   ];
 }
 
@@ -379,7 +381,10 @@ export class StationRepository {
 
   /** Every active or upcoming station that has chargers, with its chargers and connectors, by name. */
   async getAllStations(): Promise<Station[]> {
+    const known = this.#stored !== null;
     const stored = await this.#storedNetwork();
+    // Picking and ordering the shown ones of a network just read is a task of its own.
+    if (!known) await nextTask();
     if (stored !== this.#stored) return shownByName(stored.values());
     this.#shown ??= shownByName(stored.values());
     return [...this.#shown];
@@ -407,10 +412,18 @@ export class StationRepository {
 
   async #wholeStations(queries: readonly SqlStatement[], lazy = false): Promise<Station[]> {
     const db = await this.#db();
-    // One call, so no write runs between the three reads and splits a station from its chargers.
-    const [stations, chargers, connectors] = await db.selectBlocks(queries);
-    if (lazy && stations && chargers && connectors) {
-      const read = await lazyStations(stations, chargers, connectors);
+    // One call, so no write runs between the three reads and splits a station from its chargers. Each block is
+    // made ready for the lazy records as it arrives, while the worker reads the next.
+    // The largest, the connectors, first: the page readies it while the worker reads the rest.
+    const reader = lazy ? new LazyStationsReader() : null;
+    const order = reader ? [2, 1, 0] : [0, 1, 2];
+    const blocks = await db.selectBlocks(
+      order.map((table) => queries[table]!),
+      reader ? (block, i) => reader.take(block, order[i]!) : undefined,
+    );
+    const [stations, chargers, connectors] = [0, 1, 2].map((table) => blocks[order.indexOf(table)]);
+    if (reader && stations && chargers && connectors) {
+      const read = await reader.stations(stations, chargers, connectors);
       if (read !== null) return read;
     }
     return eagerStations(stations, chargers, connectors);
@@ -528,14 +541,32 @@ export class StationRepository {
   // the last of two rows with one id winning. Measured faster than INSERT OR REPLACE by half.
   async #write(list: readonly Station[]): Promise<void> {
     if (list.length === 0) return;
-    const rows = writeRows(list);
+    // Made only when needed: a whole-country reply's records read their fields when asked, and all of them at once
+    // held the main thread for a second.
+    let rows: WriteRows | null = null;
+    const rowsOfList = () => (rows ??= writeRows(list));
+    let staged: StagedCommit | null = null;
     await this.#change(
       async (db) => {
         // A reply the worker is storing already is finished there; otherwise the rows go from here.
-        if (await commitStagedWrite(list, (later) => writeSteps(tableRows(writeRows(later))))) return;
-        await db.execBulk(writeSteps(tableRows(rows)));
+        staged = await commitStagedWrite(list, (later) => writeSteps(tableRows(writeRows(later))));
+        if (staged !== null) return;
+        await db.execBulk(writeSteps(tableRows(rowsOfList())));
       },
-      (before) => (before === null ? null : applyWrite(before, rows)),
+      (before) => {
+        if (before === null) return null;
+        const commit = staged;
+        // Into an empty store (a whole-country load after the purge) the reply's rows are the store.
+        if (commit?.stored && before.size === 0) {
+          const written = commit.stored();
+          const later = applyWrite(before, writeRows(commit.later));
+          // In the list's order, as a write of the records leaves it.
+          const stored = new Map<number, Station>();
+          for (const { id } of list) stored.set(id, (written.get(id) ?? later.get(id))!);
+          return stored;
+        }
+        return applyWrite(before, rowsOfList());
+      },
     );
   }
 

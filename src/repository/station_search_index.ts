@@ -5,16 +5,25 @@
 import { nextTask } from './next_task';
 import { sortByName, type ChargePoint, type Connector, type Station, type StationFilter } from '../data/stations';
 
+// A stored network read lazily holds records whose fields are read through getters: what a search reads of every
+// candidate is kept in the entry, and a record found is copied once into one with its fields as its own, which the
+// results are then copied from (each search copies its finds, and copying through getters was half its time).
+
 interface IndexedCharger {
   readonly charger: ChargePoint;
+  readonly type: string;
   readonly name: string;
   readonly machineId: string;
   /** In the search's order: by number, then as stored. */
   readonly connectors: readonly Connector[];
+  /** `charger` and `connectors` with their fields as their own, once a search found them. */
+  plain?: { readonly charger: ChargePoint; readonly connectors: readonly Connector[] };
 }
 
 interface IndexedStation {
   readonly station: Station;
+  /** `station` with its fields as its own, once a search found it. */
+  plain?: Station;
   readonly latitude: number;
   readonly longitude: number;
   readonly name: string;
@@ -61,10 +70,14 @@ function entryOf(station: Station): IndexedStation {
       address: asciiLower(station.address),
       chargers: [...station.chargePoints].sort(byId).map((charger) => ({
         charger,
+        type: charger.type,
         name: asciiLower(charger.name),
         machineId: asciiLower(charger.machineId),
         connectors: [...charger.connectors].sort((a, b) => a.num - b.num),
+        // Present from the start, so that every entry keeps one shape.
+        plain: undefined,
       })),
+      plain: undefined,
     };
     entries.set(station, entry);
   }
@@ -137,20 +150,21 @@ export class StationSearchIndex {
       const entry = stations[i]!;
       if (entry.latitude > upperLatitude) break;
       if (!(entry.longitude >= leftLongitude && entry.longitude <= rightLongitude)) continue;
-      const s = entry.station;
       const stationText = like !== null && (like(entry.name) || like(entry.address));
       const kept: ChargePoint[] = [];
       let first: Connector | undefined;
       for (const c of entry.chargers) {
-        if (types !== null && !types.includes(c.charger.type)) continue;
+        if (types !== null && !types.includes(c.type)) continue;
         if (like !== null && !stationText && !like(c.name) && !like(c.machineId)) continue;
-        const connectors = c.connectors.filter(connectorMatches);
+        const plain = (c.plain ??= { charger: c.charger.copyWith({}), connectors: c.connectors.map((k) => k.copyWith({})) });
+        const connectors = plain.connectors.filter(connectorMatches);
         const [head] = connectors;
         if (head === undefined) continue;
         first ??= head;
-        kept.push(c.charger.copyWith({ connectors, updatedAt: c.charger.updatedAt ?? head.updatedAt }));
+        kept.push(plain.charger.copyWith({ connectors, updatedAt: plain.charger.updatedAt ?? head.updatedAt }));
       }
       if (first === undefined) continue;
+      const s = (entry.plain ??= entry.station.copyWith({}));
       const distance = distanceMetres(s);
       if (limit < distance) continue;
       found.push(s.copyWith({ chargePoints: kept, distanceKm: distance / 1000, updatedAt: s.updatedAt ?? first.updatedAt, favorite: false }));
