@@ -17,6 +17,26 @@ export function compareDiscounts(a: StationDiscountInfo, b: StationDiscountInfo)
   return na < nb ? -1 : na > nb ? 1 : 0;
 }
 
+/** Whether the stations already stand in name order (lower-cased names compared code unit by code unit). */
+function inNameOrder(stations: readonly Station[]): boolean {
+  let previous = '';
+  for (let i = 0; i < stations.length; i++) {
+    const key = stations[i]!.name.toLowerCase();
+    if (i > 0 && key < previous) return false;
+    previous = key;
+  }
+  return true;
+}
+
+/**
+ * The stations by name. A list that is already in order (the store hands them so, and a merge that replaced
+ * stations in place under the same names keeps it) is taken as it is: a stable sort would not move anything,
+ * and one pass is far cheaper than sorting a nationwide list again on every area load.
+ */
+function byName(stations: readonly Station[]): readonly Station[] {
+  return inNameOrder(stations) ? stations : sortByName([...stations]);
+}
+
 /** The list keeps its identity and takes the items (no spread: a nationwide list is too long for one call). */
 function replace<T>(list: T[], items: readonly T[]): void {
   list.length = items.length;
@@ -47,17 +67,17 @@ export class StationViewModelV2 {
   searchText = '';
 
   setStations(stations: readonly Station[]): void {
-    replace(this.stations, sortByName([...stations]));
+    replace(this.stations, byName(stations));
   }
 
   setSearchStations(text: string, filter: StationFilter, stations: readonly Station[]): void {
     this.searchText = text;
     this.filter = filter;
-    replace(this.searchStations, sortByName([...stations]));
+    replace(this.searchStations, byName(stations));
   }
 
   setFavoriteStations(stations: readonly Station[]): void {
-    replace(this.favoriteStations, sortByName([...stations]));
+    replace(this.favoriteStations, byName(stations));
   }
 
   setDiscountStations(entries: readonly StationDiscountInfo[]): void {
@@ -72,9 +92,9 @@ export class StationViewModelV2 {
   mergeStations(stations: readonly Station[], filter: StationFilter | null): void {
     if (filter !== null) this.filter = filter;
     this.setStations(mergeStations(this.stations, stations));
-    if (filter !== null) replace(this.searchStations, sortByName(mergeStations(this.searchStations, stations)));
-    else if (this.searchText.trim() !== '') replace(this.searchStations, sortByName(refreshed(this.searchStations, stations)));
-    if (this.favoriteStations.length > 0) replace(this.favoriteStations, sortByName(refreshed(this.favoriteStations, stations)));
+    if (filter !== null) replace(this.searchStations, byName(mergeStations(this.searchStations, stations)));
+    else if (this.searchText.trim() !== '') replace(this.searchStations, byName(refreshed(this.searchStations, stations)));
+    if (this.favoriteStations.length > 0) replace(this.favoriteStations, byName(refreshed(this.favoriteStations, stations)));
   }
 
   /** Leaves the search: no text, no filter, no derived lists; the stations stay. */
