@@ -16,6 +16,7 @@ import { logger } from '../../utils/logger';
 import { tr } from '../../utils/localization';
 import { useIsLight } from '../../utils/theme_helper';
 import { DEFAULT_ZOOM, type MapController } from './map/map_controller';
+import { loadMapView, warmSnapshot } from './map/map_warmup';
 import { loadSnapshot, saveSnapshot, type SnapshotStation } from './map/marker_snapshot';
 import { MovementTimer } from './map/movement_timer';
 import type { DeviceFix } from './map/position_overlay_layer';
@@ -24,7 +25,7 @@ import { StationReactions } from './station_reactions';
 const log = logger('MAP_BODY');
 
 // Leaflet and the cluster index load with the map itself, not with the home screen.
-const StationMapView = lazy(() => import('./map/station_map_view').then((m) => ({ default: m.StationMapView<Station | SnapshotStation> })));
+const StationMapView = lazy(() => loadMapView().then((m) => ({ default: m.StationMapView<Station | SnapshotStation> })));
 const SNAPSHOT_DELAY_MS = 1500;
 
 /** 1000 km: the radius of the whole country, shown while no filter is in force. */
@@ -63,7 +64,7 @@ export function MapBody({ controller }: { readonly controller: MapController }) 
   const [snapshot, setSnapshot] = useState<readonly SnapshotStation[] | null>(null);
   useEffect(() => {
     let live = true;
-    void loadSnapshot().then((kept) => {
+    void (warmSnapshot() ?? loadSnapshot()).then((kept) => {
       if (live) setSnapshot(kept);
     });
     return () => {

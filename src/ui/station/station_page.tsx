@@ -16,6 +16,7 @@ import { notificationBlocKey } from '../home/home_holders';
 import { BAR_HEIGHT } from '../home/home_navigation_bar';
 import { BottomSheetSizeNotifier, bottomSheetSizeNotifierKey } from './overlays/bottom_sheet_size_notifier';
 import { StationPermissionDeniedBox, StationPermissionNotGrantedBox } from './overlays/permission_boxes';
+import { warmUpMap } from './map/map_warmup';
 import { StationMainBody } from './station_main_body';
 import { StationSheetFrame } from './station_sheet_frame';
 
@@ -81,6 +82,9 @@ export function StationPage() {
   const isLight = useIsLight();
   const { gate, request, openSettings } = useLocationGate();
   const [sheetSize] = useState(() => new BottomSheetSizeNotifier());
+
+  // The map's first view loads while the permission is read.
+  useEffect(() => warmUpMap(), []);
 
   useEffect(() => {
     performance.mark('map-tab-open');

@@ -101,6 +101,12 @@ export class StationMarkerLayer extends Layer {
     this.#refresh();
   }
 
+  /** The index was loaded before this layer came: shows what it holds. */
+  showLoaded(): void {
+    this.#loaded = true;
+    this.#refresh();
+  }
+
   /** A tap on a cluster: zoom to its stations, or spread them when no zoom can part them. */
   async tapCluster(clusterId: number, key: string): Promise<void> {
     const map = this._map as L.Map | undefined;

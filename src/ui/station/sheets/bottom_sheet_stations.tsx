@@ -1,6 +1,8 @@
 // The station list of the map's sheet: a head with the count (or the favourites title) and the detail switch,
-// one row per station, built as it scrolls into view, and room at the end to scroll the last row clear.
-import { useRef } from 'react';
+// one row per station, only the rows in view (and a few around them) in the page, and room at the end to scroll
+// the last row clear.
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { HomeMode, homeChangeNotifierKey } from '../../../bloc/home/home_change_notifier';
 import { listDetailFlagKey } from '../../../bloc/home/list_detail_flag';
 import { kelnixProviderKey } from '../../../bloc/provider/kelnix_provider';
@@ -13,7 +15,6 @@ import { logger } from '../../../utils/logger';
 import { tr } from '../../../utils/localization';
 import { useIsLight } from '../../../utils/theme_helper';
 import { CustomSwitch } from '../../settings/settings_page';
-import { useBuiltRows } from './built_rows';
 import { BookmarkIcon } from './sheet_icons';
 import { shownListMode } from './sheet_modes';
 import { StationRow, type StationCallback } from './station_list_item';
@@ -107,17 +108,55 @@ export interface BottomSheetStationsProps {
   readonly onChangeFavoriteTap: StationCallback;
 }
 
+/** A row's height before it is measured (a full row with one charger line). */
+const ROW_ESTIMATE_PX = 200;
+const OVERSCAN_ROWS = 4;
+/** Without a layout to measure (no resize observer), the list builds its first screenful only. */
+const UNMEASURED_ROWS = 30;
+
 export function BottomSheetStations({ scrollRef, stations, onItemTapped, onDirectionTap, onChangeFavoriteTap }: BottomSheetStationsProps) {
   const isLight = useIsLight();
-  const marker = useRef<HTMLDivElement | null>(null);
-  const built = useBuiltRows(stations.length, marker);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const head = useRef<HTMLDivElement | null>(null);
+  const [headHeight, setHeadHeight] = useState(0);
+  const windowed = typeof ResizeObserver !== 'undefined';
+  const setScroll = useCallback(
+    (element: HTMLDivElement | null) => {
+      setScroller(element);
+      scrollRef?.(element);
+    },
+    [scrollRef],
+  );
+  // The rows start below the head; its height changes with the mode's title.
+  useLayoutEffect(() => {
+    const height = head.current?.offsetHeight ?? 0;
+    if (height !== headHeight) setHeadHeight(height);
+  });
+  const rows = useVirtualizer({
+    count: windowed ? stations.length : 0,
+    getScrollElement: () => scroller,
+    estimateSize: () => ROW_ESTIMATE_PX,
+    overscan: OVERSCAN_ROWS,
+    scrollMargin: headHeight,
+    getItemKey: (index) => stations[index]?.id ?? index,
+  });
+  const row = (station: Station) => <StationRow station={station} onItemTapped={onItemTapped} onDirectionTap={onDirectionTap} onChangeFavoriteTap={onChangeFavoriteTap} />;
   return (
-    <div ref={scrollRef} className="station-sheet-scroll" data-testid="station-list" style={{ height: '100%', background: isLight ? Palette.white : Palette.darkSurface, color: isLight ? Palette.black : Palette.white }}>
-      <BottomSheetStationsHeader />
-      {stations.slice(0, built).map((station) => (
-        <StationRow key={station.id} station={station} onItemTapped={onItemTapped} onDirectionTap={onDirectionTap} onChangeFavoriteTap={onChangeFavoriteTap} />
-      ))}
-      <div ref={marker} aria-hidden="true" />
+    <div ref={setScroll} className="station-sheet-scroll" data-testid="station-list" style={{ height: '100%', background: isLight ? Palette.white : Palette.darkSurface, color: isLight ? Palette.black : Palette.white }}>
+      <div ref={head}>
+        <BottomSheetStationsHeader />
+      </div>
+      {windowed ? (
+        <div style={{ position: 'relative', height: rows.getTotalSize() }}>
+          {rows.getVirtualItems().map((item) => (
+            <div key={item.key} ref={rows.measureElement} data-index={item.index} style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start - headHeight}px)` }}>
+              {row(stations[item.index]!)}
+            </div>
+          ))}
+        </div>
+      ) : (
+        stations.slice(0, UNMEASURED_ROWS).map((station) => <div key={station.id}>{row(station)}</div>)
+      )}
       <div aria-hidden="true" style={{ height: 'calc(env(safe-area-inset-bottom, 0px) + 120px)' }} />
     </div>
   );
