@@ -21,7 +21,19 @@ interface Warmup {
 
 let current: Warmup | null = null;
 
-export const loadMapView = () => import('./station_map_view');
+type MapViewModule = typeof import('./station_map_view');
+let loadedView: MapViewModule | null = null;
+
+export const loadMapView = (): Promise<MapViewModule> =>
+  import('./station_map_view').then((m) => {
+    loadedView = m;
+    return m;
+  });
+
+/** The map's code when it has loaded already, to be drawn without a round through a suspense boundary. */
+export function mapViewIfLoaded(): MapViewModule | null {
+  return loadedView;
+}
 
 async function warmIndex(snapshot: Promise<SnapshotStation[] | null>): Promise<WarmIndex> {
   const [index, kept] = await Promise.all([createClusterIndex(), snapshot]);

@@ -1,14 +1,13 @@
 // The station list of the map's sheet: a head with the count (or the favourites title) and the detail switch,
 // one row per station, only the rows in view (and a few around them) in the page, and room at the end to scroll
 // the last row clear.
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { HomeMode, homeChangeNotifierKey } from '../../../bloc/home/home_change_notifier';
 import { listDetailFlagKey } from '../../../bloc/home/list_detail_flag';
 import { kelnixProviderKey } from '../../../bloc/provider/kelnix_provider';
 import { stationBlocV2Key } from '../../../bloc/station_v2/station_bloc_v2';
 import type { Station } from '../../../data/stations';
-import { BottomSheetHandle, TintedImage } from '../../../res/view';
+import { BottomSheetHandle, CenteredCircularProgress, TintedImage } from '../../../res/view';
 import { useHolder, useHolderState, type ValueNotifier } from '../../../runtime';
 import { Palette } from '../../../theme_data';
 import { logger } from '../../../utils/logger';
@@ -17,7 +16,8 @@ import { useIsLight } from '../../../utils/theme_helper';
 import { CustomSwitch } from '../../settings/settings_page';
 import { BookmarkIcon } from './sheet_icons';
 import { shownListMode } from './sheet_modes';
-import { StationRow, type StationCallback } from './station_list_item';
+import { useIdleAfterFirstMarkers } from '../map/first_markers';
+import type { StationCallback } from './station_list_item';
 
 const log = logger('STATION_SHEETS');
 
@@ -108,18 +108,26 @@ export interface BottomSheetStationsProps {
   readonly onChangeFavoriteTap: StationCallback;
 }
 
-/** A row's height before it is measured (a full row with one charger line). */
-const ROW_ESTIMATE_PX = 200;
-const OVERSCAN_ROWS = 4;
-/** Without a layout to measure (no resize observer), the list builds its first screenful only. */
-const UNMEASURED_ROWS = 30;
+// The rows (and the windowing) are not in the map's first view, where the sheet rests as its strip: they load
+// once the first markers are drawn.
+const loadRows = () => import('./station_rows');
+const StationRows = lazy(() => loadRows().then((m) => ({ default: m.StationRows })));
+
+function RowsLoading() {
+  return (
+    <div data-testid="station-rows-loading" style={{ height: 100, position: 'relative' }}>
+      <CenteredCircularProgress />
+    </div>
+  );
+}
 
 export function BottomSheetStations({ scrollRef, stations, onItemTapped, onDirectionTap, onChangeFavoriteTap }: BottomSheetStationsProps) {
   const isLight = useIsLight();
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const head = useRef<HTMLDivElement | null>(null);
   const [headHeight, setHeadHeight] = useState(0);
-  const windowed = typeof ResizeObserver !== 'undefined';
+  // Where nothing is measured (no resize observer) the rows come at once, as a first screenful.
+  const rowsWanted = useIdleAfterFirstMarkers() || typeof ResizeObserver === 'undefined';
   const setScroll = useCallback(
     (element: HTMLDivElement | null) => {
       setScroller(element);
@@ -129,33 +137,26 @@ export function BottomSheetStations({ scrollRef, stations, onItemTapped, onDirec
   );
   // The rows start below the head; its height changes with the mode's title.
   useLayoutEffect(() => {
-    const height = head.current?.offsetHeight ?? 0;
-    if (height !== headHeight) setHeadHeight(height);
-  });
-  const rows = useVirtualizer({
-    count: windowed ? stations.length : 0,
-    getScrollElement: () => scroller,
-    estimateSize: () => ROW_ESTIMATE_PX,
-    overscan: OVERSCAN_ROWS,
-    scrollMargin: headHeight,
-    getItemKey: (index) => stations[index]?.id ?? index,
-  });
-  const row = (station: Station) => <StationRow station={station} onItemTapped={onItemTapped} onDirectionTap={onDirectionTap} onChangeFavoriteTap={onChangeFavoriteTap} />;
+    const element = head.current;
+    if (!element) return;
+    const measure = () => setHeadHeight(element.offsetHeight);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
   return (
     <div ref={setScroll} className="station-sheet-scroll" data-testid="station-list" style={{ height: '100%', background: isLight ? Palette.white : Palette.darkSurface, color: isLight ? Palette.black : Palette.white }}>
       <div ref={head}>
         <BottomSheetStationsHeader />
       </div>
-      {windowed ? (
-        <div style={{ position: 'relative', height: rows.getTotalSize() }}>
-          {rows.getVirtualItems().map((item) => (
-            <div key={item.key} ref={rows.measureElement} data-index={item.index} style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start - headHeight}px)` }}>
-              {row(stations[item.index]!)}
-            </div>
-          ))}
-        </div>
+      {stations.length === 0 ? null : rowsWanted ? (
+        <Suspense fallback={<RowsLoading />}>
+          <StationRows scroller={scroller} offset={headHeight} stations={stations} onItemTapped={onItemTapped} onDirectionTap={onDirectionTap} onChangeFavoriteTap={onChangeFavoriteTap} />
+        </Suspense>
       ) : (
-        stations.slice(0, UNMEASURED_ROWS).map((station) => <div key={station.id}>{row(station)}</div>)
+        <RowsLoading />
       )}
       <div aria-hidden="true" style={{ height: 'calc(env(safe-area-inset-bottom, 0px) + 120px)' }} />
     </div>
