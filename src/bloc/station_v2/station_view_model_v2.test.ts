@@ -12,11 +12,15 @@ describe('the view model keeps every list in name order', () => {
   it.each([
     ['a shuffled list', [...network].reverse()],
     ['a list already in order', [...network].sort((a, b) => (a.name.toLowerCase() < b.name.toLowerCase() ? -1 : 1))],
-  ])('sets %s in name order', (_, input) => {
-    const vm = new StationViewModelV2();
-    vm.setStations(input);
-    expect(inOrder(vm.stations)).toBe(true);
-    expect(new Set(vm.stations.map((s) => s.id))).toEqual(new Set(network.map((s) => s.id)));
+  ])('sets %s in name order, at once and in slices', async (_, input) => {
+    const direct = new StationViewModelV2();
+    direct.setStations(input);
+    const sliced = new StationViewModelV2();
+    await sliced.setStationsInSlices(input, async () => {});
+    for (const vm of [direct, sliced]) {
+      expect(inOrder(vm.stations)).toBe(true);
+      expect(new Set(vm.stations.map((s) => s.id))).toEqual(new Set(network.map((s) => s.id)));
+    }
   });
 
   it('keeps the given order of stations of the same name', () => {
@@ -36,5 +40,16 @@ describe('the view model keeps every list in name order', () => {
     const before = vm.stations.map((s) => s.id);
     vm.mergeStations([vm.stations[5]!.copyWith({})], null);
     expect(vm.stations.map((s) => s.id)).toEqual(before);
+  });
+
+  it('takes a new showable station from a merge into its place by name, and no station without chargers', () => {
+    const vm = new StationViewModelV2();
+    vm.setStations(network.slice(2));
+    const [fresh, bare] = [network[0]!.copyWith({ status: 'active' }), network[1]!.copyWith({ status: 'active', chargePoints: [] })];
+    vm.mergeStations([named(fresh, 'Mmm middle'), bare], null);
+    expect(vm.stations.map((s) => s.id)).toContain(fresh.id);
+    expect(vm.stations.map((s) => s.id)).not.toContain(bare.id);
+    expect(vm.stations).toHaveLength(network.length - 1);
+    expect(inOrder(vm.stations)).toBe(true);
   });
 });
