@@ -144,7 +144,6 @@ try {
   await page.waitForFunction(() => performance.getEntriesByName('map-first-markers').length > 0, undefined, { timeout: 60_000 });
   const { open, markers } = await marks(page);
   const firstMarkersMs = open !== null && markers !== null ? markers - open : NaN;
-  console.log(await page.evaluate(() => performance.getEntriesByType('mark').map((m) => `${m.name} ${m.startTime.toFixed(0)}`).join('\n')));
   await page.waitForTimeout(1500);
 
   // Ten seconds of panning and zooming across Java, from Jakarta eastwards.

@@ -96,8 +96,9 @@ export function StationPage() {
   const { gate, request, openSettings } = useLocationGate();
   const [sheetSize] = useState(() => new BottomSheetSizeNotifier());
 
-  // The map's first view loads while the permission is read.
-  useEffect(() => warmUpMap(), []);
+  // The map's first view loads while the permission is read, from the page's first render on.
+  const [releaseWarmup] = useState(() => warmUpMap());
+  useEffect(() => releaseWarmup, [releaseWarmup]);
 
   useEffect(() => {
     performance.mark('map-tab-open');

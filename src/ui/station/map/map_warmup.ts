@@ -43,19 +43,30 @@ async function warmIndex(snapshot: Promise<SnapshotStation[] | null>): Promise<W
   return { index, holds: { stations: kept, fingerprint: made.fingerprint } };
 }
 
-/** Starts the map's first view; the returned function gives up what no map has taken. */
+let release: (() => void) | null = null;
+
+/**
+ * Starts the map's first view (or joins the one started already); the returned function gives up what no map
+ * has taken.
+ */
 export function warmUpMap(): () => void {
+  if (current !== null && release !== null) return release;
   // A failed load of the map's code shows where the map is drawn.
   loadMapView().catch(() => {});
   const snapshot = loadSnapshot();
   const warm: Warmup = { snapshot, tiles: openTileStore(), index: warmIndex(snapshot) };
   current = warm;
-  return () => {
-    if (current === warm) current = null;
+  const giveUp = () => {
+    if (current === warm) {
+      current = null;
+      release = null;
+    }
     const left = warm.index;
     warm.index = null;
     void left?.then((w) => w.index.dispose());
   };
+  release = giveUp;
+  return giveUp;
 }
 
 /** The kept markers as the warm-up read them, or null when no warm-up runs. */
