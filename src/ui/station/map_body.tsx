@@ -16,12 +16,12 @@ import { logger } from '../../utils/logger';
 import { tr } from '../../utils/localization';
 import { useIsLight } from '../../utils/theme_helper';
 import { DEFAULT_ZOOM, type MapController } from './map/map_controller';
-import { atIdleAfterFirstMarkers } from './map/first_markers';
+import { stepsAtIdleAfterFirstMarkers } from './map/first_markers';
 import { loadMapView, mapViewIfLoaded, warmSnapshot } from './map/map_warmup';
 import { loadSnapshot, saveSnapshot, type SnapshotStation } from './map/marker_snapshot';
 import { MovementTimer } from './map/movement_timer';
 import type { DeviceFix } from './map/position_overlay_layer';
-import { prefetchStationSheets } from './sheets/detail_parts';
+import { stationSheetPrefetches } from './sheets/detail_parts';
 import { StationReactions } from './station_reactions';
 
 const log = logger('MAP_BODY');
@@ -113,7 +113,7 @@ export function MapBody({ controller }: { readonly controller: MapController }) 
     [stations, myLocation],
   );
   useEffect(() => () => timer.cancel(), [timer]);
-  useEffect(() => atIdleAfterFirstMarkers(prefetchStationSheets), []);
+  useEffect(() => stepsAtIdleAfterFirstMarkers(stationSheetPrefetches), []);
 
   const viewModel = stations.state.viewModel;
   const mode = homeChange.mode;

@@ -50,9 +50,47 @@ export function atIdleAfterFirstMarkers(run: () => void): () => void {
   };
 }
 
-/** Whether the page has been idle after the first markers (true from then on, in every view). */
-export function useIdleAfterFirstMarkers(): boolean {
-  const [done, setDone] = useState(passed);
-  useEffect(() => (done ? undefined : atIdleAfterFirstMarkers(() => setDone(true))), [done]);
-  return done;
+/**
+ * Runs the steps one per idle period after the first markers (a chunk's load puts its preload links in the page,
+ * which is not free: one at a time keeps each task short).
+ */
+export function stepsAtIdleAfterFirstMarkers(steps: readonly (() => void)[]): () => void {
+  let cancel = () => {};
+  const from = (i: number) => () => {
+    if (i >= steps.length) return;
+    steps[i]!();
+    cancel = atIdle(from(i + 1));
+  };
+  const stop = atIdleAfterFirstMarkers(from(0));
+  return () => {
+    stop();
+    cancel();
+  };
+}
+
+/**
+ * A module the first view does not need, loaded at idle after the first markers (at once where nothing can be
+ * measured, as in tests without a layout); null until it is there. Once loaded it is there for every view.
+ */
+export function useModuleAfterFirstMarkers<M>(load: () => Promise<M>, loaded: () => M | null, now = false): M | null {
+  const [module, setModule] = useState<M | null>(loaded);
+  useEffect(() => {
+    if (module !== null) return;
+    let live = true;
+    const fetch = () => {
+      load().then(
+        (m) => {
+          if (live) setModule(m);
+        },
+        () => {},
+      );
+    };
+    if (now) fetch();
+    const stop = now ? () => {} : atIdleAfterFirstMarkers(fetch);
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [module, load, loaded, now]);
+  return module;
 }

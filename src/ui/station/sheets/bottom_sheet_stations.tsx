@@ -1,7 +1,7 @@
 // The station list of the map's sheet: a head with the count (or the favourites title) and the detail switch,
 // one row per station, only the rows in view (and a few around them) in the page, and room at the end to scroll
 // the last row clear.
-import { lazy, Suspense, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { HomeMode, homeChangeNotifierKey } from '../../../bloc/home/home_change_notifier';
 import { listDetailFlagKey } from '../../../bloc/home/list_detail_flag';
 import { kelnixProviderKey } from '../../../bloc/provider/kelnix_provider';
@@ -16,7 +16,7 @@ import { useIsLight } from '../../../utils/theme_helper';
 import { CustomSwitch } from '../../settings/settings_page';
 import { BookmarkIcon } from './sheet_icons';
 import { shownListMode } from './sheet_modes';
-import { useIdleAfterFirstMarkers } from '../map/first_markers';
+import { useModuleAfterFirstMarkers } from '../map/first_markers';
 import type { StationCallback } from './station_list_item';
 
 const log = logger('STATION_SHEETS');
@@ -109,9 +109,15 @@ export interface BottomSheetStationsProps {
 }
 
 // The rows (and the windowing) are not in the map's first view, where the sheet rests as its strip: they load
-// once the first markers are drawn.
-const loadRows = () => import('./station_rows');
-const StationRows = lazy(() => loadRows().then((m) => ({ default: m.StationRows })));
+// at idle once the first markers are drawn.
+type RowsModule = typeof import('./station_rows');
+let rowsModule: RowsModule | null = null;
+export const loadRows = (): Promise<RowsModule> =>
+  import('./station_rows').then((m) => {
+    rowsModule = m;
+    return m;
+  });
+const loadedRows = () => rowsModule;
 
 function RowsLoading() {
   return (
@@ -127,7 +133,7 @@ export function BottomSheetStations({ scrollRef, stations, onItemTapped, onDirec
   const head = useRef<HTMLDivElement | null>(null);
   const [headHeight, setHeadHeight] = useState(0);
   // Where nothing is measured (no resize observer) the rows come at once, as a first screenful.
-  const rowsWanted = useIdleAfterFirstMarkers() || typeof ResizeObserver === 'undefined';
+  const rows = useModuleAfterFirstMarkers(loadRows, loadedRows, typeof ResizeObserver === 'undefined');
   const setScroll = useCallback(
     (element: HTMLDivElement | null) => {
       setScroller(element);
@@ -151,10 +157,8 @@ export function BottomSheetStations({ scrollRef, stations, onItemTapped, onDirec
       <div ref={head}>
         <BottomSheetStationsHeader />
       </div>
-      {stations.length === 0 ? null : rowsWanted ? (
-        <Suspense fallback={<RowsLoading />}>
-          <StationRows scroller={scroller} offset={headHeight} stations={stations} onItemTapped={onItemTapped} onDirectionTap={onDirectionTap} onChangeFavoriteTap={onChangeFavoriteTap} />
-        </Suspense>
+      {stations.length === 0 ? null : rows ? (
+        <rows.StationRows scroller={scroller} offset={headHeight} stations={stations} onItemTapped={onItemTapped} onDirectionTap={onDirectionTap} onChangeFavoriteTap={onChangeFavoriteTap} />
       ) : (
         <RowsLoading />
       )}

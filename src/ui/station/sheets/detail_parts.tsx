@@ -50,9 +50,9 @@ export function useShowMapPicker(): (station: Station) => Promise<void> {
   return useCallback(async (station: Station) => (await loadMapPicker()).showMapPicker(navigator, station, { isLight }), [navigator, isLight]);
 }
 
-/** Loads the parts ahead of need; a failure here is met again, and shown, when the part is asked for. */
-export function prefetchStationSheets(): void {
-  for (const load of [loadDetail, loadDiscounts, loadMapPicker]) {
-    load().catch((error: unknown) => log.warn('⚠️ [STATION_SHEETS] a part of the station sheets could not be loaded ahead', error));
-  }
-}
+const ahead = (load: () => Promise<unknown>) => () => {
+  load().catch((error: unknown) => log.warn('⚠️ [STATION_SHEETS] a part of the station sheets could not be loaded ahead', error));
+};
+
+/** The parts' loads ahead of need, one step each; a failure here is met again, and shown, when the part is asked for. */
+export const stationSheetPrefetches: readonly (() => void)[] = [ahead(loadDetail), ahead(loadDiscounts), ahead(loadMapPicker)];
