@@ -2,8 +2,10 @@
 // from the map tab opening to the first drawn markers (the network already stored), and the longest main-thread
 // task while panning and zooming across Java for ten seconds. Also the gzip size of the map tab's code beyond
 // the first screen's. Prints each figure beside its budget.
-// Usage: npm run bench:map [-- --stations=20000 --port=24790 --no-build --profile=FILE]
+// Usage: npm run bench:map [-- --stations=20000 --port=24790 --no-build --profile=FILE --settle=1500]
 // --profile: an unminified build, and a CPU profile of the page from the reload to the end of the pan in FILE.
+// --settle: how long the map rests after its first markers before the pan, in ms (the station list is still being
+// read from the device meanwhile: a longer rest leaves that read out of the pan).
 import { appBuildEnv } from './app_build_env';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -21,6 +23,7 @@ const JAKARTA = { latitude: -6.2, longitude: 106.82 };
 const arg = (name: string, fallback: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
 const stationCount = Number(arg('stations', '20000'));
 const profileFile = arg('profile', '');
+const settleMs = Number(arg('settle', '1500'));
 const root = join(import.meta.dirname, '..');
 const port = Number(arg('port', '24790'));
 // Outside the project, so that no lint or test run reads the build; one per port, so that runs side by side
@@ -144,7 +147,7 @@ try {
   await page.waitForFunction(() => performance.getEntriesByName('map-first-markers').length > 0, undefined, { timeout: 60_000 });
   const { open, markers } = await marks(page);
   const firstMarkersMs = open !== null && markers !== null ? markers - open : NaN;
-  await page.waitForTimeout(1500);
+  await page.waitForTimeout(settleMs);
 
   // Ten seconds of panning and zooming across Java, from Jakarta eastwards.
   const panStart = await page.evaluate(() => performance.now());
@@ -170,7 +173,7 @@ try {
   const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
   const { own: tab, shared } = mapTabBytes();
   const flag = (over: boolean) => (over ? '  OVER BUDGET' : '');
-  console.log(`Station map, ${stationCount} stations, CPU slowed ${CPU_SLOWDOWN}x, 390x844:`);
+  console.log(`Station map, ${stationCount} stations, CPU slowed ${CPU_SLOWDOWN}x, 390x844, pan ${settleMs} ms after the first markers:`);
   console.log(`  first markers after the map tab opens: ${firstMarkersMs.toFixed(0)} ms (budget ${BUDGET.firstMarkersMs} ms)${flag(!(firstMarkersMs <= BUDGET.firstMarkersMs))}`);
   console.log(`  longest main-thread task while panning and zooming ${PAN_SECONDS} s (${step} gestures): ${longest.toFixed(0)} ms, ${during.filter((t) => t.duration > BUDGET.longestTaskMs).length} over ${BUDGET.longestTaskMs} ms (budget ${BUDGET.longestTaskMs} ms)${flag(longest > BUDGET.longestTaskMs)}`);
   console.log(`  the map tab's code beyond the first screen: ${kib(tab)} gzip (budget ${BUDGET.mapTabKiB} KiB)${flag(tab > BUDGET.mapTabKiB * 1024)}`);
