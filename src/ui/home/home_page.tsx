@@ -48,8 +48,25 @@ const log = logger('HOME');
 const HOME_ROUTE = '/home';
 
 // The profile tab is not the first view: it loads on its first tap, or at idle once the map shows its markers.
-const loadProfileTab = () => import('../profile/profile_page_v2');
-const ProfilePageV2 = lazy(() => loadProfileTab().then((m) => ({ default: m.ProfilePageV2 })));
+type ProfileModule = typeof import('../profile/profile_page_v2');
+let profileModule: ProfileModule | null = null;
+export const loadProfileTab = (): Promise<ProfileModule> =>
+  import('../profile/profile_page_v2').then((m) => {
+    profileModule = m;
+    return m;
+  });
+const LazyProfilePageV2 = lazy(() => loadProfileTab().then((m) => ({ default: m.ProfilePageV2 })));
+
+/** The profile tab, drawn at once when its code is there (chosen once per showing: a switch would make it again). */
+function ProfileTab() {
+  const [Page] = useState(() => profileModule?.ProfilePageV2 ?? null);
+  if (Page) return <Page />;
+  return (
+    <Suspense fallback={<CenteredCircularProgress />}>
+      <LazyProfilePageV2 />
+    </Suspense>
+  );
+}
 function prefetchProfileTab(): void {
   loadProfileTab().catch((error: unknown) => log.warn('⚠️ [HOME] the profile tab could not be loaded ahead', error));
 }
@@ -170,13 +187,7 @@ function TabContent({ state }: { state: BottomNavState }) {
   useLayoutEffect(() => {
     if (profile) SnackBarUtils.hideMessageCharging();
   }, [state, profile]);
-  return profile ? (
-    <Suspense fallback={<CenteredCircularProgress />}>
-      <ProfilePageV2 />
-    </Suspense>
-  ) : (
-    <StationTab />
-  );
+  return profile ? <ProfileTab /> : <StationTab />;
 }
 
 /** The map tab, with the charging bubble kept in step with the session while this screen is on top. */

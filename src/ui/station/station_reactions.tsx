@@ -25,6 +25,7 @@ import { useHolder, useHolderListener, useNavigator } from '../../runtime';
 import { logger } from '../../utils/logger';
 import { useHandleErrorRelogin, useSafeRefreshToken } from '../../utils/session_recovery';
 import { SnackBarUtils } from '../../utils/snack_bar_utils';
+import { BottomSheetPendingBalance } from '../charge/charging_sheets';
 
 const log = logger('STATION_MAIN_BODY');
 
@@ -63,11 +64,7 @@ export function StationReactions() {
       const charge = chargeBloc.state;
       const chargingStatus = charge instanceof ChargingCompleted ? charge.status : null;
       try {
-        // The sheet's code comes with its first showing.
-        const { BottomSheetPendingBalance } = await import('../charge/charging_sheets');
         await showSheet(() => <BottomSheetPendingBalance chargingStatus={chargingStatus} balance={balance} helpBloc={helpBloc} />);
-      } catch (error) {
-        log.warn('⚠️ [STATION_MAIN_BODY] the pending-balance sheet could not be shown', error);
       } finally {
         pendingSheetOpen.current = false;
       }
