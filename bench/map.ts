@@ -2,10 +2,13 @@
 // from the map tab opening to the first drawn markers (the network already stored), and the longest main-thread
 // task while panning and zooming across Java for ten seconds. Also the gzip size of the map tab's code beyond
 // the first screen's. Prints each figure beside its budget.
-// Usage: npm run bench:map [-- --stations=20000 --port=24790 --no-build]
+// Usage: npm run bench:map [-- --stations=20000 --port=24790 --no-build --profile=FILE --settle=1500]
+// --profile: an unminified build, and a CPU profile of the page from the reload to the end of the pan in FILE.
+// --settle: how long the map rests after its first markers before the pan, in ms (the station list is still being
+// read from the device meanwhile: a longer rest leaves that read out of the pan).
 import { appBuildEnv } from './app_build_env';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -19,18 +22,22 @@ const JAKARTA = { latitude: -6.2, longitude: 106.82 };
 
 const arg = (name: string, fallback: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
 const stationCount = Number(arg('stations', '20000'));
+const profileFile = arg('profile', '');
+const settleMs = Number(arg('settle', '1500'));
 const root = join(import.meta.dirname, '..');
-// Outside the project, so that no lint or test run reads the build.
-const outDir = join(tmpdir(), 'kelnix-bench-map');
+const port = Number(arg('port', '24790'));
+// Outside the project, so that no lint or test run reads the build; one per port, so that runs side by side
+// (another worktree's included) do not build over each other.
+const outDir = join(tmpdir(), `kelnix-bench-map-${port}`);
 
 process.env.SANDBOX_STATIONS = String(stationCount);
 const { startSandbox } = await import('../sandbox/server');
 // A fixed port, so that a build made before (--no-build) still points at the sandbox.
-const sandbox = await startSandbox({ quiet: true, port: Number(arg('port', '24790')) });
+const sandbox = await startSandbox({ quiet: true, port });
 // The app is built against this sandbox, as the browser tests build it.
 Object.assign(process.env, appBuildEnv(sandbox.origin));
 if (!process.argv.includes('--no-build')) {
-  await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'e2e', logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'e2e', logLevel: 'error', build: { outDir, emptyOutDir: true, ...(profileFile ? { minify: false } : {}) } });
 }
 
 interface Chunk {
@@ -129,13 +136,18 @@ try {
   });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (profileFile) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
 
   // Again, with the network stored: from the tab opening to the first markers.
   await page.reload();
   await page.waitForFunction(() => performance.getEntriesByName('map-first-markers').length > 0, undefined, { timeout: 60_000 });
   const { open, markers } = await marks(page);
   const firstMarkersMs = open !== null && markers !== null ? markers - open : NaN;
-  await page.waitForTimeout(1500);
+  await page.waitForTimeout(settleMs);
 
   // Ten seconds of panning and zooming across Java, from Jakarta eastwards.
   const panStart = await page.evaluate(() => performance.now());
@@ -148,6 +160,11 @@ try {
     step++;
   }
   const panEnd = await page.evaluate(() => performance.now());
+  if (profileFile) {
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(profileFile, JSON.stringify(profile));
+    console.log(`CPU profile in ${profileFile}; the pan ran from ${panStart.toFixed(0)} to ${panEnd.toFixed(0)} ms`);
+  }
   const tasks = await page.evaluate(() => (window as unknown as { longTasks: { start: number; duration: number }[] }).longTasks);
   const during = tasks.filter((t) => t.start >= panStart && t.start <= panEnd);
   const longest = during.reduce((m, t) => Math.max(m, t.duration), 0);
@@ -156,7 +173,7 @@ try {
   const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
   const { own: tab, shared } = mapTabBytes();
   const flag = (over: boolean) => (over ? '  OVER BUDGET' : '');
-  console.log(`Station map, ${stationCount} stations, CPU slowed ${CPU_SLOWDOWN}x, 390x844:`);
+  console.log(`Station map, ${stationCount} stations, CPU slowed ${CPU_SLOWDOWN}x, 390x844, pan ${settleMs} ms after the first markers:`);
   console.log(`  first markers after the map tab opens: ${firstMarkersMs.toFixed(0)} ms (budget ${BUDGET.firstMarkersMs} ms)${flag(!(firstMarkersMs <= BUDGET.firstMarkersMs))}`);
   console.log(`  longest main-thread task while panning and zooming ${PAN_SECONDS} s (${step} gestures): ${longest.toFixed(0)} ms, ${during.filter((t) => t.duration > BUDGET.longestTaskMs).length} over ${BUDGET.longestTaskMs} ms (budget ${BUDGET.longestTaskMs} ms)${flag(longest > BUDGET.longestTaskMs)}`);
   console.log(`  the map tab's code beyond the first screen: ${kib(tab)} gzip (budget ${BUDGET.mapTabKiB} KiB)${flag(tab > BUDGET.mapTabKiB * 1024)}`);

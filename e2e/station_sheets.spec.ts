@@ -65,15 +65,37 @@ test.describe('the sheet', () => {
     await expectExtent(page, 0.5);
     await dragSheet(page, -(0.5 * h));
     await expectExtent(page, 0.96);
-    // Rows are built as they scroll into view.
-    expect(await rows(page).count()).toBe(30);
-    await page.getByTestId('station-list').evaluate((e) => (e.scrollTop = e.scrollHeight));
-    await expect.poll(() => rows(page).count()).toBe(60);
-    await page.getByTestId('station-list').evaluate((e) => (e.scrollTop = 0));
     await dragSheet(page, 0.96 * h);
     await expectExtent(page, 'strip');
     await expect(sheets(page)).toHaveAttribute('data-mode', 'stations');
   });
+});
+
+test('the list builds only the rows in view; the last station is reached by scrolling and its row opens it', async ({ page, context }) => {
+  await openMap(page, context);
+  const h = await pageHeight(page);
+  await dragSheet(page, -(0.96 * h - 70));
+  await expectExtent(page, 0.96);
+  await expect(rows(page).first()).toBeVisible();
+  const total = Number((await page.getByTestId('station-count').textContent())!.split(' ')[0]);
+  expect(total).toBeGreaterThan(100);
+  expect(await rows(page).count()).toBeLessThan(20);
+  const list = page.getByTestId('station-list');
+  // Scrolled to the end until no more rows come: the measured rows make the list as long as it is.
+  await expect
+    .poll(async () => {
+      await list.evaluate((e) => (e.scrollTop = e.scrollHeight));
+      return page.locator(`[data-index="${total - 1}"]`).count();
+    })
+    .toBe(1);
+  const last = page.locator(`[data-index="${total - 1}"]`).getByTestId('station-row');
+  await expect(last).toBeInViewport();
+  expect(await rows(page).count()).toBeLessThan(20);
+  const id = await last.getAttribute('data-station-id');
+  await last.getByTestId('station-row-header').click();
+  await expect(sheets(page)).toHaveAttribute('data-mode', 'detail_station');
+  await expect(sheets(page)).toHaveAttribute('data-selected-station', id!);
+  await expect(page.getByTestId('station-detail')).toBeVisible();
 });
 
 test('a finger drags the sheet up from the list, and flings it back down to the strip', async ({ page, context }) => {

@@ -22,6 +22,7 @@ import { ProfilePage } from '../ui/profile/profile_page';
 import { PROFILE_ROUTE_NAME, ProfilePageV2 } from '../ui/profile/profile_page_v2';
 import { renderScreen, startScreenRig, type ScreenRig } from './account_rig';
 import type { Sandbox } from './app_rig';
+import { loadProfileTab } from '../ui/home/home_page';
 
 export interface ProfileRig extends ScreenRig {
   readonly capture: MemoryScreenCapture;
@@ -34,6 +35,8 @@ export interface ProfileRig extends ScreenRig {
 }
 
 export async function startProfileRig(sandbox: Sandbox): Promise<ProfileRig> {
+  // The home screen loads its profile tab on first need; here it is there from the start.
+  await loadProfileTab();
   const files = new MemoryFiles();
   const capture = new MemoryScreenCapture();
   const share = new MemoryShare();

@@ -199,7 +199,7 @@ export class StationBlocV2 extends Bloc<StationEvent, StationStateV2> {
 
   async #load(emit: Emitter<StationStateV2>): Promise<void> {
     try {
-      this.viewModel.setStations(await this.#stations.getAllStations());
+      await this.viewModel.setStationsInSlices(await this.#stations.getAllStations());
       emit(new StationsLoaded(this.viewModel));
     } catch (error) {
       this.#fail(emit, PREFIX.load, error);

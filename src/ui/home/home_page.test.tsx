@@ -102,7 +102,7 @@ describe('HomePage: opening', () => {
     await signIn(60);
     app.registry.read(bottomNavCubitKey).switchToTab(HomePosition.profile);
     renderHome(app);
-    expect(screen.getByTestId('profile-logout')).toHaveTextContent(tr('btn_logout'));
+    expect(await screen.findByTestId('profile-logout')).toHaveTextContent(tr('btn_logout'));
     expect(tab('menu_profile').dataset.selected).toBe('true');
     // No map tab: only the screen's own load.
     await settled(2);

@@ -1,6 +1,6 @@
 // The signed-in home screen: the station map and profile tabs under one bottom bar, the centre button into the
 // charging flow, and the wiring between the app-wide machines that this screen hosts.
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { balanceBlocKey } from '../../bloc/balance/balance_bloc';
 import { LoadBalance } from '../../bloc/balance/balance_event';
 import { bottomNavCubitKey } from '../../bloc/bottom_nav/bottom_nav_cubit';
@@ -32,7 +32,8 @@ import { tr } from '../../utils/localization';
 import { useSafeRefreshToken } from '../../utils/session_recovery';
 import { SnackBarUtils } from '../../utils/snack_bar_utils';
 import { CRMPopupManager } from '../crm/crm_popup_manager';
-import { ProfilePageV2 } from '../profile/profile_page_v2';
+import { CenteredCircularProgress } from '../../res/view';
+import { atIdleAfterFirstMarkers } from '../station/map/first_markers';
 import { StationPage } from '../station/station_page';
 import { MyUpgraderMessages } from '../upgrader/my_upgrader_messages';
 import { ALERT_AGAIN_AFTER_MS, UpgradeAlert, Upgrader } from '../upgrader/upgrade_alert';
@@ -45,6 +46,30 @@ import { logger } from '../../utils/logger';
 const log = logger('HOME');
 
 const HOME_ROUTE = '/home';
+
+// The profile tab is not the first view: it loads on its first tap, or at idle once the map shows its markers.
+type ProfileModule = typeof import('../profile/profile_page_v2');
+let profileModule: ProfileModule | null = null;
+export const loadProfileTab = (): Promise<ProfileModule> =>
+  import('../profile/profile_page_v2').then((m) => {
+    profileModule = m;
+    return m;
+  });
+const LazyProfilePageV2 = lazy(() => loadProfileTab().then((m) => ({ default: m.ProfilePageV2 })));
+
+/** The profile tab, drawn at once when its code is there (chosen once per showing: a switch would make it again). */
+function ProfileTab() {
+  const [Page] = useState(() => profileModule?.ProfilePageV2 ?? null);
+  if (Page) return <Page />;
+  return (
+    <Suspense fallback={<CenteredCircularProgress />}>
+      <LazyProfilePageV2 />
+    </Suspense>
+  );
+}
+function prefetchProfileTab(): void {
+  loadProfileTab().catch((error: unknown) => log.warn('⚠️ [HOME] the profile tab could not be loaded ahead', error));
+}
 /** A second back press within this time leaves the app. */
 export const EXIT_WINDOW_MS = 2000;
 const PROFILE_REFRESH_REASON = 'Token expired on profile navigation';
@@ -101,6 +126,7 @@ function HomeShell() {
   useEffect(() => () => SnackBarUtils.hideMessageCharging(), []);
 
   useExitOnSecondBack();
+  useEffect(() => atIdleAfterFirstMarkers(prefetchProfileTab), []);
 
   const changePosition = (position: HomePosition) => {
     if (position === HomePosition.home) {
@@ -161,7 +187,7 @@ function TabContent({ state }: { state: BottomNavState }) {
   useLayoutEffect(() => {
     if (profile) SnackBarUtils.hideMessageCharging();
   }, [state, profile]);
-  return profile ? <ProfilePageV2 /> : <StationTab />;
+  return profile ? <ProfileTab /> : <StationTab />;
 }
 
 /** The map tab, with the charging bubble kept in step with the session while this screen is on top. */

@@ -16,15 +16,18 @@ import { logger } from '../../utils/logger';
 import { tr } from '../../utils/localization';
 import { useIsLight } from '../../utils/theme_helper';
 import { DEFAULT_ZOOM, type MapController } from './map/map_controller';
+import { stepsAtIdleAfterFirstMarkers } from './map/first_markers';
+import { loadMapView, mapViewIfLoaded, warmSnapshot } from './map/map_warmup';
 import { loadSnapshot, saveSnapshot, type SnapshotStation } from './map/marker_snapshot';
 import { MovementTimer } from './map/movement_timer';
 import type { DeviceFix } from './map/position_overlay_layer';
+import { stationSheetPrefetches } from './sheets/detail_parts';
 import { StationReactions } from './station_reactions';
 
 const log = logger('MAP_BODY');
 
 // Leaflet and the cluster index load with the map itself, not with the home screen.
-const StationMapView = lazy(() => import('./map/station_map_view').then((m) => ({ default: m.StationMapView<Station | SnapshotStation> })));
+const LazyStationMapView = lazy(() => loadMapView().then((m) => ({ default: m.StationMapView<Station | SnapshotStation> })));
 const SNAPSHOT_DELAY_MS = 1500;
 
 /** 1000 km: the radius of the whole country, shown while no filter is in force. */
@@ -59,11 +62,13 @@ export function MapBody({ controller }: { readonly controller: MapController }) 
     return last ? { kind: 'ready', center: last } : { kind: 'locating' };
   });
   const [contentVersion, setContentVersion] = useState(0);
+  // Chosen once per map: a switch would make the map again.
+  const [StationMapView] = useState(() => mapViewIfLoaded()?.StationMapView<Station | SnapshotStation> ?? LazyStationMapView);
   // The markers the last map drew, shown until the machine's own list is there.
   const [snapshot, setSnapshot] = useState<readonly SnapshotStation[] | null>(null);
   useEffect(() => {
     let live = true;
-    void loadSnapshot().then((kept) => {
+    void (warmSnapshot() ?? loadSnapshot()).then((kept) => {
       if (live) setSnapshot(kept);
     });
     return () => {
@@ -108,6 +113,7 @@ export function MapBody({ controller }: { readonly controller: MapController }) 
     [stations, myLocation],
   );
   useEffect(() => () => timer.cancel(), [timer]);
+  useEffect(() => stepsAtIdleAfterFirstMarkers(stationSheetPrefetches), []);
 
   const viewModel = stations.state.viewModel;
   const mode = homeChange.mode;

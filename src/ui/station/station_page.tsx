@@ -16,6 +16,7 @@ import { notificationBlocKey } from '../home/home_holders';
 import { BAR_HEIGHT } from '../home/home_navigation_bar';
 import { BottomSheetSizeNotifier, bottomSheetSizeNotifierKey } from './overlays/bottom_sheet_size_notifier';
 import { StationPermissionDeniedBox, StationPermissionNotGrantedBox } from './overlays/permission_boxes';
+import { warmUpMap } from './map/map_warmup';
 import { StationMainBody } from './station_main_body';
 import { StationSheetFrame } from './station_sheet_frame';
 
@@ -40,19 +41,32 @@ async function readGate(): Promise<Gate> {
 /** The permission as the platform says it now; read again after a request and when the app comes back. */
 function useLocationGate(): { gate: Gate; request: () => void; openSettings: () => void } {
   const [gate, setGate] = useState<Gate>({ kind: 'reading' });
-  const refresh = useCallback(() => {
-    readGate().then(setGate, (error: unknown) => {
-      log.warn('📍 [STATION_PAGE] the location permission could not be read', error);
-      setGate({ kind: 'unsupported' });
-    });
+  // The first read starts with the first render, not after the page's first frame: the map waits for it.
+  const [firstRead] = useState(readGate);
+  const follow = useCallback((read: Promise<Gate>, live: () => boolean = () => true) => {
+    read.then(
+      (next) => {
+        if (live()) setGate(next);
+      },
+      (error: unknown) => {
+        log.warn('📍 [STATION_PAGE] the location permission could not be read', error);
+        if (live()) setGate({ kind: 'unsupported' });
+      },
+    );
   }, []);
+  const refresh = useCallback(() => follow(readGate()), [follow]);
   useEffect(() => {
-    refresh();
+    let live = true;
+    follow(firstRead, () => live);
     // Back from the system settings: the gate follows what the user chose there.
-    return platform().lifecycle.onChange((state) => {
+    const stop = platform().lifecycle.onChange((state) => {
       if (state === 'resumed') refresh();
     });
-  }, [refresh]);
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [follow, firstRead, refresh]);
   const request = useCallback(() => {
     platform()
       .location.requestPermission()
@@ -81,6 +95,10 @@ export function StationPage() {
   const isLight = useIsLight();
   const { gate, request, openSettings } = useLocationGate();
   const [sheetSize] = useState(() => new BottomSheetSizeNotifier());
+
+  // The map's first view loads while the permission is read, from the page's first render on.
+  const [releaseWarmup] = useState(() => warmUpMap());
+  useEffect(() => releaseWarmup, [releaseWarmup]);
 
   useEffect(() => {
     performance.mark('map-tab-open');

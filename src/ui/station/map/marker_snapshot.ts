@@ -1,6 +1,7 @@
 // The markers of the last station list the map drew, kept on the device in a compact form: the next map draws
 // them at once, while the station machine still reads the whole stored network, and swaps in the real list
 // as soon as it arrives.
+import { nextTask } from '../../../repository/next_task';
 import { logger } from '../../../utils/logger';
 import { markerIconName, type MarkerStation, type MarkerSummary } from './optimized_marker_factory';
 
@@ -34,14 +35,16 @@ function kindOf(station: MarkerStation): number {
   return kind;
 }
 
-// Small slices: the first reading of a station's chargers (its marker's look) is not free.
-const SLICE = 500;
+// Slices of a few ms: the first reading of a station's chargers (its marker's look) is not free, and its cost
+// differs from one phone to the next.
+const SLICE_MS = 6;
+const CHECK_EVERY = 32;
 
 /**
  * The stations as bytes: a header, then ids, latitudes, longitudes and marker kinds, column by column. Written
  * in slices with a pause between them, so that a nationwide list never holds the main thread for long.
  */
-export async function encodeSnapshot(stations: readonly MarkerStation[], pause: () => Promise<void> = () => new Promise((r) => setTimeout(r, 0))): Promise<ArrayBuffer> {
+export async function encodeSnapshot(stations: readonly MarkerStation[], pause: () => Promise<void> = nextTask): Promise<ArrayBuffer> {
   const n = stations.length;
   const buffer = new ArrayBuffer(encodedLength(n));
   const head = new DataView(buffer, 0, 8);
@@ -51,8 +54,12 @@ export async function encodeSnapshot(stations: readonly MarkerStation[], pause: 
   const lats = new Float64Array(buffer, 8 + n * 4 + ((8 - ((n * 4) % 8)) % 8), n);
   const lngs = new Float64Array(buffer, lats.byteOffset + n * 8, n);
   const kinds = new Uint8Array(buffer, lngs.byteOffset + n * 8, n);
+  let sliceStart = performance.now();
   for (let i = 0; i < n; i++) {
-    if (i > 0 && i % SLICE === 0) await pause();
+    if (i > 0 && i % CHECK_EVERY === 0 && performance.now() - sliceStart > SLICE_MS) {
+      await pause();
+      sliceStart = performance.now();
+    }
     const s = stations[i]!;
     ids[i] = s.id;
     lats[i] = s.latitude;

@@ -87,11 +87,15 @@ export function markerStationPoi(station: MarkerStation): HTMLElement {
 // Texts keep their size whatever the browser's font size (the app's text scale is 1).
 const CLUSTER_FONT_SIZE = 14;
 
+let clusterPicture: HTMLImageElement | null = null;
+
 /** `OptimizedMarkerClusterPoi`: the bubble of a cluster with the number of its stations. */
 export function optimizedMarkerClusterPoi(count: number): HTMLElement {
   const box = document.createElement('div');
   box.className = 'station-cluster-picture';
-  box.append(image('ic_marker_cluster', CLUSTER_PICTURE.width, CLUSTER_PICTURE.height));
+  // One picture made, copied for every bubble: a zoom out brings dozens at once.
+  clusterPicture ??= image('ic_marker_cluster', CLUSTER_PICTURE.width, CLUSTER_PICTURE.height);
+  box.append(clusterPicture.cloneNode(true));
   const label = document.createElement('span');
   label.className = 'station-cluster-count';
   label.style.fontSize = `${CLUSTER_FONT_SIZE}px`;

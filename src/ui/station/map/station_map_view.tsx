@@ -2,8 +2,9 @@
 // hands it new stations, a new radius or a new device position.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { CenteredCircularProgress } from '../../../res/view';
-import type { ClusterPoints } from './cluster_engine';
 import { createClusterIndex, type ClusterIndex } from './cluster_index';
+import { takeWarmIndex, warmTiles, type WarmIndex } from './map_warmup';
+import { markerPoints } from './marker_points';
 import type { LatLngValue, MapController } from './map_controller';
 import type { MapEventSource, VisibleArea } from './movement_timer';
 import { CLUSTER_BOX, OptimizedMarkerFactory, optimizedMarkerClusterPoi, type MarkerStation } from './optimized_marker_factory';
@@ -24,27 +25,6 @@ export interface StationMapViewProps<S extends MarkerStation> {
   readonly radiusCircle: { readonly center: LatLngValue; readonly metres: number } | null;
   readonly onMarkerTap: (station: S) => void;
   readonly onMapEvent: (source: MapEventSource | null, area: VisibleArea) => void;
-}
-
-/**
- * The points of a list of stations and a cheap fingerprint of where they stand and how they look. A point's id
- * is the station's place in the list, so the marker layer finds its station without a map of the whole list.
- */
-function pointsOf(stations: readonly MarkerStation[]): { points: ClusterPoints; fingerprint: string } {
-  const n = stations.length;
-  const ids = new Int32Array(n);
-  const lats = new Float64Array(n);
-  const lngs = new Float64Array(n);
-  let hash = 0;
-  for (let i = 0; i < n; i++) {
-    const s = stations[i]!;
-    ids[i] = i;
-    lats[i] = s.latitude;
-    lngs[i] = s.longitude;
-    // The name counts too: markers drawn from the kept snapshot (nameless) give way to the real ones.
-    hash = (Math.imul(hash, 31) + s.id + Math.round(s.latitude * 1e6) * 7 + Math.round(s.longitude * 1e6) * 13 + s.status.length + s.name.length * 17) | 0;
-  }
-  return { points: { ids, lats, lngs }, fingerprint: `${n}:${hash}` };
 }
 
 function clusterBubble(count: number) {
@@ -76,7 +56,7 @@ export function StationMapView<S extends MarkerStation>(props: StationMapViewPro
 
   useEffect(() => {
     let live = true;
-    void openTileStore().then((store) => {
+    void (warmTiles() ?? openTileStore()).then((store) => {
       if (live) setPhase({ kind: 'ready', client: new TileClient(store) });
     });
     return () => {
@@ -91,7 +71,8 @@ export function StationMapView<S extends MarkerStation>(props: StationMapViewPro
     let stationMap: StationMap | null = null;
     let clusters: ClusterIndex | null = null;
     let live = true;
-    void createClusterIndex().then((index) => {
+    const warm: Promise<WarmIndex> = takeWarmIndex() ?? createClusterIndex().then((index) => ({ index, holds: null }));
+    void warm.then(({ index, holds }) => {
       if (!live) {
         index.dispose();
         return;
@@ -117,7 +98,11 @@ export function StationMapView<S extends MarkerStation>(props: StationMapViewPro
       });
       map.current = stationMap;
       controller.attach(stationMap);
-      fingerprint.current = '';
+      // An index built from the kept markers while the map's code loaded shows at once.
+      // (Its markers are those the page hands as the stations until its own list comes.)
+      indexed.current = (holds?.stations ?? []) as unknown as readonly S[];
+      fingerprint.current = holds?.fingerprint ?? '';
+      if (holds) stationMap.markers.showLoaded();
       setMapVersion((v) => v + 1);
     });
     return () => {
@@ -130,15 +115,20 @@ export function StationMapView<S extends MarkerStation>(props: StationMapViewPro
   }, [phase]);
 
   const { stations, stationsVersion, device, radiusCircle } = props;
+  const pointsSeq = useRef(0);
   useEffect(() => {
     const stationMap = map.current;
     if (!stationMap) return;
-    const { points, fingerprint: next } = pointsOf(stations);
-    if (next === fingerprint.current) return;
-    fingerprint.current = next;
+    const seq = ++pointsSeq.current;
+    const stale = () => seq !== pointsSeq.current || map.current !== stationMap;
     // A copy: the machine changes its lists in place, and the ids must keep pointing at these stations.
-    indexed.current = [...stations];
-    void stationMap.setPoints(points);
+    const list = [...stations];
+    void markerPoints(list, stale).then((made) => {
+      if (!made || stale() || made.fingerprint === fingerprint.current) return;
+      fingerprint.current = made.fingerprint;
+      indexed.current = list;
+      void stationMap.setPoints(made.points);
+    });
   }, [stations, stationsVersion, mapVersion]);
 
   useEffect(() => {

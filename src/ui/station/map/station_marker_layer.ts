@@ -4,6 +4,7 @@
 import { CLUSTER_MAX_ZOOM, type BBox, type ClusterItem, type ClusterPoints } from './cluster_engine';
 import type { ClusterIndex } from './cluster_index';
 import { Layer, LatLng, LatLngBounds, Point, setPosition, type L } from './leaflet';
+import { nextTask } from '../../../repository/next_task';
 import { spreadOffsets } from './spread_layout';
 
 /** The deepest zoom a cluster tap moves to. */
@@ -12,6 +13,8 @@ export const CLUSTER_ANIMATION_MS = 500;
 // The view is asked for with this much room around it, so a short pan finds its markers drawn.
 const VIEW_PADDING = 0.25;
 const REFRESH_WHILE_DRAGGING_MS = 250;
+/** New markers are put in the page in slices of about this many ms, so that a zoom out never holds the page long. */
+const ADD_SLICE_MS = 8;
 
 export interface MarkerElement {
   readonly element: HTMLElement;
@@ -55,6 +58,8 @@ export class StationMarkerLayer extends Layer {
   #loaded = false;
   #firstShown = false;
   #lastDragRefresh = 0;
+  /** Counts the passes of `#show`: a pass still adding markers stops once a newer one has begun. */
+  #showSeq = 0;
 
   constructor(options: StationMarkerLayerOptions) {
     super();
@@ -73,12 +78,17 @@ export class StationMarkerLayer extends Layer {
     for (const shown of this.#shown.values()) shown.element.remove();
     this.#shown.clear();
     this.#querySeq++;
+    this.#showSeq++;
     return this;
   }
 
   override getEvents(): Record<string, L.LeafletEventHandlerFn> {
     return {
-      zoomstart: () => this.#gather(),
+      zoomstart: () => {
+        // Markers still to come are added at the new zoom, from the query that follows it.
+        this.#showSeq++;
+        this.#gather();
+      },
       zoomanim: (e) => this.#animateZoom(e as L.ZoomAnimEvent),
       zoom: () => this.#reposition(),
       viewreset: () => this.#reposition(),
@@ -94,10 +104,18 @@ export class StationMarkerLayer extends Layer {
     // A later set of points is on its way: that one shows.
     if (version !== this.#pointsVersion) return;
     this.#loaded = true;
+    // Markers still to come belong to the points before.
+    this.#showSeq++;
     this.#gather();
     // Every element goes: a station may look different now.
     for (const shown of this.#shown.values()) shown.element.remove();
     this.#shown.clear();
+    this.#refresh();
+  }
+
+  /** The index was loaded before this layer came: shows what it holds. */
+  showLoaded(): void {
+    this.#loaded = true;
     this.#refresh();
   }
 
@@ -146,11 +164,32 @@ export class StationMarkerLayer extends Layer {
   #show(items: readonly ClusterItem[]): void {
     const pane = this.#pane;
     if (!pane) return;
+    const seq = ++this.#showSeq;
     const keep = new Set<string>();
-    const added: HTMLElement[] = [];
+    const fresh: ClusterItem[] = [];
     for (const item of items) {
       const key = keyOf(item);
       keep.add(key);
+      if (!this.#shown.has(key)) fresh.push(item);
+    }
+    for (const [key, shown] of this.#shown) {
+      if (keep.has(key)) continue;
+      shown.element.remove();
+      this.#shown.delete(key);
+      if (this.#spread?.key === key) this.#gather();
+    }
+    this.#add(pane, fresh, 0, seq);
+  }
+
+  /** Puts `items` from `from` on in the page, in slices that each give the main thread back. */
+  #add(pane: HTMLElement, items: readonly ClusterItem[], from: number, seq: number): void {
+    if (seq !== this.#showSeq || !this._map) return;
+    const started = performance.now();
+    const added: HTMLElement[] = [];
+    let next = from;
+    while (next < items.length && (next === from || performance.now() - started < ADD_SLICE_MS)) {
+      const item = items[next++]!;
+      const key = keyOf(item);
       if (this.#shown.has(key)) continue;
       const made = item.kind === 'point' ? this.#options.point(item.id) : this.#clusterElement(item, key);
       if (!made) continue;
@@ -163,12 +202,6 @@ export class StationMarkerLayer extends Layer {
       this.#shown.set(key, shown);
       added.push(element);
     }
-    for (const [key, shown] of this.#shown) {
-      if (keep.has(key)) continue;
-      shown.element.remove();
-      this.#shown.delete(key);
-      if (this.#spread?.key === key) this.#gather();
-    }
     for (const element of added) {
       element.classList.add('station-map-marker-in');
       pane.append(element);
@@ -178,6 +211,7 @@ export class StationMarkerLayer extends Layer {
       performance.mark('map-first-markers');
       this.#options.onFirstMarkers?.();
     }
+    if (next < items.length) void nextTask().then(() => this.#add(pane, items, next, seq));
   }
 
   #clusterElement(item: Extract<ClusterItem, { kind: 'cluster' }>, key: string): MarkerElement {

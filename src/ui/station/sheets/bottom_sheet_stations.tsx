@@ -1,22 +1,23 @@
 // The station list of the map's sheet: a head with the count (or the favourites title) and the detail switch,
-// one row per station, built as it scrolls into view, and room at the end to scroll the last row clear.
-import { useRef } from 'react';
+// one row per station, only the rows in view (and a few around them) in the page, and room at the end to scroll
+// the last row clear.
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { HomeMode, homeChangeNotifierKey } from '../../../bloc/home/home_change_notifier';
 import { listDetailFlagKey } from '../../../bloc/home/list_detail_flag';
 import { kelnixProviderKey } from '../../../bloc/provider/kelnix_provider';
 import { stationBlocV2Key } from '../../../bloc/station_v2/station_bloc_v2';
 import type { Station } from '../../../data/stations';
-import { BottomSheetHandle, TintedImage } from '../../../res/view';
+import { BottomSheetHandle, CenteredCircularProgress, TintedImage } from '../../../res/view';
 import { useHolder, useHolderState, type ValueNotifier } from '../../../runtime';
 import { Palette } from '../../../theme_data';
 import { logger } from '../../../utils/logger';
 import { tr } from '../../../utils/localization';
 import { useIsLight } from '../../../utils/theme_helper';
 import { CustomSwitch } from '../../settings/settings_page';
-import { useBuiltRows } from './built_rows';
 import { BookmarkIcon } from './sheet_icons';
 import { shownListMode } from './sheet_modes';
-import { StationRow, type StationCallback } from './station_list_item';
+import { useModuleAfterFirstMarkers } from '../map/first_markers';
+import type { StationCallback } from './station_list_item';
 
 const log = logger('STATION_SHEETS');
 
@@ -107,17 +108,60 @@ export interface BottomSheetStationsProps {
   readonly onChangeFavoriteTap: StationCallback;
 }
 
+// The rows (and the windowing) are not in the map's first view, where the sheet rests as its strip: they load
+// at idle once the first markers are drawn.
+type RowsModule = typeof import('./station_rows');
+let rowsModule: RowsModule | null = null;
+export const loadRows = (): Promise<RowsModule> =>
+  import('./station_rows').then((m) => {
+    rowsModule = m;
+    return m;
+  });
+const loadedRows = () => rowsModule;
+
+function RowsLoading() {
+  return (
+    <div data-testid="station-rows-loading" style={{ height: 100, position: 'relative' }}>
+      <CenteredCircularProgress />
+    </div>
+  );
+}
+
 export function BottomSheetStations({ scrollRef, stations, onItemTapped, onDirectionTap, onChangeFavoriteTap }: BottomSheetStationsProps) {
   const isLight = useIsLight();
-  const marker = useRef<HTMLDivElement | null>(null);
-  const built = useBuiltRows(stations.length, marker);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const head = useRef<HTMLDivElement | null>(null);
+  const [headHeight, setHeadHeight] = useState(0);
+  // Where nothing is measured (no resize observer) the rows come at once, as a first screenful.
+  const rows = useModuleAfterFirstMarkers(loadRows, loadedRows, typeof ResizeObserver === 'undefined');
+  const setScroll = useCallback(
+    (element: HTMLDivElement | null) => {
+      setScroller(element);
+      scrollRef?.(element);
+    },
+    [scrollRef],
+  );
+  // The rows start below the head; its height changes with the mode's title.
+  useLayoutEffect(() => {
+    const element = head.current;
+    if (!element) return;
+    const measure = () => setHeadHeight(element.offsetHeight);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
   return (
-    <div ref={scrollRef} className="station-sheet-scroll" data-testid="station-list" style={{ height: '100%', background: isLight ? Palette.white : Palette.darkSurface, color: isLight ? Palette.black : Palette.white }}>
-      <BottomSheetStationsHeader />
-      {stations.slice(0, built).map((station) => (
-        <StationRow key={station.id} station={station} onItemTapped={onItemTapped} onDirectionTap={onDirectionTap} onChangeFavoriteTap={onChangeFavoriteTap} />
-      ))}
-      <div ref={marker} aria-hidden="true" />
+    <div ref={setScroll} className="station-sheet-scroll" data-testid="station-list" style={{ height: '100%', background: isLight ? Palette.white : Palette.darkSurface, color: isLight ? Palette.black : Palette.white }}>
+      <div ref={head}>
+        <BottomSheetStationsHeader />
+      </div>
+      {stations.length === 0 ? null : rows ? (
+        <rows.StationRows scroller={scroller} offset={headHeight} stations={stations} onItemTapped={onItemTapped} onDirectionTap={onDirectionTap} onChangeFavoriteTap={onChangeFavoriteTap} />
+      ) : (
+        <RowsLoading />
+      )}
       <div aria-hidden="true" style={{ height: 'calc(env(safe-area-inset-bottom, 0px) + 120px)' }} />
     </div>
   );

@@ -1,0 +1,88 @@
+// What the map's first view waits for, started together as the map tab opens rather than one after another
+// once the map is in the page: the map's code, the tile store, the kept markers, and the cluster worker with
+// its index already built from those markers.
+import { createClusterIndex, type ClusterIndex } from './cluster_index';
+import { markerPoints } from './marker_points';
+import { loadSnapshot, type SnapshotStation } from './marker_snapshot';
+import { openTileStore, type TileStore } from './tile_cache';
+
+export interface WarmIndex {
+  readonly index: ClusterIndex;
+  /** The stations the index was loaded with (the kept markers) and their fingerprint; null for an empty index. */
+  readonly holds: { readonly stations: readonly SnapshotStation[]; readonly fingerprint: string } | null;
+}
+
+interface Warmup {
+  readonly snapshot: Promise<SnapshotStation[] | null>;
+  readonly tiles: Promise<TileStore>;
+  /** Null once a map has taken it. */
+  index: Promise<WarmIndex> | null;
+}
+
+let current: Warmup | null = null;
+
+type MapViewModule = typeof import('./station_map_view');
+let loadedView: MapViewModule | null = null;
+
+export const loadMapView = (): Promise<MapViewModule> =>
+  import('./station_map_view').then((m) => {
+    loadedView = m;
+    return m;
+  });
+
+/** The map's code when it has loaded already, to be drawn without a round through a suspense boundary. */
+export function mapViewIfLoaded(): MapViewModule | null {
+  return loadedView;
+}
+
+async function warmIndex(snapshot: Promise<SnapshotStation[] | null>): Promise<WarmIndex> {
+  const [index, kept] = await Promise.all([createClusterIndex(), snapshot]);
+  if (!kept || kept.length === 0) return { index, holds: null };
+  const made = (await markerPoints(kept))!;
+  await index.load(made.points);
+  return { index, holds: { stations: kept, fingerprint: made.fingerprint } };
+}
+
+let release: (() => void) | null = null;
+
+/**
+ * Starts the map's first view (or joins the one started already); the returned function gives up what no map
+ * has taken.
+ */
+export function warmUpMap(): () => void {
+  if (current !== null && release !== null) return release;
+  // A failed load of the map's code shows where the map is drawn.
+  loadMapView().catch(() => {});
+  const snapshot = loadSnapshot();
+  const warm: Warmup = { snapshot, tiles: openTileStore(), index: warmIndex(snapshot) };
+  current = warm;
+  const giveUp = () => {
+    if (current === warm) {
+      current = null;
+      release = null;
+    }
+    const left = warm.index;
+    warm.index = null;
+    void left?.then((w) => w.index.dispose());
+  };
+  release = giveUp;
+  return giveUp;
+}
+
+/** The kept markers as the warm-up read them, or null when no warm-up runs. */
+export function warmSnapshot(): Promise<SnapshotStation[] | null> | null {
+  return current?.snapshot ?? null;
+}
+
+export function warmTiles(): Promise<TileStore> | null {
+  return current?.tiles ?? null;
+}
+
+/** The warm cluster index, for the first map that asks: from then on that map owns it. */
+export function takeWarmIndex(): Promise<WarmIndex> | null {
+  const warm = current;
+  if (!warm?.index) return null;
+  const index = warm.index;
+  warm.index = null;
+  return index;
+}
