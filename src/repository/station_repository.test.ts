@@ -4,7 +4,7 @@ import { chargePointJson, connectorJson, station } from '../data/stations/statio
 import { generateNetwork, networkStationJson } from '../test_support/station_network';
 import { DatabaseProvider, type SqlDatabase } from './database_provider';
 import { openMemoryDatabase } from './sqlite_memory';
-import { haversineMetres, StationRepository } from './station_repository';
+import { haversineMetres, sortInSlices, StationRepository } from './station_repository';
 
 async function repository(now = () => new Date()) {
   const provider = new DatabaseProvider(() => openMemoryDatabase());
@@ -402,13 +402,47 @@ describe('StationRepository keeping the whole network in memory', () => {
     await same();
   });
 
-  it('does not keep a read that a write overlapped', async () => {
-    const { repo, same } = await setUp();
+  it('follows a write that ends during a whole read on what it read, with no second read', async () => {
+    const { repo, reads, same } = await setUp();
+    await repo.batchInsertFullStations([stationOf(1), stationOf(2, {}, ['ac', 'dc'])]);
+    const read = repo.getAllStations();
+    const joined = repo.getAllStations();
+    const write = repo.batchInsertFullStations([stationOf(2, { name: 'Moved' }, ['dc']), stationOf(3)]);
+    const [first, second] = await Promise.all([read, joined, write]);
+    expect(first!.map((s) => [s.id, s.name, s.chargePoints.length])).toEqual([[2, 'Moved', 1], [1, 'Station 1', 1], [3, 'Station 3', 1]]);
+    expect(second!.map((s) => s.id)).toEqual([2, 1, 3]);
+    expect(reads).toHaveLength(1);
+    expect((await repo.getAllStations()).map((s) => s.id)).toEqual([2, 1, 3]);
+    expect(reads).toHaveLength(1);
+    await same();
+  });
+
+  it('follows a purge during a whole read, and reads again after a write that fails during one', async () => {
+    const { repo, reads, same } = await setUp();
     await repo.batchInsertFullStations([stationOf(1)]);
     const read = repo.getAllStations();
-    const write = repo.upsertFullStation(stationOf(2));
-    await Promise.all([read, write]);
-    expect((await repo.getAllStations()).map((s) => s.id)).toEqual([1, 2]);
+    const purge = repo.purgeOldData(new Date(Date.now() - 60 * 60_000));
+    expect((await Promise.all([read, purge]))[0]).toEqual([]);
+
+    await repo.batchInsertFullStations([stationOf(4)]);
+    const failing = () => repo.batchInsertFullStations([stationOf(5, { distance_km: null })]);
+    // After a failed write the store is not known: the next read goes to the database.
+    await expect(failing()).rejects.toThrow();
+    reads.length = 0;
+    const during = repo.getAllStations();
+    await expect(failing()).rejects.toThrow();
+    expect((await during).map((s) => s.id)).toEqual([4]);
+    expect((await repo.getAllStations()).map((s) => s.id)).toEqual([4]);
+    expect(reads).toHaveLength(2);
     await same();
+  });
+});
+
+describe('sortInSlices', () => {
+  it.each([0, 1, 255, 256, 257, 1000, 3000])('orders %i items as the stable built-in sort does', async (n) => {
+    // Few keys, so that most items tie with others and the order among them shows.
+    const items = Array.from({ length: n }, (_, i) => ({ key: (i * 7919) % 13, i }));
+    const compare = (a: { key: number }, b: { key: number }) => a.key - b.key;
+    expect(await sortInSlices(items, compare)).toEqual([...items].sort(compare));
   });
 });

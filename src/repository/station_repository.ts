@@ -262,6 +262,70 @@ const isShown = (s: Station) => (s.status === 'active' || s.status === 'upcoming
 /** What the whole-network read gives: the shown stations with chargers, by name. */
 const shownByName = (stations: Iterable<Station>) => sortByName([...stations].filter(isShown));
 
+const byKey = (a: { key: string }, b: { key: string }) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0);
+
+/** `shownByName` of a whole network, made in slices: picking and sorting 20,000 at once held the main thread for half a second. */
+async function shownByNameInSlices(stations: Iterable<Station>): Promise<Station[]> {
+  const all = [...stations];
+  const keyed: { s: Station; key: string }[] = [];
+  await inSlices(all.length, (r) => {
+    const s = all[r]!;
+    if (isShown(s)) keyed.push({ s, key: s.name.toLowerCase() });
+  });
+  const sorted = await sortInSlices(keyed, byKey);
+  const out: Station[] = [];
+  await inSlices(sorted.length, (r) => out.push(sorted[r]!.s));
+  return out;
+}
+
+/** A stable sort (as Array.prototype.sort is) that gives the main thread back between slices: short runs, then merges. */
+export async function sortInSlices<T>(items: readonly T[], compare: (a: T, b: T) => number): Promise<T[]> {
+  const RUN = 256;
+  const n = items.length;
+  let from = [...items];
+  let since = performance.now();
+  const pause = async () => {
+    if (performance.now() - since > SLICE_MS) {
+      await nextTask();
+      since = performance.now();
+    }
+  };
+  for (let lo = 0; lo < n; lo += RUN) {
+    const run = from.slice(lo, lo + RUN).sort(compare);
+    for (let i = 0; i < run.length; i++) from[lo + i] = run[i]!;
+    await pause();
+  }
+  let to = [...from];
+  for (let width = RUN; width < n; width *= 2) {
+    for (let lo = 0; lo < n; lo += 2 * width) {
+      const mid = Math.min(lo + width, n);
+      const hi = Math.min(lo + 2 * width, n);
+      let i = lo;
+      let j = mid;
+      let k = lo;
+      // The left one on a tie: equal items keep their order.
+      while (i < mid && j < hi) {
+        to[k++] = compare(from[j]!, from[i]!) < 0 ? from[j++]! : from[i++]!;
+        if ((k & 1023) === 0) await pause();
+      }
+      while (i < mid) to[k++] = from[i++]!;
+      while (j < hi) to[k++] = from[j++]!;
+      await pause();
+    }
+    [from, to] = [to, from];
+  }
+  return from;
+}
+
+/** What a finished write made of the store before it (null: not known). */
+type StoreChange = (before: ReadonlyMap<number, Station> | null) => ReadonlyMap<number, Station> | null;
+
+/** A whole read on its way, and the changes of the writes that ended meanwhile (null: one of them cannot be followed). */
+interface WholeRead {
+  readonly result: Promise<ReadonlyMap<number, Station>>;
+  changes: StoreChange[] | null;
+}
+
 const byId = <T extends { id: number }>(a: T, b: T) => a.id - b.id;
 
 /**
@@ -362,12 +426,16 @@ export class StationRepository {
   // The whole stored network, once read or once known (a purge empties it), kept up to date by every write. The
   // map reads the whole network on each build of its screen; after the first read that costs no database trip.
   #stored: ReadonlyMap<number, Station> | null = null;
-  /** The shown stations of `#stored` by name, made on the first read after a change. */
-  #shown: readonly Station[] | null = null;
+  /** The shown stations of `#stored` by name, made (in slices) on the first read after a change. */
+  #shown: Promise<readonly Station[]> | null = null;
   /** The filter search over `#stored`, made (in slices) on the first search after a change. */
   #search: Promise<StationSearchIndex> | null = null;
-  /** Counts writes, so a read that overlapped one does not keep what it saw. */
+  /** Counts writes, so that one that overlapped another does not leave what it saw. */
   #writes = 0;
+  /** The writes on their way. */
+  #writing = 0;
+  /** The whole read on its way, which every caller meanwhile shares. */
+  #reading: WholeRead | null = null;
 
   constructor(provider: DatabaseProvider, options: StationRepositoryOptions = {}) {
     this.#provider = provider;
@@ -381,13 +449,17 @@ export class StationRepository {
 
   /** Every active or upcoming station that has chargers, with its chargers and connectors, by name. */
   async getAllStations(): Promise<Station[]> {
-    const known = this.#stored !== null;
     const stored = await this.#storedNetwork();
-    // Picking and ordering the shown ones of a network just read is a task of its own.
-    if (!known) await nextTask();
-    if (stored !== this.#stored) return shownByName(stored.values());
-    this.#shown ??= shownByName(stored.values());
-    return [...this.#shown];
+    if (stored !== this.#stored) return shownByNameInSlices(stored.values());
+    let shown = this.#shown;
+    if (shown === null) {
+      const making = shownByNameInSlices(stored.values());
+      making.catch(() => {
+        if (this.#shown === making) this.#shown = null;
+      });
+      this.#shown = shown = making;
+    }
+    return [...(await shown)];
   }
 
   /** The active or upcoming stations among the ids that have chargers, by name. */
@@ -404,10 +476,35 @@ export class StationRepository {
 
   async #storedNetwork(): Promise<ReadonlyMap<number, Station>> {
     if (this.#stored !== null) return this.#stored;
-    const writes = this.#writes;
-    const stored = new Map((await this.#wholeStations(WHOLE_STORE, true)).map((s) => [s.id, s] as const));
-    if (writes === this.#writes) this.#stored = stored;
-    return stored;
+    if (this.#reading !== null) return this.#reading.result;
+    const read: WholeRead = { result: this.#readNetwork(() => read), changes: [] };
+    this.#reading = read;
+    read.result.then(
+      () => {
+        if (this.#reading === read) this.#reading = null;
+      },
+      () => {
+        if (this.#reading === read) this.#reading = null;
+      },
+    );
+    return read.result;
+  }
+
+  /**
+   * Reads the whole network. A write that ends meanwhile is followed on what was read (a write replaces its rows,
+   * so the same holds whether the read saw it or not): an area load during the read costs no second read.
+   */
+  async #readNetwork(read: () => WholeRead): Promise<ReadonlyMap<number, Station>> {
+    const stations = await this.#wholeStations(WHOLE_STORE, true);
+    const seen = new Map(stations.map((s) => [s.id, s] as const));
+    const { changes } = read();
+    if (changes === null) return seen;
+    let now: ReadonlyMap<number, Station> | null = seen;
+    for (const change of changes) now = now === null ? null : change(now);
+    if (now === null) return seen;
+    // A write still on its way may or may not be in what was read: then the next read looks again.
+    if (this.#writing === 0 && this.#stored === null && this.#reading === read()) this.#stored = now;
+    return now;
   }
 
   async #wholeStations(queries: readonly SqlStatement[], lazy = false): Promise<Station[]> {
@@ -574,14 +671,32 @@ export class StationRepository {
    * Runs a write; once it has succeeded, what is known of the store follows it (`after` maps the store before to
    * the store after, or says it is not known). Writes that overlap leave it unknown, and so does a failure.
    */
-  async #change(run: (db: SqlDatabase) => Promise<void>, after: (before: ReadonlyMap<number, Station> | null) => ReadonlyMap<number, Station> | null): Promise<void> {
+  async #change(run: (db: SqlDatabase) => Promise<void>, after: StoreChange): Promise<void> {
     const write = ++this.#writes;
+    this.#writing++;
     const before = this.#stored;
     this.#stored = null;
     this.#shown = null;
     this.#search = null;
-    await run(await this.#db());
-    if (write === this.#writes) this.#stored = after(before);
+    let done = false;
+    try {
+      await run(await this.#db());
+      done = true;
+    } finally {
+      // Alone: no other write began or is still on its way, so the database holds what `after` says.
+      const alone = write === this.#writes && this.#writing === 1;
+      this.#writing--;
+      const reading = this.#reading;
+      if (reading !== null) {
+        if (done && alone && reading.changes !== null) reading.changes.push(after);
+        else {
+          // Not to be followed: those who ask from now on read again.
+          reading.changes = null;
+          this.#reading = null;
+        }
+      }
+      if (done && alone) this.#stored = after(before);
+    }
   }
 
   /** Deletes the stored network once more than five whole minutes have passed since `validUntil`; says whether it did. */
