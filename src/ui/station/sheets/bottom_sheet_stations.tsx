@@ -13,7 +13,7 @@ import { Palette } from '../../../theme_data';
 import { logger } from '../../../utils/logger';
 import { tr } from '../../../utils/localization';
 import { useIsLight } from '../../../utils/theme_helper';
-import { CustomSwitch } from '../../settings/settings_page';
+import { CustomSwitch } from '../../settings/custom_switch';
 import { BookmarkIcon } from './sheet_icons';
 import { shownListMode } from './sheet_modes';
 import { useModuleAfterFirstMarkers } from '../map/first_markers';
