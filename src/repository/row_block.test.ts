@@ -1,7 +1,7 @@
 // Row blocks read from real SQLite: every kind of value comes back as the row's own, texts cut right from the one
 // decoded block, and texts that are not well-formed UTF-8 decoded one by one without shifting their neighbours.
 import { describe, expect, it } from 'vitest';
-import { blockValues } from './row_block';
+import { BlockCells, blockValues } from './row_block';
 import { openMemoryDatabase } from './sqlite_memory';
 
 describe('row blocks', () => {
@@ -37,5 +37,23 @@ describe('row blocks', () => {
     const [empty] = await db.selectBlocks([{ sql: 'SELECT 1 AS one WHERE 0' }]);
     expect([empty!.rowCount, blockValues(empty!)]).toEqual([0, []]);
     await expect(db.selectBlocks([{ sql: "SELECT x'00'" }])).rejects.toThrow(/blob/);
+  });
+
+  it('decode texts of a quarter of a megabyte and more, a character cut by a step of the decoding made whole, at once and in slices alike', async () => {
+    const db = await openMemoryDatabase();
+    await db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, s TEXT)');
+    // Odd lengths of three- and four-byte characters, so that the step boundaries fall inside characters.
+    const texts = Array.from({ length: 300 }, (_, i) => `${'€'.repeat(301 + i)}🚗${'x'.repeat(i % 7)}`);
+    for (const [i, s] of texts.entries()) await db.exec('INSERT INTO t VALUES (?, ?)', [i + 1, s]);
+    const [block] = await db.selectBlocks([{ sql: 'SELECT id, s FROM t ORDER BY id' }]);
+    expect(block!.text.length).toBeGreaterThan(2 ** 18);
+    const expected = texts.flatMap((s, i) => [i + 1, s]);
+    expect(blockValues(block!)).toEqual(expected);
+    let pauses = 0;
+    const sliced = await BlockCells.inSlices(block!, async () => {
+      pauses++;
+    });
+    for (const cells of [BlockCells.of(block!), sliced]) expect(expected.map((_, slot) => cells!.value(slot))).toEqual(expected);
+    expect(pauses).toBeGreaterThan(0);
   });
 });

@@ -128,14 +128,44 @@ export function blockTransferables(blocks: readonly RowBlock[]): ArrayBuffer[] {
 }
 
 const decoder = new TextDecoder();
-const strict = new TextDecoder('utf-8', { fatal: true });
+
+// Long passes over a block are written as steps (a generator yields between parts), so that the same code runs
+// at once or in slices that give the thread back (see BlockCells.inSlices).
+type Steps<T> = Generator<void, T>;
+
+function runAtOnce<T>(steps: Steps<T>): T {
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+async function runInSlices<T>(steps: Steps<T>, pause: () => Promise<void>): Promise<T> {
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+    await pause();
+  }
+}
+
+/** Bytes decoded in one step. */
+const TEXT_STEP = 1 << 18;
+/** Values indexed in one step. */
+const SLOT_STEP = 1 << 16;
 
 /** The block's texts as one string, when each text is well-formed UTF-8 on its own and the counts hold. */
-function wholeText(block: RowBlock): string | null {
+function* wholeText(block: RowBlock): Steps<string | null> {
   if (!block.wellFormed) return null;
-  let all: string;
+  const { text } = block;
+  // A stream: a character cut by a step's end is decoded whole with the next one.
+  const strict = new TextDecoder('utf-8', { fatal: true });
+  let all = '';
   try {
-    all = strict.decode(block.text);
+    for (let at = 0; at < text.length; at += TEXT_STEP) {
+      all += strict.decode(text.subarray(at, at + TEXT_STEP), { stream: true });
+      yield;
+    }
+    all += strict.decode();
   } catch {
     return null;
   }
@@ -150,7 +180,7 @@ export function blockValues(block: RowBlock): DbValue[] {
   // Filled by push: a list made at its full length (millions) would be a slow dictionary in the engine.
   const values: DbValue[] = [];
   // Decoded once and cut; a block with a malformed text decodes each text on its own.
-  const all = wholeText(block);
+  const all = runAtOnce(wholeText(block));
   let t = 0;
   let at = 0;
   for (let slot = 0; slot < kinds.length; slot++) {
@@ -188,17 +218,38 @@ export class BlockCells {
     this.kinds = block.kinds;
     this.numbers = block.numbers;
     this.#all = all;
+    this.#textOf = new Uint32Array(block.kinds.length);
+    this.#starts = new Uint32Array(block.textUnits.length + 1);
+  }
+
+  *#index(block: RowBlock): Steps<void> {
     const { kinds, textUnits } = block;
-    this.#textOf = new Uint32Array(kinds.length);
-    this.#starts = new Uint32Array(textUnits.length + 1);
     let t = 0;
-    for (let slot = 0; slot < kinds.length; slot++) if (kinds[slot] === KIND.text) this.#textOf[slot] = t++;
-    for (let i = 0; i < textUnits.length; i++) this.#starts[i + 1] = this.#starts[i]! + textUnits[i]!;
+    for (let slot = 0; slot < kinds.length; slot++) {
+      if (kinds[slot] === KIND.text) this.#textOf[slot] = t++;
+      if (slot % SLOT_STEP === SLOT_STEP - 1) yield;
+    }
+    for (let i = 0; i < textUnits.length; i++) {
+      this.#starts[i + 1] = this.#starts[i]! + textUnits[i]!;
+      if (i % SLOT_STEP === SLOT_STEP - 1) yield;
+    }
+  }
+
+  static *#make(block: RowBlock): Steps<BlockCells | null> {
+    const all = yield* wholeText(block);
+    if (all === null) return null;
+    const cells = new BlockCells(block, all);
+    yield* cells.#index(block);
+    return cells;
   }
 
   static of(block: RowBlock): BlockCells | null {
-    const all = wholeText(block);
-    return all === null ? null : new BlockCells(block, all);
+    return runAtOnce(BlockCells.#make(block));
+  }
+
+  /** As `of`, awaiting `pause` between the parts of the work: a whole table's texts are megabytes. */
+  static inSlices(block: RowBlock, pause: () => Promise<void>): Promise<BlockCells | null> {
+    return runInSlices(BlockCells.#make(block), pause);
   }
 
   value(slot: number): DbValue {

@@ -101,17 +101,33 @@ const lazyStation = lazyKind<Station, Handle>(Station, {
   favorite: () => false,
 });
 
+// Passes over a whole table give the main thread back every few milliseconds (each held it for 100 ms and more).
+const SLICE_MS = 8;
+
+/** Gives the main thread back once a slice has run its time. */
+function slicer(): () => Promise<void> {
+  let since = performance.now();
+  return async () => {
+    if (performance.now() - since > SLICE_MS) {
+      await nextTask();
+      since = performance.now();
+    }
+  };
+}
+
 /** Rows by the integer in one of their columns (a NULL one under -1, as the eager read files it), in row order. */
-function groupBy(cursor: TableCursor, column: string, rowCount: number, width: number): Map<number, number[]> {
+async function groupBy(cursor: TableCursor, column: string, rowCount: number, width: number): Promise<Map<number, number[]>> {
   const at = cursor.column(column);
   const { kinds, numbers } = cursor.cells;
   const groups = new Map<number, number[]>();
+  const pause = slicer();
   for (let r = 0; r < rowCount; r++) {
     const slot = r * width + at;
     const key = kinds[slot] === CELL_KIND.null ? -1 : numbers[slot]!;
     const list = groups.get(key);
     if (list) list.push(r * width);
     else groups.set(key, [r * width]);
+    if (r % 512 === 511) await pause();
   }
   return groups;
 }
@@ -149,18 +165,12 @@ class LazyNetwork {
     readonly stations: TableCursor,
     readonly chargers: TableCursor,
     readonly connectors: TableCursor,
-    groups: Groups | { readonly chargerBlock: RowBlock; readonly connectorBlock: RowBlock },
+    groups: Groups,
     readonly own?: OwnKeys,
   ) {
     this.#charger = own ? replyCharger : lazyCharger;
     this.#connector = own ? replyConnector : lazyConnector;
-    this.#groups =
-      'chargersBy' in groups
-        ? groups
-        : {
-            chargersBy: groupBy(chargers, 'station_id', groups.chargerBlock.rowCount, CHARGER_COLUMNS.length),
-            connectorsBy: groupBy(connectors, 'charger_id', groups.connectorBlock.rowCount, CONNECTOR_COLUMNS.length),
-          };
+    this.#groups = groups;
     this.#stationId = stations.column('id');
     this.#chargerId = chargers.column('id');
   }
@@ -198,12 +208,16 @@ export async function lazyStations(
   stationBlock: RowBlock,
   chargerBlock: RowBlock,
   connectorBlock: RowBlock,
-  prepared?: readonly (TableCursor | null | undefined)[],
+  prepared?: Prepared,
 ): Promise<Station[] | null> {
   const network = await lazyNetwork(stationBlock, chargerBlock, connectorBlock, undefined, prepared);
   if (network === null) return null;
   const out: Station[] = [];
-  for (let r = 0; r < stationBlock.rowCount; r++) out.push(lazyStation({ network, base: r * STATION_COLUMNS.length }));
+  const pause = slicer();
+  for (let r = 0; r < stationBlock.rowCount; r++) {
+    out.push(lazyStation({ network, base: r * STATION_COLUMNS.length }));
+    if (r % 512 === 511) await pause();
+  }
   return out;
 }
 
@@ -248,24 +262,27 @@ const TABLES = [
 ] as const;
 
 /** One table's block (0 stations, 1 chargers, 2 connectors) ready for the records, or null when it does not pass. */
-function prepareTable(block: RowBlock, table: number): TableCursor | null {
+async function prepareTable(block: RowBlock, table: number): Promise<TableCursor | null> {
   const [columns, kinds] = TABLES[table]!;
   if (block.columns.length !== columns.length || block.columns.some((c, i) => c !== columns[i])) return null;
   if (!rowsPass(block, kinds)) return null;
-  const cells = BlockCells.of(block);
+  // Decoding and indexing a whole table's texts held the main thread for 100 ms and more.
+  const cells = await BlockCells.inSlices(block, slicer());
   if (cells === null) return null;
   return new TableCursor(cells, columns);
 }
+
+type Prepared = readonly (Promise<TableCursor | null> | undefined)[];
 
 /**
  * Takes the three blocks of a whole-stations read one by one as they arrive (see SqlDatabase.selectBlocks), so that
  * each is made ready while the next one is read, then gives the stations as `lazyStations` does.
  */
 export class LazyStationsReader {
-  readonly #prepared: (TableCursor | null | undefined)[] = [];
+  readonly #prepared: Promise<TableCursor | null>[] = [];
 
   take(block: RowBlock, table: number): void {
-    this.#prepared[table] = table < TABLES.length ? prepareTable(block, table) : null;
+    this.#prepared[table] = table < TABLES.length ? prepareTable(block, table) : Promise.resolve(null);
   }
 
   stations(stationBlock: RowBlock, chargerBlock: RowBlock, connectorBlock: RowBlock): Promise<Station[] | null> {
@@ -278,22 +295,24 @@ async function lazyNetwork(
   chargerBlock: RowBlock,
   connectorBlock: RowBlock,
   own?: OwnKeys,
-  prepared: readonly (TableCursor | null | undefined)[] = [],
+  prepared: Prepared = [],
 ): Promise<LazyNetwork | null> {
   const blocks = [stationBlock, chargerBlock, connectorBlock];
   const cursors: TableCursor[] = [];
   for (let table = 0; table < blocks.length; table++) {
-    let cursor = prepared[table];
-    if (cursor === undefined) {
-      cursor = prepareTable(blocks[table]!, table);
-      // Each table's check is a task of its own: the whole network at once held the main thread for hundreds of ms.
-      await nextTask();
-    }
+    const ready = prepared[table];
+    const cursor = await (ready ?? prepareTable(blocks[table]!, table));
+    // Each table's check is a task of its own: the whole network at once held the main thread for hundreds of ms.
+    if (ready === undefined) await nextTask();
     if (cursor === null) return null;
     cursors.push(cursor);
   }
   // The last block was readied in the task it arrived in: grouping the rows is a task of its own.
   await nextTask();
   const [stations, chargers, connectors] = cursors as [TableCursor, TableCursor, TableCursor];
-  return new LazyNetwork(stations, chargers, connectors, { chargerBlock, connectorBlock }, own);
+  const groups: Groups = {
+    chargersBy: await groupBy(chargers, 'station_id', chargerBlock.rowCount, CHARGER_COLUMNS.length),
+    connectorsBy: await groupBy(connectors, 'charger_id', connectorBlock.rowCount, CONNECTOR_COLUMNS.length),
+  };
+  return new LazyNetwork(stations, chargers, connectors, groups, own);
 }

@@ -409,8 +409,8 @@ describe('StationRepository keeping the whole network in memory', () => {
     const joined = repo.getAllStations();
     const write = repo.batchInsertFullStations([stationOf(2, { name: 'Moved' }, ['dc']), stationOf(3)]);
     const [first, second] = await Promise.all([read, joined, write]);
-    expect(first!.map((s) => [s.id, s.name, s.chargePoints.length])).toEqual([[2, 'Moved', 1], [1, 'Station 1', 1], [3, 'Station 3', 1]]);
-    expect(second!.map((s) => s.id)).toEqual([2, 1, 3]);
+    expect(first.map((s) => [s.id, s.name, s.chargePoints.length])).toEqual([[2, 'Moved', 1], [1, 'Station 1', 1], [3, 'Station 3', 1]]);
+    expect(second.map((s) => s.id)).toEqual([2, 1, 3]);
     expect(reads).toHaveLength(1);
     expect((await repo.getAllStations()).map((s) => s.id)).toEqual([2, 1, 3]);
     expect(reads).toHaveLength(1);

@@ -496,7 +496,8 @@ export class StationRepository {
    */
   async #readNetwork(read: () => WholeRead): Promise<ReadonlyMap<number, Station>> {
     const stations = await this.#wholeStations(WHOLE_STORE, true);
-    const seen = new Map(stations.map((s) => [s.id, s] as const));
+    const seen = new Map<number, Station>();
+    await inSlices(stations.length, (r) => seen.set(stations[r]!.id, stations[r]!));
     const { changes } = read();
     if (changes === null) return seen;
     let now: ReadonlyMap<number, Station> | null = seen;
