@@ -39,11 +39,11 @@ describe('row blocks', () => {
     await expect(db.selectBlocks([{ sql: "SELECT x'00'" }])).rejects.toThrow(/blob/);
   });
 
-  it('decode texts of a quarter of a megabyte and more, a character cut by a step of the decoding made whole, at once and in slices alike', async () => {
+  it('decode texts of a quarter of a megabyte and more in parts, a byte-order mark inside kept, at once and in slices alike', async () => {
     const db = await openMemoryDatabase();
     await db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, s TEXT)');
-    // Odd lengths of three- and four-byte characters, so that the step boundaries fall inside characters.
-    const texts = Array.from({ length: 300 }, (_, i) => `${'€'.repeat(301 + i)}🚗${'x'.repeat(i % 7)}`);
+    // Three- and four-byte characters; every text but the first starts with a byte-order mark, so some part does.
+    const texts = Array.from({ length: 300 }, (_, i) => `${i === 0 ? '' : '\uFEFF'}${'€'.repeat(301 + i)}🚗${'x'.repeat(i % 7)}`);
     for (const [i, s] of texts.entries()) await db.exec('INSERT INTO t VALUES (?, ?)', [i + 1, s]);
     const [block] = await db.selectBlocks([{ sql: 'SELECT id, s FROM t ORDER BY id' }]);
     expect(block!.text.length).toBeGreaterThan(2 ** 18);

@@ -148,30 +148,55 @@ async function runInSlices<T>(steps: Steps<T>, pause: () => Promise<void>): Prom
   }
 }
 
-/** Bytes decoded in one step. */
+/** Bytes decoded in one step (at least one whole text). */
 const TEXT_STEP = 1 << 18;
 /** Values indexed in one step. */
 const SLOT_STEP = 1 << 16;
 
-/** The block's texts as one string, when each text is well-formed UTF-8 on its own and the counts hold. */
-function* wholeText(block: RowBlock): Steps<string | null> {
+/** A block's texts decoded in parts of whole texts: part `partOf[t]` holds text t from `starts[t]`, in UTF-16 units. */
+interface DecodedTexts {
+  readonly parts: readonly string[];
+  readonly partOf: Uint16Array;
+  readonly starts: Uint32Array;
+}
+
+// Separate parts rather than one string grown step by step: the first cut of a grown one copies it all, in one go.
+/** The block's texts, when each text is well-formed UTF-8 on its own and the counts hold. */
+function* decodedTexts(block: RowBlock): Steps<DecodedTexts | null> {
   if (!block.wellFormed) return null;
-  const { text } = block;
-  // A stream: a character cut by a step's end is decoded whole with the next one.
-  const strict = new TextDecoder('utf-8', { fatal: true });
-  let all = '';
-  try {
-    for (let at = 0; at < text.length; at += TEXT_STEP) {
-      all += strict.decode(text.subarray(at, at + TEXT_STEP), { stream: true });
-      yield;
+  const { text, textBytes, textUnits } = block;
+  const count = textBytes.length;
+  if (Math.ceil(text.length / TEXT_STEP) > 0xffff) return null;
+  const parts: string[] = [];
+  const partOf = new Uint16Array(count);
+  const starts = new Uint32Array(count);
+  // As one decoding of the whole would: a byte-order mark is dropped at the very start only.
+  const first = new TextDecoder('utf-8', { fatal: true });
+  const rest = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  let t = 0;
+  let at = 0;
+  while (t < count) {
+    const from = at;
+    let units = 0;
+    const part = parts.length;
+    do {
+      partOf[t] = part;
+      starts[t] = units;
+      units += textUnits[t]!;
+      at += textBytes[t]!;
+      t++;
+    } while (t < count && at - from < TEXT_STEP);
+    let decoded: string;
+    try {
+      decoded = (part === 0 ? first : rest).decode(text.subarray(from, at));
+    } catch {
+      return null;
     }
-    all += strict.decode();
-  } catch {
-    return null;
+    if (decoded.length !== units) return null;
+    parts.push(decoded);
+    yield;
   }
-  let units = 0;
-  for (let i = 0; i < block.textUnits.length; i++) units += block.textUnits[i]!;
-  return units === all.length ? all : null;
+  return at === text.length ? { parts, partOf, starts } : null;
 }
 
 /** Every value of the block, row after row (the value of row r, column c at r × columns + c). */
@@ -180,7 +205,7 @@ export function blockValues(block: RowBlock): DbValue[] {
   // Filled by push: a list made at its full length (millions) would be a slow dictionary in the engine.
   const values: DbValue[] = [];
   // Decoded once and cut; a block with a malformed text decodes each text on its own.
-  const all = runAtOnce(wholeText(block));
+  const all = runAtOnce(decodedTexts(block))?.parts.join('') ?? null;
   let t = 0;
   let at = 0;
   for (let slot = 0; slot < kinds.length; slot++) {
@@ -208,38 +233,33 @@ export function blockValues(block: RowBlock): DbValue[] {
 export class BlockCells {
   readonly kinds: Uint8Array;
   readonly numbers: Float64Array;
-  readonly #all: string;
+  readonly #texts: DecodedTexts;
+  readonly #units: Uint32Array;
   /** Per value: the number of its text (texts only). */
   readonly #textOf: Uint32Array;
-  /** Per text: where it starts in the decoded whole, in UTF-16 units (one more: the end). */
-  readonly #starts: Uint32Array;
 
-  private constructor(block: RowBlock, all: string) {
+  private constructor(block: RowBlock, texts: DecodedTexts) {
     this.kinds = block.kinds;
     this.numbers = block.numbers;
-    this.#all = all;
+    this.#texts = texts;
+    this.#units = block.textUnits;
     this.#textOf = new Uint32Array(block.kinds.length);
-    this.#starts = new Uint32Array(block.textUnits.length + 1);
   }
 
-  *#index(block: RowBlock): Steps<void> {
-    const { kinds, textUnits } = block;
+  *#index(): Steps<void> {
+    const { kinds } = this;
     let t = 0;
     for (let slot = 0; slot < kinds.length; slot++) {
       if (kinds[slot] === KIND.text) this.#textOf[slot] = t++;
       if (slot % SLOT_STEP === SLOT_STEP - 1) yield;
     }
-    for (let i = 0; i < textUnits.length; i++) {
-      this.#starts[i + 1] = this.#starts[i]! + textUnits[i]!;
-      if (i % SLOT_STEP === SLOT_STEP - 1) yield;
-    }
   }
 
   static *#make(block: RowBlock): Steps<BlockCells | null> {
-    const all = yield* wholeText(block);
-    if (all === null) return null;
-    const cells = new BlockCells(block, all);
-    yield* cells.#index(block);
+    const texts = yield* decodedTexts(block);
+    if (texts === null) return null;
+    const cells = new BlockCells(block, texts);
+    yield* cells.#index();
     return cells;
   }
 
@@ -256,7 +276,9 @@ export class BlockCells {
     const kind = this.kinds[slot];
     if (kind === KIND.text) {
       const t = this.#textOf[slot]!;
-      return this.#all.slice(this.#starts[t], this.#starts[t + 1]);
+      const { parts, partOf, starts } = this.#texts;
+      const from = starts[t]!;
+      return parts[partOf[t]!]!.slice(from, from + this.#units[t]!);
     }
     return kind === KIND.null ? null : this.numbers[slot]!;
   }
