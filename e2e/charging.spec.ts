@@ -1,23 +1,29 @@
 // Charging journeys without a camera: a code from a gallery picture and a typed code, the failure sheets, and
 // a reload during a session.
-import { test, expect, type Locator } from '@playwright/test';
+import { test, expect, type Locator, type Page } from '@playwright/test';
 import QRCode from 'qrcode';
 import { openHome, openScanner, serverStatus, slideToEnd, typeCode, unplug } from './charging_support';
 import { SANDBOX, homeNavigation, loggedRequests, screenOf, texts } from './support';
 
 const SENAYAN_2 = 'KLX-JKT-SNY-01-2';
 
-test.beforeEach(async ({ page }) => {
-  await page.request.post(`${SANDBOX}/__test/reset`);
-});
-
-test('a reload during a session returns to the live view of that session', async ({ page }) => {
+/** Signs in, types the charger's code and starts: the live view is up when it returns. */
+async function startAtSenayan(page: Page) {
   const t = await texts(page);
   const session = await openHome(page);
   await openScanner(page);
   await typeCode(page, SENAYAN_2);
   await screenOf(page, 'PreChargingPage').getByRole('button', { name: t('btn_pre_charging_start') }).click();
   await expect(screenOf(page, 'ChargingPage').getByTestId('charging-view')).toBeVisible({ timeout: 20_000 });
+  return { t, session };
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.request.post(`${SANDBOX}/__test/reset`);
+});
+
+test('a reload during a session returns to the live view of that session', async ({ page }) => {
+  const { session } = await startAtSenayan(page);
   const running = await serverStatus(page, session);
 
   await page.reload();
@@ -30,12 +36,7 @@ test('a reload during a session returns to the live view of that session', async
 });
 
 test('in grace time the driver leaves by the back-home button or by back, the session goes on; the finished bill refuses back', async ({ page }) => {
-  const t = await texts(page);
-  const session = await openHome(page);
-  await openScanner(page);
-  await typeCode(page, SENAYAN_2);
-  await screenOf(page, 'PreChargingPage').getByRole('button', { name: t('btn_pre_charging_start') }).click();
-  await expect(screenOf(page, 'ChargingPage').getByTestId('charging-view')).toBeVisible({ timeout: 20_000 });
+  const { t, session } = await startAtSenayan(page);
   await slideToEnd(page);
   const completed = screenOf(page, 'ChargingCompletedPage');
   await expect(completed).toHaveAttribute('data-state', 'grace', { timeout: 20_000 });
