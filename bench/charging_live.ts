@@ -3,19 +3,22 @@
 // the next frame + what it leaves for after that frame, less the background work that the main thread does over
 // that span with or without a poll, printed apart), the main thread's busy share, the waves' frame rate against
 // the display's, and that the waves stop while the page is hidden. Each figure is printed beside its budget.
-// Usage: npm run bench:charging-live [-- --no-build] [-- --compare <built app dir>]   (BENCH_PORT moves the sandbox,
-// default 27787). --compare measures another build of the app (e.g. an earlier commit's, built with the same
+// The same run also measures a floor: a bare fetch of the same status reply with one text node set from it, 5 s
+// after each poll, counted the same way as a poll: how far the app's poll is from what this browser can do.
+// Usage: npm run bench:charging-live [-- --no-build] [-- --compare <built app dir>] [-- --port=<port>]   (--port or
+// BENCH_PORT moves the sandbox, default 27787; the app is served on the next port). --compare measures another build of the app (e.g. an earlier commit's, built with the same
 // settings) in turns with this one, BENCH_ROUNDS times each (default 3), and prints the medians side by side.
 import { appBuildEnv } from './app_build_env';
 import { spawn, execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium';
 import { startSandbox } from '../sandbox/server';
 
 const root = join(import.meta.dirname, '..');
-const port = Number(process.env.BENCH_PORT ?? 27787);
+const portArg = process.argv.find((a) => a.startsWith('--port='))?.slice('--port='.length);
+const port = Number(portArg ?? process.env.BENCH_PORT ?? 27787);
 const appPort = port + 1;
 const sandboxUrl = `http://127.0.0.1:${port}`;
 // Built apart from the app's own outputs (and out of the linters' way).
@@ -25,6 +28,27 @@ const POLL_BUDGET_MS = 5;
 const WATCH_MS = 35_000;
 // How long after its frame a poll's left-over work is looked for.
 const TRAILING_MS = 150;
+// The floor's requests carry this in their query, so that they are told apart from the app's polls.
+const FLOOR_MARK = 'bench_floor=1';
+// The floor, served beside the app so that its functions carry a script URL like the app's own (the benchmark
+// leaves out tasks of scripts without one as its own): 5 s after each poll's reply, one bare fetch of the same
+// reply, read as JSON, and one text node set from it.
+const FLOOR_SCRIPT = `
+window.__startFloor = (url, token) => {
+  const box = document.createElement('span');
+  box.style.cssText = 'position:fixed;left:4px;bottom:4px;font-size:10px;color:#888;pointer-events:none;z-index:2147483647';
+  const text = document.createTextNode('-');
+  box.appendChild(text);
+  document.body.appendChild(box);
+  const run = () =>
+    fetch(url, { headers: { authorization: 'Bearer ' + token } })
+      .then((r) => r.json())
+      .then((j) => { text.nodeValue = String(j.data && j.data.kwh_realtime); });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name.includes('/charging/status') && !e.name.includes('${FLOOR_MARK}')) setTimeout(run, 5000);
+  }).observe({ type: 'resource' });
+};
+`;
 
 if (!process.argv.includes('--no-build')) {
   // BENCH_PROFILE keeps the names readable in the profile.
@@ -58,7 +82,7 @@ async function waitForApp(): Promise<void> {
   throw new Error('the app did not start');
 }
 
-async function signedInOnLiveView(page: Page): Promise<void> {
+async function signedInOnLiveView(page: Page): Promise<string> {
   const session = (await (await fetch(`${sandboxUrl}/__test/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: 'budi@example.com' }) })).json()) as { access_token: string; user_detail: { id: number } };
   await fetch(`${sandboxUrl}/kelnix/customer/charging/start`, {
     method: 'POST',
@@ -71,6 +95,7 @@ async function signedInOnLiveView(page: Page): Promise<void> {
   await page.goto(`http://127.0.0.1:${appPort}/`);
   await page.getByTestId('fab_charging').click({ timeout: 30_000 });
   await page.getByTestId('charging-view').waitFor({ timeout: 30_000 });
+  return session.access_token;
 }
 
 interface TraceEvent {
@@ -82,11 +107,23 @@ interface TraceEvent {
   args?: { data?: { url?: string; requestId?: string; timerId?: number } };
 }
 
+interface PollParts {
+  request: number;
+  reply: number;
+  queued: number;
+  frame: number;
+  after: number;
+  background: number;
+}
+
 interface Figures {
   longest: number;
   longCount: number;
   pollCosts: number[];
-  pollParts: { request: number; reply: number; queued: number; frame: number; after: number; background: number }[];
+  pollParts: PollParts[];
+  /** The floor: a bare fetch of the same reply with one text node set, counted like a poll. */
+  floorCosts: number[];
+  floorParts: PollParts[];
   /** The main thread's busy share outside the polls, ticks and this benchmark's scripts left out. */
   backgroundShare: number;
   busyShare: number;
@@ -101,6 +138,7 @@ interface Figures {
 }
 
 async function measure(dir: string): Promise<Figures> {
+  writeFileSync(join(resolve(root, dir), 'bench-floor.js'), FLOOR_SCRIPT);
   const server = preview(dir);
   try {
     await waitForApp();
@@ -142,7 +180,9 @@ async function measure(dir: string): Promise<Figures> {
         requestAnimationFrame(tick);
       });
     `);
-    await signedInOnLiveView(page);
+    const token = await signedInOnLiveView(page);
+    await page.addScriptTag({ url: '/bench-floor.js' });
+    await page.evaluate(([url, bearer]) => (window as unknown as { __startFloor: (u: string, t: string) => void }).__startFloor(url, bearer), [`${sandboxUrl}/kelnix/customer/charging/status?${FLOOR_MARK}`, token] as const);
 
     // Diagnosis only: BENCH_STRIP="selector,selector" removes parts of the view before measuring.
     for (const selector of (process.env.BENCH_STRIP ?? '').split(',').filter(Boolean)) {
@@ -198,8 +238,11 @@ async function measure(dir: string): Promise<Figures> {
     // callbacks, which run whether or not a poll is under way.
     const events = trace.traceEvents;
     const isTask = (e: TraceEvent) => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask');
-    const sends = events.filter((e) => e.name === 'ResourceSendRequest' && e.args?.data?.url?.includes('/charging/status')).sort((a, b) => a.ts - b.ts);
-    const mainTid = sends[0]?.tid;
+    const allSends = events.filter((e) => e.name === 'ResourceSendRequest' && e.args?.data?.url?.includes('/charging/status')).sort((a, b) => a.ts - b.ts);
+    const isFloor = (e: TraceEvent) => e.args?.data?.url?.includes(FLOOR_MARK) === true;
+    const sends = allSends.filter((e) => !isFloor(e));
+    const floorSends = allSends.filter(isFloor);
+    const mainTid = allSends[0]?.tid;
     // Outermost tasks only: a task may be logged inside another of the same thread.
     const tasks: TraceEvent[] = [];
     for (const t of events.filter((e) => isTask(e) && e.tid === mainTid).sort((a, b) => a.ts - b.ts)) {
@@ -231,10 +274,12 @@ async function measure(dir: string): Promise<Figures> {
       tickCosts.push(dur(t) + (frame ? frameCostOf(frame) : 0));
     });
     const pollCosts: number[] = [];
-    const pollParts: { request: number; reply: number; queued: number; frame: number; after: number; background: number }[] = [];
-    const spans: [number, number][] = [];
+    const floorCosts: number[] = [];
     const seen = new Set<TraceEvent>();
-    sends.forEach((send) => {
+    // Each request of a list (the polls, the floor) with its parts and its span.
+    const countRequests = (list: TraceEvent[]) => {
+      const found: { parts: PollParts; span: [number, number] }[] = [];
+      list.forEach((send) => {
       const id = send.args?.data?.requestId;
       const requestTask = taskAt(send.ts);
       const replyEvents = inner.filter((e) => e.args?.data?.requestId === id && e.name !== 'ResourceSendRequest');
@@ -257,11 +302,11 @@ async function measure(dir: string): Promise<Figures> {
       // What the poll leaves for after its frame (the stored snapshot's write coming back from its worker, effects,
       // a second frame they cause), up to the next request, within TRAILING_MS; clock ticks and their frames apart.
       const frameEnd = frame.ts + (frame.dur ?? 0);
-      const nextSend = sends.find((x) => x.ts > send.ts)?.ts ?? Infinity;
+      const nextSend = allSends.find((x) => x.ts > send.ts)?.ts ?? Infinity;
       const trailing: TraceEvent[] = [];
       let tickFrame = false;
       const trailingEnd = Math.min(frameEnd + TRAILING_MS * 1000, nextSend);
-      spans.push([requestTask.ts, trailingEnd]);
+      const span: [number, number] = [requestTask.ts, trailingEnd];
       for (const t of tasks.filter((x) => x.ts >= frameEnd && x.ts < trailingEnd && !isOwn(x))) {
         if (isTick(t)) tickFrame = true;
         else if (tickFrame && isFrame(t)) tickFrame = false;
@@ -275,13 +320,21 @@ async function measure(dir: string): Promise<Figures> {
         after: trailing.reduce((sum, t) => sum + (isFrame(t) ? frameCostOf(t) : dur(t)), 0),
         background: 0,
       };
-      pollParts.push(parts);
+      found.push({ parts, span });
+      if (list === floorSends) return;
       [requestTask, ...replyTasks, ...between, ...queued, ...trailing].forEach((t) => seen.add(t));
       if (process.env.BENCH_PROFILE) {
         const big = [requestTask, ...replyTasks, ...between, ...queued, ...trailing].flatMap(inside).filter((e) => (e.dur ?? 0) > 300);
         console.log(`poll: request ${parts.request.toFixed(1)} + reply ${parts.reply.toFixed(1)} (${between.length} tasks between) + queued ${parts.queued.toFixed(1)} (${queued.length} tasks) + frame ${parts.frame.toFixed(1)} + after ${parts.after.toFixed(1)} (${trailing.length} tasks) ms:`, big.map((e) => `${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)}`).join(', '));
       }
-    });
+      });
+      return found;
+    };
+    const polls = countRequests(sends);
+    const floors = countRequests(floorSends);
+    const pollParts = polls.map((p) => p.parts);
+    const floorParts = floors.map((p) => p.parts);
+    const spans = [...polls, ...floors].map((p) => p.span);
     // What the main thread does anyway, poll or not (the rings' frames handed to the page, the browser's own
     // housekeeping), measured outside the polls with the clock's ticks, their frames and this benchmark's own
     // scripts left out: as much of it as falls into a poll's span is taken off that poll.
@@ -297,11 +350,13 @@ async function measure(dir: string): Promise<Figures> {
     const traced = tasks.length > 1 ? (tasks.at(-1)!.ts - tasks[0]!.ts) / 1000 : 0;
     const spanMs = spans.reduce((sum, [a, b]) => sum + (b - a) / 1000, 0);
     const backgroundShare = traced > spanMs ? quietMs / (traced - spanMs) : 0;
-    pollParts.forEach((parts, k) => {
-      const [a, b] = spans[k]!;
-      parts.background = Math.min(backgroundShare * ((b - a) / 1000), parts.request + parts.reply + parts.queued + parts.frame + parts.after);
-      pollCosts.push(parts.request + parts.reply + parts.queued + parts.frame + parts.after - parts.background);
-    });
+    const net = (found: typeof polls, costs: number[]) =>
+      found.forEach(({ parts, span: [a, b] }) => {
+        parts.background = Math.min(backgroundShare * ((b - a) / 1000), parts.request + parts.reply + parts.queued + parts.frame + parts.after);
+        costs.push(parts.request + parts.reply + parts.queued + parts.frame + parts.after - parts.background);
+      });
+    net(polls, pollCosts);
+    net(floors, floorCosts);
     // The main thread's busy share over the whole watch, between polls included: what the animations cost.
     const busyShare = tasks.reduce((sum, t) => sum + (t.dur ?? 0), 0) / 1000 / WATCH_MS;
     const frameTasks = tasks.filter(isFrame);
@@ -377,7 +432,7 @@ async function measure(dir: string): Promise<Figures> {
     }
     const allRunning = w.length > 0 && w.every((s) => s.running);
     await context.close();
-    return { longest, longCount: figures.longTasks.length, pollCosts, pollParts, backgroundShare, busyShare, tickMedian: median(tickCosts), frameMedian, displayRate, waveSpeed, allRunning, hiddenRunning, hiddenMoved };
+    return { longest, longCount: figures.longTasks.length, pollCosts, pollParts, floorCosts, floorParts, backgroundShare, busyShare, tickMedian: median(tickCosts), frameMedian, displayRate, waveSpeed, allRunning, hiddenRunning, hiddenMoved };
   } finally {
     if (server.pid !== undefined) process.kill(-server.pid);
     // Give the port back before the next turn.
@@ -400,14 +455,20 @@ const median = (values: number[]) => {
 };
 const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER BUDGET');
 
-function printFigures({ longest, longCount, pollCosts, pollParts, backgroundShare, busyShare, tickMedian, frameMedian, displayRate, waveSpeed, allRunning, hiddenRunning, hiddenMoved }: Figures): boolean {
+function printFigures({ longest, longCount, pollCosts, pollParts, floorCosts, floorParts, backgroundShare, busyShare, tickMedian, frameMedian, displayRate, waveSpeed, allRunning, hiddenRunning, hiddenMoved }: Figures): boolean {
   const worstPoll = Math.max(0, ...pollCosts);
   console.log('Live charging view, 390x844, CPU 4x slower:');
   // The browser reports only tasks over 50 ms.
   console.log(`  longest main-thread task   ${longCount === 0 ? 'none over 50 ms' : `${longest.toFixed(1)} ms (${longCount} over 50 ms)`}   budget ${LONG_TASK_BUDGET_MS} ms   ${verdict(longest <= LONG_TASK_BUDGET_MS)}`);
   console.log(`  polls seen                 ${pollCosts.length} in ${WATCH_MS / 1000} s: ${pollCosts.map((c) => c.toFixed(2)).join(', ')} ms (median ${median(pollCosts).toFixed(2)})`);
-  const part = (of: (p: (typeof pollParts)[number]) => number) => median(pollParts.map(of)).toFixed(2);
-  console.log(`  a poll's parts (medians)   request ${part((p) => p.request)} + reply ${part((p) => p.reply)} + queued ${part((p) => p.queued)} + frame ${part((p) => p.frame)} + after the frame ${part((p) => p.after)} - background ${part((p) => p.background)} ms`);
+  const partsText = (of: PollParts[]) => {
+    const part = (pick: (p: PollParts) => number) => median(of.map(pick)).toFixed(2);
+    return `request ${part((p) => p.request)} + reply ${part((p) => p.reply)} + queued ${part((p) => p.queued)} + frame ${part((p) => p.frame)} + after the frame ${part((p) => p.after)} - background ${part((p) => p.background)} ms`;
+  };
+  console.log(`  a poll's parts (medians)   ${partsText(pollParts)}`);
+  const worstFloor = Math.max(0, ...floorCosts);
+  console.log(`  floor: bare fetch + 1 text ${floorCosts.length} seen: ${floorCosts.map((c) => c.toFixed(2)).join(', ')} ms (median ${median(floorCosts).toFixed(2)}, worst ${worstFloor.toFixed(2)})${worstFloor >= POLL_BUDGET_MS ? `: the floor itself is over the ${POLL_BUDGET_MS} ms budget` : ''}`);
+  console.log(`  the floor's parts          ${partsText(floorParts)}`);
   console.log(`  main thread busy           ${(busyShare * 100).toFixed(1)} % of the watch; a frame's task ${frameMedian.toFixed(2)} ms (median)`);
   console.log(`  apart from the polls       a clock tick (1 s) with its frame ${tickMedian.toFixed(2)} ms (median); background ${(backgroundShare * 100).toFixed(1)} % of the main thread`);
   console.log(`  worst poll with redraw     ${worstPoll.toFixed(2)} ms   budget ${POLL_BUDGET_MS} ms   ${verdict(pollCosts.length > 0 && worstPoll < POLL_BUDGET_MS)}`);
@@ -437,6 +498,8 @@ try {
     console.log(`  ${''.padEnd(34)}${'before'.padStart(12)}${'after'.padStart(12)}`);
     row('poll task with its redraw', (f) => median(f.flatMap((x) => x.pollCosts)), ' ms');
     row(`worst poll of a run (budget ${POLL_BUDGET_MS} ms)`, (f) => median(f.map((x) => Math.max(0, ...x.pollCosts))), ' ms');
+    row('floor: bare fetch + 1 text node', (f) => median(f.flatMap((x) => x.floorCosts)), ' ms');
+    row('worst floor of a run', (f) => median(f.map((x) => Math.max(0, ...x.floorCosts))), ' ms');
     row(`longest task of a run (budget ${LONG_TASK_BUDGET_MS} ms)`, (f) => median(f.map((x) => x.longest)), ' ms');
     row('request task', (f) => median(f.flatMap((x) => x.pollParts.map((p) => p.request))), ' ms');
     row('reply tasks', (f) => median(f.flatMap((x) => x.pollParts.map((p) => p.reply))), ' ms');
