@@ -75,14 +75,69 @@ export interface ChargingViewProps {
   error: ErrorMessage | null;
   /** The wallet balance the page saw, when at least 1. */
   balance: number | null;
+  /**
+   * The figures follow the newer statuses of this session that the charging machine brings (each poll), each
+   * figure by itself; the rest of the view stays as drawn for `status`.
+   */
+  follow?: boolean;
+}
+
+/** The status of the session a state shows live: a poll's, a loading state's or an error's that carries one. */
+function liveStatusOf(state: ChargeState): ChargingStatus | null {
+  if (state instanceof ChargingMonitoring) return state.status;
+  if (state instanceof ChargingMonitoringLoading || state instanceof ChargingError) return state.status;
+  return null;
 }
 
 /**
- * The live figures of a running session, the waves, and the control that stops it. A poll's loading state
- * carries the same status, so the view is not drawn again for it; a new status redraws only the parts whose
- * figures changed.
+ * One value of the shown session, read from the machine's newest status of it when `follow` is set: a poll
+ * redraws only the figures whose text changed, not the view around them.
  */
-export const ChargingView = memo(function ChargingView({ status, error, balance }: ChargingViewProps) {
+function useLiveValue<T>(status: ChargingStatus, follow: boolean, read: (status: ChargingStatus) => T): T {
+  const select = useCallback(
+    (state: ChargeState) => {
+      const live = follow ? liveStatusOf(state) : null;
+      return read(live !== null && live.trxCode === status.trxCode ? live : status);
+    },
+    [status, follow, read],
+  );
+  return useHolderState(chargeBlocKey, select);
+}
+
+interface LiveTextProps {
+  status: ChargingStatus;
+  follow: boolean;
+  read: (status: ChargingStatus) => string;
+  style: CSSProperties;
+  testId?: string;
+}
+
+const LiveText = memo(function LiveText({ status, follow, read, style, testId }: LiveTextProps) {
+  const text = useLiveValue(status, follow, read);
+  return (
+    <span data-testid={testId} style={style}>
+      {text}
+    </span>
+  );
+});
+
+const sameStatus = (s: ChargingStatus) => s;
+
+const LiveTimer = memo(function LiveTimer({ status, follow }: { status: ChargingStatus; follow: boolean }) {
+  return <ChargingMonitorTimer status={useLiveValue(status, follow, sameStatus)} />;
+});
+
+const energyText = (s: ChargingStatus) => `${realText(s.kwhRealtime)} kWh`;
+const powerText = (s: ChargingStatus) => `${realText(s.lastPowerImport / 1000)} kW`;
+const socText = (s: ChargingStatus) => String(Math.trunc(s.soc ?? s.trxbeginSoc ?? 0));
+const socStyle: CSSProperties = { fontSize: 42 };
+
+/**
+ * The live figures of a running session, the waves, and the control that stops it. A poll's loading state
+ * carries the same status, so nothing is drawn again for it; with `follow`, a new status redraws only the
+ * figures whose text changed.
+ */
+export const ChargingView = memo(function ChargingView({ status, error, balance, follow = false }: ChargingViewProps) {
   const bloc = useHolder(chargeBlocKey);
   const balanceBloc = useHolder(balanceBlocKey);
   const navigator = useNavigator();
@@ -108,15 +163,11 @@ export const ChargingView = memo(function ChargingView({ status, error, balance 
   const dynamic = hasDynamicFee(inquiry);
   const townpedal = isTownpedal(status.chargePointName);
   const showSoc = status.currentType === 'dc' && status.trxbeginSoc != null;
-  const soc = Math.trunc(status.soc ?? status.trxbeginSoc ?? 0);
   const connectorName = townpedal ? 'Type F' : (status.connectorName ?? '-');
   const connectorNum = status.connectorNum ?? 0;
   const currentType = currentTypeFormatted(status);
   const capacity = capacityFormatted(status);
-  const energy = `${realText(status.kwhRealtime)} kWh`;
-  const power = `${realText(status.lastPowerImport / 1000)} kW`;
-  const cost = totalFeeFormatted(status);
-  const remaining = remainingBalanceText(status, balance ?? initialBalance);
+  const knownBalance = balance ?? initialBalance;
   const trxCode = status.trxCode;
   const online = error === null;
   // Texts are looked up on every draw, so the kept parts follow a change of language.
@@ -158,12 +209,12 @@ export const ChargingView = memo(function ChargingView({ status, error, balance 
       showSoc && (
         <div>
           <div data-testid="state-of-charge" style={{ height: 30, contain: 'size layout style', textAlign: 'center', color: Palette.white, fontWeight: 600 }}>
-            <span style={{ fontSize: 42 }}>{soc}</span>
+            <LiveText status={status} follow={follow} read={socText} style={socStyle} />
             <span style={{ fontSize: 24 }}>%</span>
           </div>
         </div>
       ),
-    [showSoc, soc],
+    [showSoc, status, follow],
   );
   const connector = useMemo(
     () => (
@@ -187,10 +238,18 @@ export const ChargingView = memo(function ChargingView({ status, error, balance 
     const current = sessionInquiry(bloc);
     if (hasDynamicFee(current)) void showDynamicFeeDialog(navigator, current);
   }, [bloc, navigator]);
-  const energyStat = useMemo(() => <StatValue testId="stat-energy" text={energy} />, [energy]);
-  const powerStat = useMemo(() => <StatValue testId="stat-power" text={power} />, [power]);
-  const costStat = useMemo(() => <StatValue testId="stat-cost" text={cost} />, [cost]);
-  const remainingStat = useMemo(() => <StatValue testId="stat-balance" text={remaining} />, [remaining]);
+  // The texts that read translations are made again for a new language; the balance's for a newly known wallet.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- "txt_free" is read in the language of the moment
+  const costText = useCallback((s: ChargingStatus) => totalFeeFormatted(s), [locale]);
+  const remainingText = useCallback((s: ChargingStatus) => remainingBalanceText(s, knownBalance), [knownBalance]);
+  const energyStat = useMemo(() => <LiveText testId="stat-energy" status={status} follow={follow} read={energyText} style={statValue} />, [status, follow]);
+  const powerStat = useMemo(() => <LiveText testId="stat-power" status={status} follow={follow} read={powerText} style={statValue} />, [status, follow]);
+  const costStat = useMemo(() => <LiveText testId="stat-cost" status={status} follow={follow} read={costText} style={statValue} />, [status, follow, costText]);
+  const remainingStat = useMemo(
+    () => <LiveText testId="stat-balance" status={status} follow={follow} read={remainingText} style={statValue} />,
+    [status, follow, remainingText],
+  );
+  const timer = useMemo(() => <LiveTimer status={status} follow={follow} />, [status, follow]);
   const stop = useMemo(
     () =>
       online ? (
@@ -231,7 +290,7 @@ export const ChargingView = memo(function ChargingView({ status, error, balance 
       <div>
         <div style={timerBoxStyle}>
           <div style={timerRowStyle}>
-            <ChargingMonitorTimer status={status} />
+            {timer}
             {timeLabel}
           </div>
         </div>
@@ -283,14 +342,6 @@ function useViewTexts() {
   );
 }
 
-function StatValue({ testId, text }: { testId: string; text: string }) {
-  return (
-    <span data-testid={testId} style={statValue}>
-      {text}
-    </span>
-  );
-}
-
 /** What the page shows of a state; a poll's loading state, which carries the same status, changes nothing. */
 interface PageView {
   readonly kind: 'live' | 'grace' | 'idle' | 'waiting';
@@ -308,7 +359,26 @@ function pageView(state: ChargeState): PageView {
   return { kind: state instanceof ChargeInitial ? 'idle' : 'waiting', ...NOT_LIVE };
 }
 
-const samePageView = (a: PageView, b: PageView) => a.kind === b.kind && a.status === b.status && a.error === b.error;
+/**
+ * Whether two statuses draw the same view around the figures: the same session, with the same charger, connector,
+ * current, state-of-charge reading and server balance (or none). The figures follow each poll by themselves.
+ */
+function sameFrame(a: ChargingStatus | null, b: ChargingStatus | null): boolean {
+  if (a === b) return true;
+  if (a === null || b === null) return false;
+  return (
+    a.trxCode === b.trxCode &&
+    a.chargePointName === b.chargePointName &&
+    a.connectorNum === b.connectorNum &&
+    a.connectorName === b.connectorName &&
+    a.currentType === b.currentType &&
+    a.capacity === b.capacity &&
+    (a.trxbeginSoc == null) === (b.trxbeginSoc == null) &&
+    (a.currentBalance == null) === (b.currentBalance == null)
+  );
+}
+
+const samePageView = (a: PageView, b: PageView) => a.kind === b.kind && a.error === b.error && sameFrame(a.status, b.status);
 
 function statusOf(state: ChargeState): ChargingStatus | null {
   if (state instanceof ChargingMonitoring || state instanceof ChargingGraceTime || state instanceof ChargingCompleted) return state.status;
@@ -325,7 +395,7 @@ const ChargingBody = memo(function ChargingBody() {
     if (wallet !== null) setBalance(wallet);
   });
   const pageBalance = balance >= 1 ? balance : null;
-  if (view.kind === 'live' && view.status !== null) return <ChargingView status={view.status} error={view.error} balance={pageBalance} />;
+  if (view.kind === 'live' && view.status !== null) return <ChargingView status={view.status} error={view.error} balance={pageBalance} follow />;
   if (view.kind === 'grace') return <GraceTimeView />;
   if (view.kind === 'idle') return <p style={{ margin: 'auto', padding: 24, color: Palette.white, textAlign: 'center' }}>{tr('txt_no_charging_session')}</p>;
   return <CenteredCircularProgress />;
