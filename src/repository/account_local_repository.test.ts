@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { KelnixUser, OtpState } from '../data/account';
 import { kelnixUserJson } from '../data/account/account_fixtures';
 import { SequentialDeviceId } from '../platform/device/device_id';
-import { MemoryPreferences } from '../platform/preferences/preferences_service';
+import { MemoryPreferences, type PreferenceValue } from '../platform/preferences/preferences_service';
 import { AccountLocalRepositoryImpl } from './account_local_repository';
 import { PreferenceStore } from './preference_store';
 
@@ -121,5 +121,39 @@ describe('preference store', () => {
     const writes = ['en', 'zh', 'ko'].map((l) => r.saveLanguage(l));
     await Promise.all(writes);
     expect(platformStore.entries.get('language')).toBe('ko');
+  });
+});
+
+describe('the charging snapshot', () => {
+  /** The device's writes, as it receives them. */
+  class RecordingPreferences extends MemoryPreferences {
+    readonly writes: [string, unknown][] = [];
+    override async set(key: string, value: PreferenceValue) {
+      this.writes.push([key, value]);
+      await super.set(key, value);
+    }
+  }
+
+  it('is in the copy at once, and a burst reaches the device as one write of the newest', async () => {
+    const device = new RecordingPreferences();
+    platformStore = device;
+    const r = await repo();
+    const written = [r.saveChargingState('{"type":"ChargingMonitoringLoading"}'), r.saveChargingState('{"type":"ChargingMonitoring"}')];
+    expect(r.getChargingState()).toBe('{"type":"ChargingMonitoring"}');
+    expect(device.writes).toEqual([]);
+    await Promise.all(written);
+    expect(device.writes).toEqual([['chargingState', '{"type":"ChargingMonitoring"}']]);
+    expect((await device.loadAll()).get('chargingState')).toBe('{"type":"ChargingMonitoring"}');
+  });
+
+  it.each([
+    ['removed', (r: AccountLocalRepositoryImpl) => r.clearChargingState(), undefined],
+    ['written at once', () => PreferenceStore.getInstance(platformStore).then((s) => s.set('chargingState', 'later')), 'later'],
+  ])('that is still waiting loses to a later value %s', async (_, after, kept) => {
+    const r = await repo();
+    const waiting = r.saveChargingState('{"type":"ChargingMonitoring"}');
+    await after(r);
+    await waiting;
+    expect((await platformStore.loadAll()).get('chargingState')).toBe(kept);
   });
 });

@@ -128,8 +128,9 @@ export class AccountLocalRepositoryImpl implements AccountLocalRepository {
     return this.store.getString(PrefKey.chargingState);
   }
 
+  /** Every state change writes one: the device gets the newest of a burst (a poll's two states) as one write. */
   saveChargingState(json: string): Promise<void> {
-    return this.store.set(PrefKey.chargingState, json);
+    return this.store.setSoon(PrefKey.chargingState, json);
   }
 
   clearChargingState(): Promise<void> {

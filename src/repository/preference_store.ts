@@ -1,6 +1,16 @@
 import type { PreferencesService, PreferenceValue } from '../platform/preferences/preferences_service';
 import { platform } from '../platform/services';
 
+/** How long a value written with `setSoon` waits for newer ones of its key before it is persisted. */
+export const SOON_SETTLE_MS = 500;
+/** At the latest this long after the settling, the thread busy or not. */
+const SOON_IDLE_TIMEOUT_MS = 1000;
+
+const whenIdle = (run: () => void) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: SOON_IDLE_TIMEOUT_MS });
+  else setTimeout(run, 0);
+};
+
 /**
  * The loaded copy of the platform store. Reads answer at once from the copy; a write changes the copy at once
  * and completes when persisted. Writes are persisted in order, so a later write never loses to an earlier one.
@@ -8,6 +18,9 @@ import { platform } from '../platform/services';
 export class PreferenceStore {
   private static loading = new WeakMap<PreferencesService, Promise<PreferenceStore>>();
   private tail: Promise<unknown> = Promise.resolve();
+  /** Values written with `setSoon` that are not handed to the platform store yet, by key. */
+  private readonly soon = new Map<string, PreferenceValue>();
+  private soonFlush: Promise<void> | null = null;
 
   private constructor(
     private readonly service: PreferencesService,
@@ -54,16 +67,36 @@ export class PreferenceStore {
   }
 
   set(key: string, value: PreferenceValue): Promise<void> {
+    this.soon.delete(key);
     this.values.set(key, Array.isArray(value) ? [...value] : value);
     return this.persist(() => this.service.set(key, value));
   }
 
+  /**
+   * For a value rewritten often (a state snapshot): the copy changes at once, and the platform store gets the
+   * newest value of the key a moment later, when the thread is idle, so that a burst of writes costs one.
+   * Completes when that value is persisted; a later `set` or `remove` of the key wins over it.
+   */
+  setSoon(key: string, value: PreferenceValue): Promise<void> {
+    this.values.set(key, Array.isArray(value) ? [...value] : value);
+    this.soon.set(key, value);
+    this.soonFlush ??= new Promise<void>((resolve) => setTimeout(() => whenIdle(resolve), SOON_SETTLE_MS)).then(() => {
+      this.soonFlush = null;
+      const writes = [...this.soon].map(([k, v]) => this.persist(() => this.service.set(k, v)));
+      this.soon.clear();
+      return Promise.all(writes).then(() => undefined);
+    });
+    return this.soonFlush;
+  }
+
   remove(key: string): Promise<void> {
+    this.soon.delete(key);
     this.values.delete(key);
     return this.persist(() => this.service.remove(key));
   }
 
   clear(): Promise<void> {
+    this.soon.clear();
     this.values.clear();
     return this.persist(() => this.service.clear());
   }

@@ -20,6 +20,7 @@ import {
 } from '../../test_support/charging';
 import { MemoryPreferences, type PreferenceValue } from '../../platform/preferences/preferences_service';
 import { setLogSink } from '../../utils/logger';
+import { SOON_SETTLE_MS } from '../../repository/preference_store';
 import { BackToInitial, CheckChargingStatus, Payment, StartCharging, StopCharging, type ChargeEvent } from './charge_event';
 import { NO_MACHINE_TEXT, NO_USER_TEXT, POLL_INTERVAL_MS } from './charge_bloc';
 import {
@@ -162,7 +163,9 @@ describe('a session from scan to finish', () => {
   });
 
   it('a check while idle with no session goes to the initial state and drops the snapshot', async () => {
-    await rig.local.saveChargingState('{"type":"ChargingMonitoring"}');
+    // The copy holds it at once; the device would get it a moment later.
+    void rig.local.saveChargingState('{"type":"ChargingMonitoring"}');
+    expect(rig.local.getChargingState()).not.toBeNull();
     expect(await check()).toBeInstanceOf(ChargeInitial);
     expect(rig.types()).toEqual(['ChargingMonitoringLoading', 'ChargeInitial']);
     expect(rig.local.getChargingState()).toBeNull();
@@ -321,19 +324,28 @@ describe('what each poll writes', () => {
     }
   }
 
-  it('stores the snapshot of every state of a poll, and the dismissal flag only when something changed it', async () => {
+  it('hands the device the newest snapshot of a poll in one write, and the dismissal flag only when something changed it', async () => {
     rig.bloc.close();
     const device = new RecordingPreferences({ language: 'en' });
     rig = await startChargeRig(sb, 'budi@example.com', { platform: { preferences: device } });
     const live = await startSession();
     expect(device.writes).toContain('completedPageDismissed');
+    // The start's own snapshot goes out first.
+    await rig.advance(SOON_SETTLE_MS);
+    await quietly();
 
     device.writes.length = 0;
     await advanceCharging(sb, 60_000);
-    const polled = await tick();
+    // The check a poll tick sends, its reply within the moment the write waits.
+    const polled = await check();
     await quietly();
     expect(polled).toBeInstanceOf(ChargingMonitoring);
-    expect(device.writes).toEqual(['chargingState', 'chargingState']);
+    // The loading state and the poll's outcome are both in the copy in turn; the device gets the last one.
+    expect(JSON.parse(String(rig.local.getChargingState()))).toMatchObject({ type: 'ChargingMonitoring' });
+    expect(device.writes).toEqual([]);
+    await rig.advance(SOON_SETTLE_MS);
+    await quietly();
+    expect(device.writes).toEqual(['chargingState']);
     // What the device holds reads back as the session shown.
     const stored = JSON.parse(String((await device.loadAll()).get('chargingState'))) as { type: string; status: Record<string, unknown> };
     expect(stored.type).toBe('ChargingMonitoring');
