@@ -162,6 +162,22 @@ describe('a session from scan to finish', () => {
     expect((await chargingSessions(sb, 'budi@example.com'))[0]?.read).toBe(true);
   });
 
+  it('a check between ticks moves the next tick to a whole period after its reply, and the poll goes on from there', async () => {
+    await startSession();
+    await rig.advance(6_000);
+    expect(await check()).toBeInstanceOf(ChargingMonitoring);
+    await rig.clearRequests();
+    // The old phase would tick 4 s from here.
+    await rig.advance(POLL_INTERVAL_MS - 1);
+    await quietly();
+    expect(await rig.count(STATUS)).toBe(0);
+    await rig.advance(1);
+    await eventually(async () => expect(await rig.count(STATUS)).toBe(1));
+    await quietly();
+    await rig.advance(POLL_INTERVAL_MS);
+    await eventually(async () => expect(await rig.count(STATUS)).toBe(2));
+  });
+
   it('a check while idle with no session goes to the initial state and drops the snapshot', async () => {
     // The copy holds it at once; the device would get it a moment later.
     void rig.local.saveChargingState('{"type":"ChargingMonitoring"}');
