@@ -132,7 +132,8 @@ describe('SessionExpiredHandler', () => {
   it('two screens with the handler show two dialogs; confirming one leaves "/login" alone, with only the language kept', async () => {
     await app.signIn();
     await app.local.setFavoriteStationIds(['st-1']);
-    await app.local.saveChargingState('{"trx_code":"T1"}');
+    // The copy holds it at once (the device gets it a moment later, and the clear below wins over that).
+    void app.local.saveChargingState('{"trx_code":"T1"}');
     const deviceBefore = app.config.deviceId;
     await failNextRefresh(app, 401, { error_code: 30008 });
     renderApp('/home', '/settings', '/mutation');
