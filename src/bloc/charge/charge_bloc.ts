@@ -75,9 +75,7 @@ export class ChargeBloc extends Bloc<ChargeEvent, ChargeState> {
   /** The offer of the last successful inquiry, until `BackToInitial`. */
   lastInquiry: ChargingInquiry | null = null;
   #scannedCode: string | null = null;
-  /** When the next poll tick is due (ms since the epoch), while the poll runs. */
-  #pollDue: number | null = null;
-  #pollTimer: ReturnType<typeof setTimeout> | null = null;
+  #poll: ReturnType<typeof setInterval> | null = null;
   #paymentSeq = 0;
   #checkSeq = 0;
   #appliedCheck = 0;
@@ -103,7 +101,7 @@ export class ChargeBloc extends Bloc<ChargeEvent, ChargeState> {
 
   /** Whether the status poll runs. */
   get isPolling(): boolean {
-    return this.#pollDue !== null;
+    return this.#poll !== null;
   }
 
   override close(): void {
@@ -402,43 +400,15 @@ export class ChargeBloc extends Bloc<ChargeEvent, ChargeState> {
     outcome(new ChargingError(null, error));
   }
 
-  /**
-   * (Re)starts the 10-second poll: the next tick comes a whole period from now. Every running status restarts
-   * it, so a restart only moves the due time; the one timer waits out the rest when it fires early, rather than
-   * being cancelled and made again on each reply.
-   */
   #startPoll(): void {
-    if (this.isClosed) {
-      this.#stopPoll();
-      return;
-    }
-    this.#pollDue = Date.now() + POLL_INTERVAL_MS;
-    if (this.#pollTimer === null) this.#armPoll(POLL_INTERVAL_MS);
-  }
-
-  #armPoll(ms: number): void {
-    this.#pollTimer = setTimeout(() => this.#pollFired(), ms);
-  }
-
-  #pollFired(): void {
-    this.#pollTimer = null;
-    const due = this.#pollDue;
-    if (due === null || this.isClosed) return;
-    const left = due - Date.now();
-    // Restarted since this timer was set (a clock set back by more than a period does not hold the poll up).
-    if (left > 0 && left <= POLL_INTERVAL_MS) {
-      this.#armPoll(left);
-      return;
-    }
-    this.#pollDue = Date.now() + POLL_INTERVAL_MS;
-    this.#armPoll(POLL_INTERVAL_MS);
-    this.add(new CheckChargingStatus());
+    this.#stopPoll();
+    if (this.isClosed) return;
+    this.#poll = setInterval(() => this.add(new CheckChargingStatus()), POLL_INTERVAL_MS);
   }
 
   #stopPoll(): void {
-    if (this.#pollTimer !== null) clearTimeout(this.#pollTimer);
-    this.#pollTimer = null;
-    this.#pollDue = null;
+    if (this.#poll !== null) clearInterval(this.#poll);
+    this.#poll = null;
   }
 
   /**
