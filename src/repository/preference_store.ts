@@ -21,11 +21,21 @@ export class PreferenceStore {
   /** Values written with `setSoon` that are not handed to the platform store yet, by key. */
   private readonly soon = new Map<string, PreferenceValue>();
   private soonFlush: Promise<void> | null = null;
+  /** Ends the wait of the values above at once. */
+  private releaseSoon: (() => void) | null = null;
 
   private constructor(
     private readonly service: PreferencesService,
     private readonly values: Map<string, PreferenceValue>,
-  ) {}
+  ) {
+    // A phone may end a hidden app without another task: what waits is written as the page goes.
+    if (typeof document !== 'undefined') {
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'hidden') this.releaseSoon?.();
+      });
+      globalThis.addEventListener?.('pagehide', () => this.releaseSoon?.());
+    }
+  }
 
   /** One loaded store per platform store, however many callers ask at once. */
   static getInstance(service: PreferencesService = platform().preferences): Promise<PreferenceStore> {
@@ -80,8 +90,12 @@ export class PreferenceStore {
   setSoon(key: string, value: PreferenceValue): Promise<void> {
     this.values.set(key, Array.isArray(value) ? [...value] : value);
     this.soon.set(key, value);
-    this.soonFlush ??= new Promise<void>((resolve) => setTimeout(() => whenIdle(resolve), SOON_SETTLE_MS)).then(() => {
+    this.soonFlush ??= new Promise<void>((resolve) => {
+      this.releaseSoon = resolve;
+      setTimeout(() => whenIdle(resolve), SOON_SETTLE_MS);
+    }).then(() => {
       this.soonFlush = null;
+      this.releaseSoon = null;
       const writes = [...this.soon].map(([k, v]) => this.persist(() => this.service.set(k, v)));
       this.soon.clear();
       return Promise.all(writes).then(() => undefined);
