@@ -148,15 +148,18 @@ try {
   await page.reload();
   await page.waitForFunction(() => performance.getEntriesByName('map-first-markers').length > 0, undefined, { timeout: 60_000 });
   const { open, markers } = await marks(page);
+  const steps = await page.evaluate(() =>
+    ['map-code-loaded', 'map-tiles-open', 'map-snapshot-read', 'map-index-warm', 'map-gate-read', 'map-position-known', 'map-created'].map((name) => [name, performance.getEntriesByName(name)[0]?.startTime ?? null] as const),
+  );
   const firstMarkersMs = open !== null && markers !== null ? markers - open : NaN;
   await page.waitForTimeout(settleMs);
 
   // Ten seconds of panning and zooming across Java, from Jakarta eastwards.
   // With a profile, a named 3 ms spin at a known time lines the profile's clock up with the page's.
   // (A text, so that the build tool's helpers around named functions do not reach the page.)
-  const panStart = (await page.evaluate(
+  const panStart = await page.evaluate<number>(
     profileFile ? '(() => { const at = performance.now(); (function clockMarkForProfile() { while (performance.now() - at < 3); })(); return at; })()' : 'performance.now()',
-  )) as number;
+  );
   if (traceFile) await browser.startTracing(page, { path: traceFile, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'blink', ...(process.argv.includes('--invalidations') ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : [])] });
   await pinch(cdp, 0.25);
   const deadline = Date.now() + PAN_SECONDS * 1000;
@@ -194,6 +197,7 @@ try {
   const flag = (over: boolean) => (over ? '  OVER BUDGET' : '');
   console.log(`Station map, ${stationCount} stations, CPU slowed ${CPU_SLOWDOWN}x, 390x844, pan ${settleMs} ms after the first markers:`);
   console.log(`  first markers after the map tab opens: ${firstMarkersMs.toFixed(0)} ms (budget ${BUDGET.firstMarkersMs} ms)${flag(!(firstMarkersMs <= BUDGET.firstMarkersMs))}`);
+  console.log(`    (after the opening: ${steps.map(([name, at]) => `${name.slice(4)} ${at === null || open === null ? '-' : (at - open).toFixed(0)}`).join(', ')} ms)`);
   console.log(`    (main-thread tasks over 50 ms meanwhile: ${opening.filter((t) => t.duration > 50).map((t) => t.duration.toFixed(0)).join(', ') || 'none'})`);
   console.log(`  longest main-thread task while panning and zooming ${PAN_SECONDS} s (${step} gestures): ${longest.toFixed(0)} ms, ${during.filter((t) => t.duration > BUDGET.longestTaskMs).length} over ${BUDGET.longestTaskMs} ms (budget ${BUDGET.longestTaskMs} ms)${flag(longest > BUDGET.longestTaskMs)}`);
   console.log(`  the map tab's code beyond the first screen: ${kib(tab)} gzip (budget ${BUDGET.mapTabKiB} KiB)${flag(tab > BUDGET.mapTabKiB * 1024)}`);

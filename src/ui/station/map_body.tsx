@@ -84,6 +84,7 @@ export function MapBody({ controller }: { readonly controller: MapController }) 
       () => {
         const at = myLocation.lastPosition;
         if (!live || !at) return;
+        performance.mark('map-position-known');
         setPhase((p) => (p.kind === 'ready' ? p : { kind: 'ready', center: at }));
         stations.add(new PurgeStationsEvent(at));
       },

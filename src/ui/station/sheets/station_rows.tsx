@@ -53,9 +53,9 @@ export function StationRows({ scroller, offset, stations, onItemTapped, onDirect
     },
     [offset],
   );
-  // eslint-disable-next-line react-hooks/incompatible-library -- the rows read the virtualizer afresh on every render
   const [counted, setCounted] = useState(COUNT_STEP);
   const count = windowed ? Math.min(stations.length, counted) : 0;
+  // eslint-disable-next-line react-hooks/incompatible-library -- the rows read the virtualizer afresh on every render
   const rows = useVirtualizer({
     count,
     getScrollElement: () => scroller,
