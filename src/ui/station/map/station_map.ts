@@ -23,6 +23,7 @@ export interface StationMapOptions {
   readonly clusterIndex: ClusterIndex;
   readonly point: (id: number) => MarkerElement | null;
   readonly cluster: (count: number) => MarkerElement;
+  readonly recount?: (element: HTMLElement, count: number) => void;
   readonly onMapEvent: (source: MapEventSource | null, area: VisibleArea) => void;
   readonly onFirstMarkers?: () => void;
 }
@@ -52,6 +53,7 @@ export class StationMap {
       index: options.clusterIndex,
       point: (id) => options.point(id),
       cluster: (count) => options.cluster(count),
+      recount: options.recount,
       onFirstMarkers: () => options.onFirstMarkers?.(),
     }).addTo(this.map);
     for (const [name, source] of Object.entries(LEAFLET_EVENT_SOURCES)) {

@@ -38,6 +38,12 @@ function clusterBubble(count: number) {
   return { element, width: CLUSTER_BOX.width, height: CLUSTER_BOX.height };
 }
 
+function recountBubble(element: HTMLElement, count: number): void {
+  element.dataset.clusterCount = String(count);
+  const label = element.querySelector('.station-cluster-count');
+  if (label) label.textContent = String(count);
+}
+
 type Phase = { kind: 'opening' } | { kind: 'ready'; client: TileClient };
 
 export function StationMapView<S extends MarkerStation>(props: StationMapViewProps<S>) {
@@ -99,6 +105,7 @@ export function StationMapView<S extends MarkerStation>(props: StationMapViewPro
           return { element: marker.child, width: marker.width, height: marker.height };
         },
         cluster: clusterBubble,
+        recount: recountBubble,
         onMapEvent: (source, area) => latest.current.onMapEvent(source, area),
       });
       performance.mark('map-created');
