@@ -3,7 +3,8 @@
 // task while panning and zooming across Java for ten seconds. Also the gzip size of the map tab's code beyond
 // the first screen's. Prints each figure beside its budget.
 // Usage: npm run bench:map [-- --stations=20000 --port=24790 --no-build --profile=FILE --settle=1500]
-// --profile: an unminified build, and a CPU profile of the page from the reload to the end of the pan in FILE.
+// --profile: an unminified build, and a CPU profile of the page from the reload to the end of the pan in FILE
+// (with the pan's long tasks in FILE.tasks.json). --trace: a Chromium trace of the pan in FILE.
 // --settle: how long the map rests after its first markers before the pan, in ms (the station list is still being
 // read from the device meanwhile: a longer rest leaves that read out of the pan).
 import { appBuildEnv } from './app_build_env';
@@ -23,6 +24,7 @@ const JAKARTA = { latitude: -6.2, longitude: 106.82 };
 const arg = (name: string, fallback: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
 const stationCount = Number(arg('stations', '20000'));
 const profileFile = arg('profile', '');
+const traceFile = arg('trace', '');
 const settleMs = Number(arg('settle', '1500'));
 const root = join(import.meta.dirname, '..');
 const port = Number(arg('port', '24790'));
@@ -146,11 +148,19 @@ try {
   await page.reload();
   await page.waitForFunction(() => performance.getEntriesByName('map-first-markers').length > 0, undefined, { timeout: 60_000 });
   const { open, markers } = await marks(page);
+  const steps = await page.evaluate(() =>
+    ['map-code-loaded', 'map-tiles-open', 'map-snapshot-read', 'map-index-warm', 'map-gate-read', 'map-position-known', 'map-created'].map((name) => [name, performance.getEntriesByName(name)[0]?.startTime ?? null] as const),
+  );
   const firstMarkersMs = open !== null && markers !== null ? markers - open : NaN;
   await page.waitForTimeout(settleMs);
 
   // Ten seconds of panning and zooming across Java, from Jakarta eastwards.
-  const panStart = await page.evaluate(() => performance.now());
+  // With a profile, a named 3 ms spin at a known time lines the profile's clock up with the page's.
+  // (A text, so that the build tool's helpers around named functions do not reach the page.)
+  const panStart = await page.evaluate<number>(
+    profileFile ? '(() => { const at = performance.now(); (function clockMarkForProfile() { while (performance.now() - at < 3); })(); return at; })()' : 'performance.now()',
+  );
+  if (traceFile) await browser.startTracing(page, { path: traceFile, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'blink', ...(process.argv.includes('--invalidations') ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : [])] });
   await pinch(cdp, 0.25);
   const deadline = Date.now() + PAN_SECONDS * 1000;
   let step = 0;
@@ -160,6 +170,15 @@ try {
     step++;
   }
   const panEnd = await page.evaluate(() => performance.now());
+  if (traceFile) await browser.stopTracing();
+  if (process.argv.includes('--dom')) {
+    // What the page holds after the pan: the elements by their first class, the largest groups first.
+    console.log(await page.evaluate(() => {
+      const counts = new Map<string, number>();
+      for (const e of document.querySelectorAll('*')) counts.set(`${e.tagName.toLowerCase()}.${e.classList[0] ?? ''}`, (counts.get(`${e.tagName.toLowerCase()}.${e.classList[0] ?? ''}`) ?? 0) + 1);
+      return `${document.querySelectorAll('*').length} elements: ${[...counts].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `${k} ${v}`).join(', ')}`;
+    }));
+  }
   if (profileFile) {
     const { profile } = await cdp.send('Profiler.stop');
     writeFileSync(profileFile, JSON.stringify(profile));
@@ -168,6 +187,9 @@ try {
   const tasks = await page.evaluate(() => (window as unknown as { longTasks: { start: number; duration: number }[] }).longTasks);
   const during = tasks.filter((t) => t.start >= panStart && t.start <= panEnd);
   const longest = during.reduce((m, t) => Math.max(m, t.duration), 0);
+  // The tasks between the tab opening and its first markers: what holds the first markers back.
+  const opening = open !== null && markers !== null ? tasks.filter((t) => t.start + t.duration >= open && t.start <= markers) : [];
+  if (profileFile) writeFileSync(`${profileFile}.tasks.json`, JSON.stringify({ clockMark: panStart, tasks: [...opening, ...during] }));
   if (errors.length > 0) throw new Error(`the page failed: ${errors.join('; ')}`);
 
   const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -175,6 +197,8 @@ try {
   const flag = (over: boolean) => (over ? '  OVER BUDGET' : '');
   console.log(`Station map, ${stationCount} stations, CPU slowed ${CPU_SLOWDOWN}x, 390x844, pan ${settleMs} ms after the first markers:`);
   console.log(`  first markers after the map tab opens: ${firstMarkersMs.toFixed(0)} ms (budget ${BUDGET.firstMarkersMs} ms)${flag(!(firstMarkersMs <= BUDGET.firstMarkersMs))}`);
+  console.log(`    (after the opening: ${steps.map(([name, at]) => `${name.slice(4)} ${at === null || open === null ? '-' : (at - open).toFixed(0)}`).join(', ')} ms)`);
+  console.log(`    (main-thread tasks over 50 ms meanwhile: ${opening.filter((t) => t.duration > 50).map((t) => t.duration.toFixed(0)).join(', ') || 'none'})`);
   console.log(`  longest main-thread task while panning and zooming ${PAN_SECONDS} s (${step} gestures): ${longest.toFixed(0)} ms, ${during.filter((t) => t.duration > BUDGET.longestTaskMs).length} over ${BUDGET.longestTaskMs} ms (budget ${BUDGET.longestTaskMs} ms)${flag(longest > BUDGET.longestTaskMs)}`);
   console.log(`  the map tab's code beyond the first screen: ${kib(tab)} gzip (budget ${BUDGET.mapTabKiB} KiB)${flag(tab > BUDGET.mapTabKiB * 1024)}`);
   console.log(`  with it, the signed-in screens' shared holders and repositories: ${kib(shared)} gzip (a route chunk: budget ${BUDGET.mapTabKiB} KiB)${flag(shared > BUDGET.mapTabKiB * 1024)}`);

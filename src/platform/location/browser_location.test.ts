@@ -43,6 +43,16 @@ describe('BrowserLocation', () => {
     expect([await location.isServiceEnabled(), await location.requestService(), await location.openAppSettings()]).toEqual([true, true, false]);
   });
 
+  it('reads the device once for callers that ask while a reading is under way, and anew after it', async () => {
+    const geolocation = browser('granted', position(-6.2, 106.8));
+    const location = new BrowserLocation();
+    const [a, b] = await Promise.all([location.getCurrentPosition(), location.getCurrentPosition()]);
+    expect(a).toEqual(b);
+    expect(geolocation.getCurrentPosition).toHaveBeenCalledTimes(1);
+    await location.getCurrentPosition();
+    expect(geolocation.getCurrentPosition).toHaveBeenCalledTimes(2);
+  });
+
   it('turns a failed reading into an error with the browser\'s text', async () => {
     browser('granted', { code: 3, message: 'Timeout expired' });
     await expect(new BrowserLocation().getCurrentPosition()).rejects.toEqual(new LocationUnavailableError('Timeout expired'));

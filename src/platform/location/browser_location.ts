@@ -67,7 +67,17 @@ export class BrowserLocation implements LocationService {
     return this.isServiceEnabled();
   }
 
-  async getCurrentPosition(): Promise<LocationFix> {
+  #reading: Promise<LocationFix> | null = null;
+
+  /** One reading of the device at a time: callers that ask while it is under way share its outcome. */
+  getCurrentPosition(): Promise<LocationFix> {
+    this.#reading ??= this.#read().finally(() => {
+      this.#reading = null;
+    });
+    return this.#reading;
+  }
+
+  async #read(): Promise<LocationFix> {
     try {
       const position = await withPlugin((g) => g.getCurrentPosition({ enableHighAccuracy: true, timeout: FIX_TIMEOUT_MS, maximumAge: 30_000 }));
       const { latitude, longitude, accuracy, heading } = position.coords;

@@ -84,6 +84,7 @@ export function MapBody({ controller }: { readonly controller: MapController }) 
       () => {
         const at = myLocation.lastPosition;
         if (!live || !at) return;
+        performance.mark('map-position-known');
         setPhase((p) => (p.kind === 'ready' ? p : { kind: 'ready', center: at }));
         stations.add(new PurgeStationsEvent(at));
       },
@@ -127,8 +128,12 @@ export function MapBody({ controller }: { readonly controller: MapController }) 
   const allStations = !filtered && !fromSnapshot ? viewModel.stations : null;
   useEffect(() => {
     if (!allStations || allStations.length === 0) return;
-    const later = setTimeout(() => void saveSnapshot(allStations), SNAPSHOT_DELAY_MS);
-    return () => clearTimeout(later);
+    const stop = new AbortController();
+    const later = setTimeout(() => void saveSnapshot(allStations, globalThis.caches, stop.signal), SNAPSHOT_DELAY_MS);
+    return () => {
+      clearTimeout(later);
+      stop.abort();
+    };
   }, [allStations, contentVersion]);
 
   const onMarkerTap = (station: Station | SnapshotStation) => {

@@ -11,6 +11,7 @@ import { CenteredCircularProgress } from '../../res/view';
 import { ScopedProvider, useHolder } from '../../runtime';
 import { Palette } from '../../theme_data';
 import { logger } from '../../utils/logger';
+import { myLocationKey } from '../../utils/location';
 import { useIsLight } from '../../utils/theme_helper';
 import { notificationBlocKey } from '../home/home_holders';
 import { BAR_HEIGHT } from '../home/home_navigation_bar';
@@ -39,10 +40,17 @@ async function readGate(): Promise<Gate> {
 }
 
 /** The permission as the platform says it now; read again after a request and when the app comes back. */
-function useLocationGate(): { gate: Gate; request: () => void; openSettings: () => void } {
+function useLocationGate(onFirstGranted: () => void): { gate: Gate; request: () => void; openSettings: () => void } {
   const [gate, setGate] = useState<Gate>({ kind: 'reading' });
   // The first read starts with the first render, not after the page's first frame: the map waits for it.
-  const [firstRead] = useState(readGate);
+  const [firstRead] = useState(() => {
+    const read = readGate();
+    read.then((g) => {
+      performance.mark('map-gate-read');
+      if (g.kind === 'granted') onFirstGranted();
+    }, () => {});
+    return read;
+  });
   const follow = useCallback((read: Promise<Gate>, live: () => boolean = () => true) => {
     read.then(
       (next) => {
@@ -93,7 +101,10 @@ export function StationPage() {
   const balanceBloc = useHolder(balanceBlocKey);
   const notificationBloc = useHolder(notificationBlocKey);
   const isLight = useIsLight();
-  const { gate, request, openSettings } = useLocationGate();
+  const myLocation = useHolder(myLocationKey);
+  // With the permission there, the position is asked for as soon as that is known, not once the map's body is
+  // drawn: the map waits for it (and the body's own request joins this one).
+  const { gate, request, openSettings } = useLocationGate(() => void myLocation.myLocation().catch(() => {}));
   const [sheetSize] = useState(() => new BottomSheetSizeNotifier());
 
   // The map's first view loads while the permission is read, from the page's first render on.

@@ -12,6 +12,34 @@ interface TileRecord {
   loaded?: number;
 }
 
+/**
+ * The page addresses of the tiles drawn lately, by tile address: a tile that comes back into view (a zoom out
+ * and in again, a pan back) is drawn from the picture the page still holds, without reading the device again.
+ */
+const RECENT_TILES = 300;
+const recent = new Map<string, string>();
+
+function remember(url: string, objectUrl: string): void {
+  recent.set(url, objectUrl);
+  if (recent.size <= RECENT_TILES) return;
+  const [oldest, address] = recent.entries().next().value!;
+  recent.delete(oldest);
+  URL.revokeObjectURL(address);
+}
+
+function recalled(url: string): string | undefined {
+  const objectUrl = recent.get(url);
+  if (objectUrl === undefined) return undefined;
+  recent.delete(url);
+  recent.set(url, objectUrl);
+  return objectUrl;
+}
+
+function forget(url: string, objectUrl: string): void {
+  if (recent.get(url) === objectUrl) recent.delete(url);
+  URL.revokeObjectURL(objectUrl);
+}
+
 /** A tile layer whose tiles come through the map's own client (device cache first, then the server). */
 export class CachedTileLayer extends TileLayer {
   constructor(
@@ -40,18 +68,25 @@ export class CachedTileLayer extends TileLayer {
       const record = tiles?.[(this as unknown as { _tileCoordsToKey(c: L.Coords): string })._tileCoordsToKey(coords)];
       if (record?.loaded !== undefined) record.loaded -= LEAFLET_FADE_MS - FADE_MS;
     };
-    this.client.load(this.getTileUrl(coords)).then(
+    const url = this.getTileUrl(coords);
+    const show = (objectUrl: string) => {
+      img.onload = () => ready();
+      img.onerror = () => {
+        forget(url, objectUrl);
+        ready(new Error('tile could not be drawn'));
+      };
+      img.src = objectUrl;
+    };
+    const known = recalled(url);
+    if (known !== undefined) {
+      show(known);
+      return img;
+    }
+    this.client.load(url).then(
       (tile) => {
-        const objectUrl = URL.createObjectURL(tile);
-        img.onload = () => {
-          URL.revokeObjectURL(objectUrl);
-          ready();
-        };
-        img.onerror = () => {
-          URL.revokeObjectURL(objectUrl);
-          ready(new Error('tile could not be drawn'));
-        };
-        img.src = objectUrl;
+        const objectUrl = recalled(url) ?? URL.createObjectURL(tile);
+        remember(url, objectUrl);
+        show(objectUrl);
       },
       // A tile that failed stays as it is (missing); it is not asked for again until it comes into view again.
       (error: unknown) => ready(error instanceof Error ? error : new Error(String(error))),

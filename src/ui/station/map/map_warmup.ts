@@ -26,6 +26,8 @@ let loadedView: MapViewModule | null = null;
 
 export const loadMapView = (): Promise<MapViewModule> =>
   import('./station_map_view').then((m) => {
+    // The steps of the first view are marked for the map benchmark.
+    if (!loadedView) performance.mark('map-code-loaded');
     loadedView = m;
     return m;
   });
@@ -37,9 +39,11 @@ export function mapViewIfLoaded(): MapViewModule | null {
 
 async function warmIndex(snapshot: Promise<SnapshotStation[] | null>): Promise<WarmIndex> {
   const [index, kept] = await Promise.all([createClusterIndex(), snapshot]);
+  performance.mark('map-snapshot-read');
   if (!kept || kept.length === 0) return { index, holds: null };
   const made = (await markerPoints(kept))!;
   await index.load(made.points);
+  performance.mark('map-index-warm');
   return { index, holds: { stations: kept, fingerprint: made.fingerprint } };
 }
 
@@ -54,7 +58,12 @@ export function warmUpMap(): () => void {
   // A failed load of the map's code shows where the map is drawn.
   loadMapView().catch(() => {});
   const snapshot = loadSnapshot();
-  const warm: Warmup = { snapshot, tiles: openTileStore(), index: warmIndex(snapshot) };
+  const tiles = openTileStore();
+  void tiles.then((store) => {
+    openedTiles = store;
+    performance.mark('map-tiles-open');
+  });
+  const warm: Warmup = { snapshot, tiles, index: warmIndex(snapshot) };
   current = warm;
   const giveUp = () => {
     if (current === warm) {
@@ -76,6 +85,13 @@ export function warmSnapshot(): Promise<SnapshotStation[] | null> | null {
 
 export function warmTiles(): Promise<TileStore> | null {
   return current?.tiles ?? null;
+}
+
+let openedTiles: TileStore | null = null;
+
+/** The tile store once a warm-up has opened it: a map made after that starts with it, without waiting a turn. */
+export function openedTileStore(): TileStore | null {
+  return openedTiles;
 }
 
 /** The warm cluster index, for the first map that asks: from then on that map owns it. */

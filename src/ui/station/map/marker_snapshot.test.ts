@@ -12,7 +12,7 @@ const stations: MarkerStation[] = [
 describe('marker snapshot', () => {
   it.each([0, 1, 3, 20001])('keeps ids, positions and the look of every marker of %i stations', async (count) => {
     const list = Array.from({ length: count }, (_, i) => ({ ...stations[i % 3]!, id: i + 1 }));
-    const back = decodeSnapshot(await encodeSnapshot(list, async () => {}))!;
+    const back = decodeSnapshot((await encodeSnapshot(list, async () => {}))!)!;
     expect(back).toHaveLength(count);
     back.forEach((s, i) => {
       const original = list[i]!;
@@ -33,6 +33,25 @@ describe('marker snapshot', () => {
     await saveSnapshot(stations, storage);
     expect((await loadSnapshot(storage))?.map((s) => s.id)).toEqual([1, 2, 3]);
     await saveSnapshot(stations, undefined);
+    expect(await loadSnapshot(undefined)).toBeNull();
+  });
+
+  it('stops, keeping nothing, once a newer list aborts it; the list read is the one it was given', async () => {
+    const entries = new Map<string, Response>();
+    const cache = { match: async (k: string) => entries.get(k)?.clone(), put: async (k: string, r: Response) => void entries.set(k, r) } as unknown as Cache;
+    const storage = { open: async () => cache } as unknown as CacheStorage;
+    const list = Array.from({ length: 20000 }, (_, i) => ({ ...stations[i % 3]!, id: i + 1 }));
+    const stop = new AbortController();
+    const saving = saveSnapshot(list, storage, stop.signal);
+    stop.abort();
+    await saving;
+    expect(entries.size).toBe(0);
+    // The machine changes its lists in place: a list cut short while it is kept does not break the save.
+    const changing = [...list];
+    const kept = saveSnapshot(changing, storage);
+    changing.length = 10;
+    await kept;
+    expect((await loadSnapshot(storage))?.length).toBe(20000);
     expect(await loadSnapshot(undefined)).toBeNull();
   });
 });

@@ -28,23 +28,37 @@ export interface SnapshotStation extends MarkerStation {
   readonly fromSnapshot: true;
 }
 
+// Kept per station record: the first reading of a station's chargers (its marker's look) is not free, and a list
+// kept again after an area load holds mostly the same records.
+const kinds = new WeakMap<MarkerStation, number>();
+
 function kindOf(station: MarkerStation): number {
+  const known = kinds.get(station);
+  if (known !== undefined) return known;
   let kind = Math.max(0, PICTURES.indexOf(markerIconName(station.summary) as (typeof PICTURES)[number]));
   if (station.status === 'maintenance') kind |= MAINTENANCE;
   if (station.status === 'upcoming') kind |= UPCOMING;
+  kinds.set(station, kind);
   return kind;
 }
 
-// Slices of a few ms: the first reading of a station's chargers (its marker's look) is not free, and its cost
-// differs from one phone to the next.
+// Slices of a few ms, each within an idle period of the page where there is one: a map being moved keeps its
+// frames, and the snapshot waits.
 const SLICE_MS = 6;
 const CHECK_EVERY = 32;
 
+/** The next idle period of the page (its deadline), or the next task where the browser has no idle callbacks. */
+export function idlePeriod(): Promise<IdleDeadline | void> {
+  if (typeof requestIdleCallback !== 'function') return nextTask();
+  return new Promise((resolve) => requestIdleCallback(resolve));
+}
+
 /**
  * The stations as bytes: a header, then ids, latitudes, longitudes and marker kinds, column by column. Written
- * in slices with a pause between them, so that a nationwide list never holds the main thread for long.
+ * in slices with a pause between them, so that a nationwide list never holds the main thread for long; null
+ * once `signal` is aborted. The list must not change while it is read.
  */
-export async function encodeSnapshot(stations: readonly MarkerStation[], pause: () => Promise<void> = nextTask): Promise<ArrayBuffer> {
+export async function encodeSnapshot(stations: readonly MarkerStation[], pause: () => Promise<IdleDeadline | void> = idlePeriod, signal?: AbortSignal): Promise<ArrayBuffer | null> {
   const n = stations.length;
   const buffer = new ArrayBuffer(encodedLength(n));
   const head = new DataView(buffer, 0, 8);
@@ -54,11 +68,12 @@ export async function encodeSnapshot(stations: readonly MarkerStation[], pause: 
   const lats = new Float64Array(buffer, 8 + n * 4 + ((8 - ((n * 4) % 8)) % 8), n);
   const lngs = new Float64Array(buffer, lats.byteOffset + n * 8, n);
   const kinds = new Uint8Array(buffer, lngs.byteOffset + n * 8, n);
-  let sliceStart = performance.now();
+  let sliceEnd = performance.now() + SLICE_MS;
   for (let i = 0; i < n; i++) {
-    if (i > 0 && i % CHECK_EVERY === 0 && performance.now() - sliceStart > SLICE_MS) {
-      await pause();
-      sliceStart = performance.now();
+    if (i > 0 && i % CHECK_EVERY === 0 && performance.now() > sliceEnd) {
+      const deadline = await pause();
+      if (signal?.aborted) return null;
+      sliceEnd = performance.now() + (deadline ? Math.min(SLICE_MS, deadline.timeRemaining()) : SLICE_MS);
     }
     const s = stations[i]!;
     ids[i] = s.id;
@@ -100,13 +115,18 @@ function encodedLength(n: number): number {
   return 8 + n * 4 + ((8 - ((n * 4) % 8)) % 8) + n * 17;
 }
 
-/** Keeps the stations for the next map; a failure only costs the head start. */
-export async function saveSnapshot(stations: readonly MarkerStation[], storage: CacheStorage | undefined = globalThis.caches): Promise<void> {
+/**
+ * Keeps the stations for the next map; a failure only costs the head start. Stops, keeping nothing, once `signal`
+ * is aborted (a newer list is on its way). A copy of the list is read: the machine changes its lists in place.
+ */
+export async function saveSnapshot(stations: readonly MarkerStation[], storage: CacheStorage | undefined = globalThis.caches, signal?: AbortSignal): Promise<void> {
   try {
     if (!storage) return;
-    const bytes = await encodeSnapshot(stations);
+    const list = [...stations];
+    const bytes = await encodeSnapshot(list, idlePeriod, signal);
+    if (!bytes || signal?.aborted) return;
     const cache = await storage.open(MARKER_SNAPSHOT_CACHE);
-    await cache.put(SNAPSHOT_KEY, new Response(bytes, { headers: { 'Content-Type': 'application/octet-stream', 'Content-Length': String(encodedLength(stations.length)) } }));
+    await cache.put(SNAPSHOT_KEY, new Response(bytes, { headers: { 'Content-Type': 'application/octet-stream', 'Content-Length': String(encodedLength(list.length)) } }));
   } catch (error) {
     log.warn('⚠️ [MAP_MARKERS] the markers could not be kept for the next map', error);
   }

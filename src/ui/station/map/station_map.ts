@@ -1,6 +1,7 @@
 // The Leaflet map of the map screen with its four layers (tiles, device position, radius circle, station
 // markers), its gestures (one-finger drag, two-finger pinch, nothing else) and every map event handed on.
 import './map.css';
+import { nextTask } from '../../../repository/next_task';
 import { CachedTileLayer } from './cached_tile_layer';
 import type { ClusterPoints } from './cluster_engine';
 import type { ClusterIndex } from './cluster_index';
@@ -23,6 +24,7 @@ export interface StationMapOptions {
   readonly clusterIndex: ClusterIndex;
   readonly point: (id: number) => MarkerElement | null;
   readonly cluster: (count: number) => MarkerElement;
+  readonly recount?: (element: HTMLElement, count: number) => void;
   readonly onMapEvent: (source: MapEventSource | null, area: VisibleArea) => void;
   readonly onFirstMarkers?: () => void;
 }
@@ -46,12 +48,12 @@ export class StationMap {
       zoomControl: false,
       attributionControl: false,
     });
-    new CachedTileLayer(options.tileServer, options.tileClient).addTo(this.map);
     this.position.addTo(this.map);
     this.markers = new StationMarkerLayer({
       index: options.clusterIndex,
       point: (id) => options.point(id),
       cluster: (count) => options.cluster(count),
+      recount: options.recount,
       onFirstMarkers: () => options.onFirstMarkers?.(),
     }).addTo(this.map);
     for (const [name, source] of Object.entries(LEAFLET_EVENT_SOURCES)) {
@@ -65,7 +67,14 @@ export class StationMap {
     };
     this.map.on('moveend', mark);
     mark();
+    // The tiles in a task of their own: the map's first markers do not wait for them, and neither holds the
+    // page long. They stand below the other layers whenever they come.
+    void nextTask().then(() => {
+      if (!this.#destroyed) new CachedTileLayer(options.tileServer, options.tileClient).addTo(this.map);
+    });
   }
+
+  #destroyed = false;
 
   visibleArea(): VisibleArea {
     const b = this.map.getBounds();
@@ -95,6 +104,7 @@ export class StationMap {
   }
 
   destroy(): void {
+    this.#destroyed = true;
     this.map.off();
     this.map.remove();
   }

@@ -3,7 +3,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { CenteredCircularProgress } from '../../../res/view';
 import { createClusterIndex, type ClusterIndex } from './cluster_index';
-import { takeWarmIndex, warmTiles, type WarmIndex } from './map_warmup';
+import { openedTileStore, takeWarmIndex, warmTiles, type WarmIndex } from './map_warmup';
 import { markerPoints } from './marker_points';
 import type { LatLngValue, MapController } from './map_controller';
 import type { MapEventSource, VisibleArea } from './movement_timer';
@@ -38,10 +38,19 @@ function clusterBubble(count: number) {
   return { element, width: CLUSTER_BOX.width, height: CLUSTER_BOX.height };
 }
 
+function recountBubble(element: HTMLElement, count: number): void {
+  element.dataset.clusterCount = String(count);
+  const label = element.querySelector('.station-cluster-count');
+  if (label) label.textContent = String(count);
+}
+
 type Phase = { kind: 'opening' } | { kind: 'ready'; client: TileClient };
 
 export function StationMapView<S extends MarkerStation>(props: StationMapViewProps<S>) {
-  const [phase, setPhase] = useState<Phase>({ kind: 'opening' });
+  const [phase, setPhase] = useState<Phase>(() => {
+    const opened = openedTileStore();
+    return opened ? { kind: 'ready', client: new TileClient(opened) } : { kind: 'opening' };
+  });
   // Counts the maps made, so the inputs below are handed to a new map too.
   const [mapVersion, setMapVersion] = useState(0);
   const box = useRef<HTMLDivElement>(null);
@@ -54,7 +63,9 @@ export function StationMapView<S extends MarkerStation>(props: StationMapViewPro
     latest.current = props;
   });
 
+  const opened = phase.kind === 'ready';
   useEffect(() => {
+    if (opened) return;
     let live = true;
     void (warmTiles() ?? openTileStore()).then((store) => {
       if (live) setPhase({ kind: 'ready', client: new TileClient(store) });
@@ -62,7 +73,7 @@ export function StationMapView<S extends MarkerStation>(props: StationMapViewPro
     return () => {
       live = false;
     };
-  }, []);
+  }, [opened]);
 
   // The map is made once per view, when the tile store is there, and goes with the view.
   useEffect(() => {
@@ -94,8 +105,10 @@ export function StationMapView<S extends MarkerStation>(props: StationMapViewPro
           return { element: marker.child, width: marker.width, height: marker.height };
         },
         cluster: clusterBubble,
+        recount: recountBubble,
         onMapEvent: (source, area) => latest.current.onMapEvent(source, area),
       });
+      performance.mark('map-created');
       map.current = stationMap;
       controller.attach(stationMap);
       // An index built from the kept markers while the map's code loaded shows at once.

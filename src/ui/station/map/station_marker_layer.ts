@@ -28,6 +28,8 @@ export interface StationMarkerLayerOptions {
   readonly point: (id: number) => MarkerElement | null;
   /** A new cluster bubble. */
   readonly cluster: (count: number) => MarkerElement;
+  /** Writes a new count into a bubble made by `cluster`, so that a cluster can take a bubble that went. */
+  readonly recount?: (element: HTMLElement, count: number) => void;
   /** After the first markers are in the page. */
   readonly onFirstMarkers?: () => void;
 }
@@ -45,6 +47,7 @@ interface Spread {
   readonly members: Shown[];
 }
 
+const EASE_IN_CUBIC = 'cubic-bezier(0.55, 0.055, 0.675, 0.19)';
 const keyOf = (item: ClusterItem) => (item.kind === 'point' ? `p${item.id}` : `c${item.clusterId}`);
 const NO_OFFSET = new Point(0, 0);
 
@@ -172,13 +175,36 @@ export class StationMarkerLayer extends Layer {
       keep.add(key);
       if (!this.#shown.has(key)) fresh.push(item);
     }
+    const spare: HTMLElement[] = [];
     for (const [key, shown] of this.#shown) {
       if (keep.has(key)) continue;
-      shown.element.remove();
       this.#shown.delete(key);
       if (this.#spread?.key === key) this.#gather();
+      if (key.startsWith('c') && this.#options.recount) spare.push(shown.element);
+      else shown.element.remove();
     }
-    this.#add(pane, fresh, 0, seq);
+    // After a zoom every cluster is another one: the clusters that come take the bubbles of those that went,
+    // moved and relabelled, rather than the page losing a bubble and gaining one for each.
+    const rest: ClusterItem[] = [];
+    for (const item of fresh) {
+      const bubble = item.kind === 'cluster' ? spare.pop() : undefined;
+      if (bubble && item.kind === 'cluster') this.#reuse(bubble, item);
+      else rest.push(item);
+    }
+    for (const bubble of spare) bubble.remove();
+    this.#add(pane, rest, 0, seq);
+  }
+
+  #reuse(element: HTMLElement, item: Extract<ClusterItem, { kind: 'cluster' }>): void {
+    const key = keyOf(item);
+    this.#options.recount!(element, item.count);
+    element.dataset.clusterKey = key;
+    element.dataset.clusterId = String(item.clusterId);
+    const shown: Shown = { element, latLng: new LatLng(item.lat, item.lng), offset: NO_OFFSET };
+    this.#place(shown);
+    this.#shown.set(key, shown);
+    // It comes into being as a new bubble does: fading in.
+    element.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration: CLUSTER_ANIMATION_MS, easing: EASE_IN_CUBIC });
   }
 
   /** Puts `items` from `from` on in the page, in slices that each give the main thread back. */
@@ -216,10 +242,13 @@ export class StationMarkerLayer extends Layer {
 
   #clusterElement(item: Extract<ClusterItem, { kind: 'cluster' }>, key: string): MarkerElement {
     const made = this.#options.cluster(item.count);
-    made.element.dataset.clusterKey = key;
-    made.element.addEventListener('click', (e) => {
+    const element = made.element;
+    element.dataset.clusterKey = key;
+    element.dataset.clusterId = String(item.clusterId);
+    // Read from the element at the tap: the bubble may stand for another cluster by then.
+    element.addEventListener('click', (e) => {
       e.stopPropagation();
-      void this.tapCluster(item.clusterId, key);
+      void this.tapCluster(Number(element.dataset.clusterId), element.dataset.clusterKey!);
     });
     return made;
   }

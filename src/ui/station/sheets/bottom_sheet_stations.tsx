@@ -141,14 +141,19 @@ export function BottomSheetStations({ scrollRef, stations, onItemTapped, onDirec
     },
     [scrollRef],
   );
-  // The rows start below the head; its height changes with the mode's title.
+  // The rows start below the head; its height changes with the mode's title. Its size is taken from the resize
+  // observation that follows the page's own layout, not read at once, which would lay the page out while it opens.
   useLayoutEffect(() => {
     const element = head.current;
     if (!element) return;
-    const measure = () => setHeadHeight(element.offsetHeight);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+    if (typeof ResizeObserver === 'undefined') {
+      setHeadHeight(element.offsetHeight);
+      return;
+    }
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.borderBoxSize?.[0];
+      setHeadHeight(box ? Math.round(box.blockSize) : element.offsetHeight);
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, []);

@@ -1,13 +1,18 @@
 // The rows of the station list: only those in view (and a few around them) are in the page, each placed where the
 // measured heights of the rows before it put it, so a nationwide list costs what a screenful does.
 import { defaultRangeExtractor, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Station } from '../../../data/stations';
 import { StationRow, type StationCallback } from './station_list_item';
 
 /** A row's height before it is measured (a full row with one charger line). */
 const ROW_ESTIMATE_PX = 200;
 const OVERSCAN_ROWS = 4;
+/**
+ * The rows the virtualizer counts at first, and how many more join each time the view nears the end of them: it
+ * lays out every counted row on each new list, so a nationwide list is counted as far as it has been scrolled.
+ */
+const COUNT_STEP = 100;
 /** Without a layout to measure (no resize observer), the list builds its first screenful only. */
 const UNMEASURED_ROWS = 30;
 
@@ -48,9 +53,11 @@ export function StationRows({ scroller, offset, stations, onItemTapped, onDirect
     },
     [offset],
   );
+  const [counted, setCounted] = useState(COUNT_STEP);
+  const count = windowed ? Math.min(stations.length, counted) : 0;
   // eslint-disable-next-line react-hooks/incompatible-library -- the rows read the virtualizer afresh on every render
   const rows = useVirtualizer({
-    count: windowed ? stations.length : 0,
+    count,
     getScrollElement: () => scroller,
     estimateSize: estimate,
     measureElement: measureRow,
@@ -59,11 +66,17 @@ export function StationRows({ scroller, offset, stations, onItemTapped, onDirect
     scrollMargin: offset,
   });
   self.current = rows;
+  const items = rows.getVirtualItems();
+  const lastShown = items.length > 0 ? items[items.length - 1]!.index : -1;
+  const nearEnd = count < stations.length && lastShown >= count - 2 * OVERSCAN_ROWS;
+  useEffect(() => {
+    if (nearEnd) setCounted((c) => c + COUNT_STEP);
+  }, [nearEnd, count]);
   const row = (station: Station) => <StationRow key={station.id} station={station} onItemTapped={onItemTapped} onDirectionTap={onDirectionTap} onChangeFavoriteTap={onChangeFavoriteTap} />;
   if (!windowed) return stations.slice(0, UNMEASURED_ROWS).map((station) => <div key={station.id}>{row(station)}</div>);
   return (
     <div data-testid="station-rows" style={{ position: 'relative', height: rows.getTotalSize() }}>
-      {rows.getVirtualItems().map((item) => (
+      {items.map((item) => (
         <div key={item.key} ref={rows.measureElement} data-index={item.index} style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start - offset}px)` }}>
           {row(stations[item.index]!)}
         </div>
