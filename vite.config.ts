@@ -28,9 +28,25 @@ function preloadFonts(files: RegExp): Plugin {
   };
 }
 
+/**
+ * The app's stylesheet does not hold up the page's first paint (the loading view is styled in the page itself):
+ * it loads as a print sheet, and the entry turns it on before React draws anything that needs it.
+ */
+function stylesheetAfterFirstPaint(): Plugin {
+  return {
+    name: 'kelnix-stylesheet-after-first-paint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, ctx) =>
+        ctx.path !== '/index.html' ? html : html.replace(/<link rel="stylesheet"( crossorigin)? href="([^"]+\.css)">/g, '<link rel="stylesheet" media="print" data-app-styles$1 href="$2">'),
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   // The splash's footer is set in Figtree 600.
-  plugins: [react(), preloadFonts(/figtree-latin-600-normal-[\w-]+\.woff2$/)],
+  plugins: [react(), preloadFonts(/figtree-latin-600-normal-[\w-]+\.woff2$/), stylesheetAfterFirstPaint()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
