@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { earlySplashMarkup } from './src/ui/splash/early_splash_markup';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -44,9 +45,42 @@ function stylesheetAfterFirstPaint(): Plugin {
   };
 }
 
+/**
+ * The page draws the splash of a signed-out start itself, with its first paint (the app takes it over once it
+ * has loaded). Its footer's face is declared in the page too: the app's stylesheet is not on yet then.
+ */
+function earlySplashPage(font: RegExp): Plugin {
+  let base = '/';
+  let root = '.';
+  return {
+    name: 'kelnix-early-splash',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (ctx.path !== '/index.html') return html;
+        const logo = JSON.parse(readFileSync(`${root}/public/res/lottie/animation-logo.json`, 'utf8')) as unknown;
+        const file = Object.keys(ctx.bundle ?? {}).find((f) => font.test(f));
+        const faces = readFileSync(new URL('./node_modules/@fontsource/figtree/600.css', import.meta.url), 'utf8');
+        const range = /\/\* figtree-latin-600-normal \*\/[^}]*unicode-range:([^;]+);/.exec(faces)?.[1]?.trim();
+        const fontFace = file
+          ? `@font-face{font-family:'Figtree';font-style:normal;font-display:swap;font-weight:600;src:url(${base}${file}) format('woff2')${range ? `;unicode-range:${range}` : ''}}`
+          : '';
+        const splash = earlySplashMarkup({ logo, base, fontFace });
+        if (!splash) return html;
+        return html.replace('</head>', `<style>${splash.style}</style>\n  </head>`).replace('</body>', `${splash.body}\n  </body>`);
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   // The splash's footer is set in Figtree 600.
-  plugins: [react(), preloadFonts(/figtree-latin-600-normal-[\w-]+\.woff2$/), stylesheetAfterFirstPaint()],
+  plugins: [react(), preloadFonts(/figtree-latin-600-normal-[\w-]+\.woff2$/), stylesheetAfterFirstPaint(), earlySplashPage(/figtree-latin-600-normal-[\w-]+\.woff2$/)],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),

@@ -180,7 +180,8 @@ const watchScript = (screenSelector: string) => `(() => {
   }).observe({ type: 'paint', buffered: true });
   // Painted: the frame after the one in which the element is in the page with its content.
   const painted = (key) => requestAnimationFrame(() => requestAnimationFrame((t) => { w[key] = t; }));
-  const logo = '[data-testid="splash"] img[src*="kelnix"], [data-testid="splash"] [data-animation-src] > *';
+  // The app's splash, or the page's own copy of it while that shows.
+  const logo = '[data-testid="splash"] img[src*="kelnix"], [data-testid="splash"] [data-animation-src] > *, .kx-splash-early #kx-splash [data-animation-src] > *';
   const screen = ${JSON.stringify(screenSelector)};
   new MutationObserver(() => {
     if (w.logo === null && document.querySelector(logo)) { w.logo = -1; painted('logo'); }

@@ -7,6 +7,7 @@ import { AppNavigator, HoldersProvider, NavigatorView, attachBrowserHistory, use
 import { generateScreens } from './screens';
 import { ThemedRoot, themeFor } from './theme_data';
 import { SplashScreenPage } from './ui/splash/splash_screen_page';
+import { removeEarlySplash } from './ui/splash/early_splash';
 import { platform } from './platform/services';
 import { watchResume } from './resume_reaction';
 import { watchForegroundPush } from './push_wiring';
@@ -61,6 +62,8 @@ export function App({ boot = bootApp }: { boot?: () => Promise<AppParts> }) {
       (p) => live && startTransition(() => setParts(p)),
       (error: unknown) => {
         log.error('❌ [BOOT] start-up failed', error);
+        // The page's own splash must not hide the failure.
+        removeEarlySplash();
         if (live) setFailed(true);
       },
     );

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { OtpState, LoginOtpPageParam } from '../../data/account';
 import { Activation, GetStarted, Home, LoginOTP, NavigatorEventX } from '../../bloc/navigation/navigator_event';
 import { useKelnixProvider, type KelnixProvider } from '../../bloc/provider/kelnix_provider';
@@ -12,12 +12,12 @@ import { LottieAnimation, prefetchAnimation } from '../frame/lottie_animation';
 import { prefetchScreen } from '../../screens';
 import { logger } from '../../utils/logger';
 import { markFirstScreenOpened } from '../../utils/first_screen';
+import { earlySplash, followEarlySplash, removeEarlySplash } from './early_splash';
+import { SPLASH_TEXT_ANIMATION_MS as TEXT_ANIMATION_MS, SPLASH_TEXT_AT_LOGO_PROGRESS as TEXT_AT_LOGO_PROGRESS } from './early_splash_constants';
 const log = logger('SPLASH');
 
-const TEXT_ANIMATION_MS = 800;
 const SIGNED_IN_READY_AFTER_MS = 100;
 const ROUTE_AFTER_MS = 100;
-const TEXT_AT_LOGO_PROGRESS = 0.7;
 // The logo animation may never load (a blocked file, no player); the intro must not hold the app up for it.
 const LOGO_FALLBACK_MS = 3000;
 
@@ -85,6 +85,12 @@ export function SplashScreenPage() {
   const [textShown, setTextShown] = useState(false);
   const [ready, setReady] = useState(false);
   const shown = useRef(true);
+  // The page may already show this intro (drawn before the scripts ran): it is followed, not started again.
+  const [early] = useState(() => (signedIn ? null : earlySplash()));
+  const followed = useRef(false);
+  const logoArea = useRef<HTMLDivElement>(null);
+  const textRow = useRef<HTMLDivElement>(null);
+  const now = () => Number(document.timeline?.currentTime ?? performance.now());
 
   useEffect(() => {
     shown.current = true;
@@ -92,6 +98,12 @@ export function SplashScreenPage() {
       shown.current = false;
     };
   }, []);
+
+  // Nothing to follow (a stored user's wordmark): the page's intro gives way at once; it goes with the splash.
+  useLayoutEffect(() => {
+    if (!early) removeEarlySplash();
+    return removeEarlySplash;
+  }, [early]);
 
   // While the intro plays, the screen it most likely opens is fetched.
   useEffect(() => {
@@ -117,12 +129,20 @@ export function SplashScreenPage() {
     return () => clearTimeout(timer);
   }, [signedIn]);
 
-  // The text animation runs 800 ms; when it completes the splash is ready.
+  // The text animation runs 800 ms; when it completes the splash is ready. Following the page's intro, the
+  // text came in when its logo was 70 % through, which may be a while ago.
+  const textStart = early ? early.startTime + early.logoMs * TEXT_AT_LOGO_PROGRESS : null;
+  useLayoutEffect(() => {
+    if (textShown && textStart !== null && textRow.current && typeof textRow.current.getAnimations === 'function') {
+      followEarlySplash(textRow.current.getAnimations(), textStart);
+    }
+  }, [textShown, textStart]);
   useEffect(() => {
     if (!textShown || ready) return;
-    const timer = setTimeout(() => shown.current && setReady(true), TEXT_ANIMATION_MS);
+    const wait = textStart === null ? TEXT_ANIMATION_MS : Math.max(0, textStart + TEXT_ANIMATION_MS - now());
+    const timer = setTimeout(() => shown.current && setReady(true), wait);
     return () => clearTimeout(timer);
-  }, [textShown, ready]);
+  }, [textShown, ready, textStart]);
 
   useEffect(() => {
     if (!ready) return;
@@ -140,7 +160,16 @@ export function SplashScreenPage() {
   }, [ready, provider, nav]);
 
   const onLogoProgress = (fraction: number) => {
-    if (fraction >= TEXT_AT_LOGO_PROGRESS && !textShown) setTextShown(true);
+    let played = fraction;
+    if (early && !followed.current) {
+      followed.current = true;
+      const logo = logoArea.current?.querySelector('[data-animation-src]');
+      if (logo && typeof logo.getAnimations === 'function') followEarlySplash(logo.getAnimations({ subtree: true }), early.startTime);
+      played = Math.max(played, (now() - early.startTime) / early.logoMs);
+      // Both drawn for one frame, the same picture; then the page's copy goes.
+      requestAnimationFrame(() => removeEarlySplash());
+    }
+    if (played >= TEXT_AT_LOGO_PROGRESS && !textShown) setTextShown(true);
   };
 
   return (
@@ -149,7 +178,7 @@ export function SplashScreenPage() {
       style={{ height: '100%', background: '#FFFFFF', display: 'flex', flexDirection: 'column', alignItems: 'center', overflow: 'hidden' }}
     >
       <div style={{ flex: 1 }} />
-      <div style={{ position: 'relative', width: '100%', display: 'flex', justifyContent: 'center', minHeight: 332 }}>
+      <div ref={logoArea} style={{ position: 'relative', width: '100%', display: 'flex', justifyContent: 'center', minHeight: 332 }}>
         {signedIn ? (
           <img
             src={imageUrl('kelnix_text_black')}
@@ -169,6 +198,7 @@ export function SplashScreenPage() {
         )}
         {textShown && !signedIn && (
           <div
+            ref={textRow}
             className="splash-logo-text"
             style={{
               position: 'absolute',

@@ -1,0 +1,37 @@
+// The splash the page drew before the app's scripts ran (see early_splash_markup.ts): the splash page takes over
+// its pixels in step with its animations, then removes it.
+import { EARLY_SPLASH_CLASS, EARLY_SPLASH_ID } from './early_splash_constants';
+
+export interface EarlySplash {
+  /** When the page's logo animation started, on the document's timeline (ms). */
+  readonly startTime: number;
+  /** The logo animation's length (ms). */
+  readonly logoMs: number;
+}
+
+function shownElement(): HTMLElement | null {
+  if (typeof document === 'undefined' || !document.documentElement.classList.contains(EARLY_SPLASH_CLASS)) return null;
+  return document.getElementById(EARLY_SPLASH_ID);
+}
+
+/** The early splash's timing while the page shows it; null when it does not. */
+export function earlySplash(): EarlySplash | null {
+  const element = shownElement();
+  const logoMs = Number(element?.dataset.logoMs);
+  if (!element || !(logoMs > 0)) return null;
+  const now = Number(document.timeline?.currentTime ?? performance.now());
+  const started = typeof element.getAnimations === 'function' ? element.getAnimations({ subtree: true }).find((a) => a.startTime !== null) : undefined;
+  return { startTime: started ? Number(started.startTime) : now, logoMs };
+}
+
+/** The app's own view stands: the early splash goes (once; later calls do nothing). */
+export function removeEarlySplash(): void {
+  if (typeof document === 'undefined') return;
+  document.documentElement.classList.remove(EARLY_SPLASH_CLASS);
+  document.getElementById(EARLY_SPLASH_ID)?.remove();
+}
+
+/** Puts animations that the splash page started onto the early splash's timeline, so that both show the same frame. */
+export function followEarlySplash(animations: Animation[], startTime: number): void {
+  for (const animation of animations) animation.startTime = startTime;
+}

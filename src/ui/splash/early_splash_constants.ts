@@ -1,0 +1,10 @@
+// Shared by the page's early splash (written at build time) and the splash page that takes it over.
+
+export const EARLY_SPLASH_ID = 'kx-splash';
+/** Set on the page's root element while the early splash shows. */
+export const EARLY_SPLASH_CLASS = 'kx-splash-early';
+/** Where the browser's preference store keeps the stored user (its group's prefix, then the entry's name). */
+export const USER_PREFERENCE_KEY = 'KelnixPreferences.user';
+export const SPLASH_TEXT_ANIMATION_MS = 800;
+/** The logo text comes in once the logo animation is this far through. */
+export const SPLASH_TEXT_AT_LOGO_PROGRESS = 0.7;

@@ -1,0 +1,81 @@
+// The splash of a signed-out start as plain HTML and CSS, written into the page when the app is built, so that
+// the page can draw it with its first paint, before any script of the app has loaded. The logo's animation is the
+// light player's (the same layers, the same keyframes) as CSS animations; the splash page takes over these pixels
+// in step with them (see early_splash.ts). Runs at build time: nothing here touches a document.
+import { layerAnimationSpec, type AnimationSpec } from '../frame/layer_animation';
+import { EARLY_SPLASH_CLASS, EARLY_SPLASH_ID, SPLASH_TEXT_ANIMATION_MS, SPLASH_TEXT_AT_LOGO_PROGRESS, USER_PREFERENCE_KEY } from './early_splash_constants';
+
+const fmt = (n: number) => String(Math.round(n * 1000) / 1000);
+
+function logoLayers(spec: AnimationSpec): { html: string; css: string } {
+  let css = '';
+  let html = '';
+  spec.layers.forEach((layer, n) => {
+    const animations = layer.tracks.map((t) => {
+      const name = `kx-logo-${n}-${t.property}`;
+      const frames = t.keyframes.map((k) => `${fmt(k.offset * 100)}%{${t.property}:${k.value};animation-timing-function:${k.easing}}`).join('');
+      css += `@keyframes ${name}{${frames}}`;
+      return `${name} ${fmt(spec.durationMs)}ms linear both`;
+    });
+    const still = Object.entries(layer.still).map(([property, value]) => `;${property}:${value}`);
+    const style =
+      `position:absolute;left:0;top:0;width:${spec.width}px;height:${spec.height}px;transform-origin:0 0;` +
+      `transform:translate(${-layer.anchor[0]}px,${-layer.anchor[1]}px)${still.join('')}${animations.length ? `;animation:${animations.join(',')}` : ''}`;
+    html += `<div style="${style}"><svg xmlns="http://www.w3.org/2000/svg" width="${spec.width}" height="${spec.height}" style="position:absolute;overflow:visible">${layer.svg}</svg></div>`;
+  });
+  return { html, css };
+}
+
+export interface EarlySplashInput {
+  /** The logo animation file's content. */
+  logo: unknown;
+  /** The app's base ("/"). */
+  base: string;
+  /** The @font-face rule of the footer's face, or '' when the build has none. */
+  fontFace: string;
+}
+
+/**
+ * The page's early splash: its style, its markup and the inline script that shows it when nobody is stored
+ * as signed in (no user entry at all: the only answer that needs no decrypting). Null when the light player
+ * cannot play the logo file (the page then keeps its loading view until the app draws).
+ */
+export function earlySplashMarkup({ logo, base, fontFace }: EarlySplashInput): { style: string; body: string } | null {
+  const spec = layerAnimationSpec(logo);
+  if (!spec) return null;
+  const layers = logoLayers(spec);
+  const textDelayMs = spec.durationMs * SPLASH_TEXT_AT_LOGO_PROGRESS;
+  // The same boxes as the splash page draws (see splash_screen_page.tsx), so that the takeover moves nothing.
+  const style =
+    fontFace +
+    `#${EARLY_SPLASH_ID}{display:none;position:fixed;inset:0;z-index:2147483647;box-sizing:border-box;background:#fff;flex-direction:column;align-items:center;overflow:hidden;` +
+    `font-family:"Figtree",system-ui,sans-serif;font-size:14px;line-height:20px;-webkit-font-smoothing:antialiased;-webkit-text-size-adjust:100%;text-size-adjust:100%}` +
+    `.${EARLY_SPLASH_CLASS} #${EARLY_SPLASH_ID}{display:flex}` +
+    `#${EARLY_SPLASH_ID} *{box-sizing:border-box}` +
+    `.kx-splash-gap{flex:1}` +
+    `.kx-splash-area{position:relative;width:100%;display:flex;justify-content:center;min-height:332px}` +
+    `.kx-splash-logo{position:relative;overflow:hidden;width:200px;height:200px}` +
+    `.kx-splash-stage{position:absolute;left:50%;top:50%;width:${spec.width}px;height:${spec.height}px;transform-origin:50% 50%;overflow:hidden;pointer-events:none;` +
+    `transform:translate(-50%,-50%) scale(${fmt(Math.max(200 / spec.width, 200 / spec.height))})}` +
+    `.kx-splash-text{position:absolute;top:100px;display:flex;align-items:center;gap:40px;animation:kx-splash-text-in ${SPLASH_TEXT_ANIMATION_MS}ms ${fmt(textDelayMs)}ms both}` +
+    `.kx-splash-footer{margin:0;margin-bottom:calc(32px + env(safe-area-inset-bottom, 0px));color:#404245;font-weight:600;white-space:nowrap}` +
+    `@keyframes kx-splash-text-in{from{transform:translateX(-100%);opacity:0;animation-timing-function:cubic-bezier(0.215, 0.61, 0.355, 1)}to{transform:translateX(0);opacity:1}}` +
+    layers.css;
+  const image = (name: string) => `${base}res/images/${name}.png`;
+  const body =
+    `<div id="${EARLY_SPLASH_ID}" aria-hidden="true" data-logo-ms="${fmt(spec.durationMs)}">` +
+    `<div class="kx-splash-gap"></div>` +
+    `<div class="kx-splash-area">` +
+    `<div class="kx-splash-logo" data-animation-src="${base}res/lottie/animation-logo.json"><div class="kx-splash-stage">${layers.html}</div></div>` +
+    `<div class="kx-splash-text"><img src="${image('kelnix_logo')}" alt="" width="60" height="60" style="height:60px">` +
+    `<img src="${image('kelnix_text')}" alt="" width="171" height="60" style="height:60px;transform:translateX(-15px)"></div>` +
+    `</div>` +
+    `<div class="kx-splash-gap"></div>` +
+    `<p class="kx-splash-footer">PT Kelnix Energi Indonesia © <span id="${EARLY_SPLASH_ID}-year"></span></p>` +
+    `</div>` +
+    // Shown only when no user is stored; a store that cannot be read leaves the choice to the app.
+    `<script>try{if(localStorage.getItem(${JSON.stringify(USER_PREFERENCE_KEY)})===null){` +
+    `document.getElementById(${JSON.stringify(`${EARLY_SPLASH_ID}-year`)}).textContent=String(new Date().getFullYear());` +
+    `document.documentElement.classList.add(${JSON.stringify(EARLY_SPLASH_CLASS)})}}catch(e){}</script>`;
+  return { style, body };
+}
