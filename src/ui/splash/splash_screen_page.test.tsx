@@ -92,11 +92,12 @@ describe('splash', () => {
       expect(document.documentElement).not.toHaveClass(EARLY_SPLASH_CLASS);
     });
 
-    it("keeps the page's intro for nobody signed in until its own logo plays, and never past the splash", async () => {
+    it("keeps the page's intro for nobody signed in while the splash stands, and never past it", async () => {
       vi.spyOn(console, 'warn').mockImplementation(() => {});
       const { nav } = await launch({});
       expect(pageSplash()).not.toBeNull();
-      // No animation player here: the intro ends by its fallback wait, and the page's copy goes with the splash.
+      // Its logo is the page's: the splash plays none of its own.
+      expect(document.querySelector('[data-testid="splash"] [data-animation-src]')).toBeEmptyDOMElement();
       await waitFor(() => expect(nav.routes.map((r) => r.name)).toEqual(['/get-started']), { timeout: 8000 });
       expect(pageSplash()).toBeNull();
     }, 10_000);

@@ -21,6 +21,9 @@ const ROUTE_AFTER_MS = 100;
 // The logo animation may never load (a blocked file, no player); the intro must not hold the app up for it.
 const LOGO_FALLBACK_MS = 3000;
 
+/** The document timeline's clock, which the page's intro runs on. */
+const now = () => Number(document.timeline?.currentTime ?? performance.now());
+
 // One set-up per launch, however often the splash is built.
 const launches = new WeakMap<KelnixProvider, Promise<number>>();
 
@@ -85,12 +88,10 @@ export function SplashScreenPage() {
   const [textShown, setTextShown] = useState(false);
   const [ready, setReady] = useState(false);
   const shown = useRef(true);
-  // The page may already show this intro (drawn before the scripts ran): it is followed, not started again.
+  // The page may already show this intro (drawn before the scripts ran): its pixels stay the intro's until the
+  // splash goes, and its logo's clock is this intro's.
   const [early] = useState(() => (signedIn ? null : earlySplash()));
-  const followed = useRef(false);
-  const logoArea = useRef<HTMLDivElement>(null);
   const textRow = useRef<HTMLDivElement>(null);
-  const now = () => Number(document.timeline?.currentTime ?? performance.now());
 
   useEffect(() => {
     shown.current = true;
@@ -99,11 +100,19 @@ export function SplashScreenPage() {
     };
   }, []);
 
-  // Nothing to follow (a stored user's wordmark): the page's intro gives way at once; it goes with the splash.
+  // Nothing to follow (a stored user's wordmark): the page's intro gives way at once; else it goes with the splash.
   useLayoutEffect(() => {
     if (!early) removeEarlySplash();
     return removeEarlySplash;
   }, [early]);
+
+  // Following the page's intro: the logo text comes in when its logo is 70 % through.
+  const textStart = early ? early.startTime + early.logoMs * TEXT_AT_LOGO_PROGRESS : null;
+  useEffect(() => {
+    if (textStart === null) return;
+    const timer = setTimeout(() => shown.current && setTextShown(true), Math.max(0, textStart - now()));
+    return () => clearTimeout(timer);
+  }, [textStart]);
 
   // While the intro plays, the screen it most likely opens is fetched.
   useEffect(() => {
@@ -129,9 +138,8 @@ export function SplashScreenPage() {
     return () => clearTimeout(timer);
   }, [signedIn]);
 
-  // The text animation runs 800 ms; when it completes the splash is ready. Following the page's intro, the
-  // text came in when its logo was 70 % through, which may be a while ago.
-  const textStart = early ? early.startTime + early.logoMs * TEXT_AT_LOGO_PROGRESS : null;
+  // The text animation runs 800 ms; when it completes the splash is ready. Following the page's intro, it
+  // started with the page's, which may be a while ago.
   useLayoutEffect(() => {
     if (textShown && textStart !== null && textRow.current && typeof textRow.current.getAnimations === 'function') {
       followEarlySplash(textRow.current.getAnimations(), textStart);
@@ -160,16 +168,7 @@ export function SplashScreenPage() {
   }, [ready, provider, nav]);
 
   const onLogoProgress = (fraction: number) => {
-    let played = fraction;
-    if (early && !followed.current) {
-      followed.current = true;
-      const logo = logoArea.current?.querySelector('[data-animation-src]');
-      if (logo && typeof logo.getAnimations === 'function') followEarlySplash(logo.getAnimations({ subtree: true }), early.startTime);
-      played = Math.max(played, (now() - early.startTime) / early.logoMs);
-      // Both drawn for one frame, the same picture; then the page's copy goes.
-      requestAnimationFrame(() => removeEarlySplash());
-    }
-    if (played >= TEXT_AT_LOGO_PROGRESS && !textShown) setTextShown(true);
+    if (fraction >= TEXT_AT_LOGO_PROGRESS && !textShown) setTextShown(true);
   };
 
   return (
@@ -178,7 +177,7 @@ export function SplashScreenPage() {
       style={{ height: '100%', background: '#FFFFFF', display: 'flex', flexDirection: 'column', alignItems: 'center', overflow: 'hidden' }}
     >
       <div style={{ flex: 1 }} />
-      <div ref={logoArea} style={{ position: 'relative', width: '100%', display: 'flex', justifyContent: 'center', minHeight: 332 }}>
+      <div style={{ position: 'relative', width: '100%', display: 'flex', justifyContent: 'center', minHeight: 332 }}>
         {signedIn ? (
           <img
             src={imageUrl('kelnix_text_black')}
@@ -187,6 +186,9 @@ export function SplashScreenPage() {
             height={300}
             style={{ width: 300, height: 300, objectFit: 'contain', marginTop: 32 }}
           />
+        ) : early ? (
+          // The page's copy of the logo plays above this box until the splash goes.
+          <div aria-hidden="true" data-animation-src={assetUrl(assetLottie('animation-logo'))} style={{ width: 200, height: 200 }} />
         ) : (
           <LottieAnimation
             src={assetUrl(assetLottie('animation-logo'))}
