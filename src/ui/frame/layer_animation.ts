@@ -298,9 +298,10 @@ export function playLayerAnimation(
     const scale = options.fit === 'fill' ? `${fmt(sx)},${fmt(sy)}` : fmt(options.fit === 'cover' ? Math.max(sx, sy) : Math.min(sx, sy));
     stage.style.transform = `translate(-50%,-50%) scale(${scale})`;
   };
-  fitStage();
   const resized = typeof ResizeObserver === 'function' ? new ResizeObserver(fitStage) : null;
-  resized?.observe(container);
+  // The observer's first call scales the stage before it is first drawn, without forcing a layout here.
+  if (resized) resized.observe(container);
+  else fitStage();
 
   // Off screen (scrolled away) or held (a covered route, a hidden page) the loop stops.
   let visible = true;
