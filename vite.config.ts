@@ -78,9 +78,36 @@ function earlySplashPage(font: RegExp): Plugin {
   };
 }
 
+/**
+ * The first screen's code (the entry and the chunks it imports) carries V8's hint that its functions run at load:
+ * the engine compiles them while the file streams in, off the main thread, instead of one at a time on it as each
+ * is first called. The hint must open the file, so it goes in last; it is the same for the same content, so the
+ * names' hashes still tell the files apart.
+ */
+function compileFirstScreenEagerly(): Plugin {
+  return {
+    name: 'kelnix-compile-first-screen-eagerly',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const seen = new Set<string>();
+        const visit = (file: string) => {
+          const chunk = bundle[file];
+          if (seen.has(file) || chunk?.type !== 'chunk') return;
+          seen.add(file);
+          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+          chunk.imports.forEach(visit);
+        };
+        for (const [file, chunk] of Object.entries(bundle)) if (chunk.type === 'chunk' && chunk.isEntry) visit(file);
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   // The splash's footer is set in Figtree 600.
-  plugins: [react(), preloadFonts(/figtree-latin-600-normal-[\w-]+\.woff2$/), stylesheetAfterFirstPaint(), earlySplashPage(/figtree-latin-600-normal-[\w-]+\.woff2$/)],
+  plugins: [react(), preloadFonts(/figtree-latin-600-normal-[\w-]+\.woff2$/), stylesheetAfterFirstPaint(), earlySplashPage(/figtree-latin-600-normal-[\w-]+\.woff2$/), compileFirstScreenEagerly()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),

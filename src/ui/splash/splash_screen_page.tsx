@@ -12,6 +12,7 @@ import { LottieAnimation, prefetchAnimation } from '../frame/lottie_animation';
 import { prefetchScreen } from '../../screens';
 import { logger } from '../../utils/logger';
 import { markFirstScreenOpened } from '../../utils/first_screen';
+import { nextTask } from '../../repository/next_task';
 import { earlySplash, followEarlySplash, removeEarlySplash } from './early_splash';
 import { SPLASH_TEXT_ANIMATION_MS as TEXT_ANIMATION_MS, SPLASH_TEXT_AT_LOGO_PROGRESS as TEXT_AT_LOGO_PROGRESS } from './early_splash_constants';
 const log = logger('SPLASH');
@@ -114,14 +115,22 @@ export function SplashScreenPage() {
     return () => clearTimeout(timer);
   }, [textStart]);
 
-  // While the intro plays, the screen it most likely opens is fetched.
+  // While the intro plays, the screen it most likely opens is fetched: from a task of its own, since starting the
+  // fetches costs the page some work of its own too.
   useEffect(() => {
-    if (signedIn) {
-      prefetchScreen('/home');
-    } else {
-      prefetchScreen('/get-started');
-      prefetchAnimation(assetLottie('lottie-car'));
-    }
+    let live = true;
+    void nextTask().then(() => {
+      if (!live) return;
+      if (signedIn) {
+        prefetchScreen('/home');
+      } else {
+        prefetchScreen('/get-started');
+        prefetchAnimation(assetLottie('lottie-car'));
+      }
+    });
+    return () => {
+      live = false;
+    };
   }, [signedIn]);
 
   // Signed in: the wordmark stands at once and the rest follows 100 ms later.
