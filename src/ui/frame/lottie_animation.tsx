@@ -3,7 +3,7 @@ import { useIsRouteShown } from '../../runtime';
 import { assetUrl } from '../../utils/assets';
 import { logger } from '../../utils/logger';
 import { nextTask } from '../../repository/next_task';
-import { layerAnimationSpec, playLayerAnimation, type AnimationSpec, type LayerPlayer } from './layer_animation';
+import { layerAnimationSpec, playLayerAnimation, prepareLayerAnimation, type AnimationSpec, type LayerPlayer } from './layer_animation';
 const log = logger('LOTTIE');
 
 interface LottiePlayer {
@@ -78,11 +78,21 @@ function specOf(data: unknown): AnimationSpec | null {
   return specs.get(data)!;
 }
 
-/** Starts fetching a file before a box needs it (the next screen's animation), and works it out when idle. */
+/**
+ * Starts fetching a file before a box needs it (the next screen's animation); when the page is idle, works it out
+ * and then makes its scene, each in a task of its own.
+ */
 export function prefetchAnimation(src: string): void {
   loadFile(assetUrl(src))
     .then((data) => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => specOf(data), { timeout: 1000 });
+      if (typeof requestIdleCallback !== 'function') return;
+      requestIdleCallback(
+        () => {
+          const spec = specOf(data);
+          if (spec) requestIdleCallback(() => prepareLayerAnimation(spec), { timeout: 1000 });
+        },
+        { timeout: 1000 },
+      );
     })
     .catch(() => {});
 }

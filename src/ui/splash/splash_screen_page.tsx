@@ -121,6 +121,8 @@ export function SplashScreenPage() {
     let live = true;
     void nextTask().then(() => {
       if (!live) return;
+      // The faces the next screen sets its texts in, so that it is laid out once, in them.
+      for (const weight of [400, 500, 700]) document.fonts?.load(`${weight} 16px Figtree`).catch(() => {});
       if (signedIn) {
         prefetchScreen('/home');
       } else {
