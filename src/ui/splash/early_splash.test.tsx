@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { layerAnimationSpec } from '../frame/layer_animation';
 import { EncryptedPreferences } from '../../platform/preferences/encrypted_preferences';
 import { earlySplash, removeEarlySplash } from './early_splash';
-import { EARLY_SPLASH_CLASS, USER_PREFERENCE_KEY } from './early_splash_constants';
+import { EARLY_SPLASH_CLASS, EARLY_SPLASH_TEXT_CLASS, USER_PREFERENCE_KEY } from './early_splash_constants';
 import { earlySplashMarkup } from './early_splash_markup';
 
 const logo = JSON.parse(readFileSync(join(import.meta.dirname, '../../../public/res/lottie/animation-logo.json'), 'utf8')) as unknown;
@@ -33,7 +33,25 @@ describe("the page's early splash", () => {
     expect(tracks.length).toBeGreaterThan(0);
     for (const track of tracks) expect(markup.style).toContain(track.split(' ')[0] + '{');
     for (const track of tracks) expect(markup.body).toContain(track);
-    expect(markup.style).toContain('kx-splash-text-in 800ms 1400ms both');
+    expect(markup.style).toContain('kx-splash-text-in 800ms both');
+  });
+
+  it('puts the logo text in 1.4 s after the logo started to play', () => {
+    vi.useFakeTimers();
+    try {
+      loadPage();
+      const page = document.getElementById('kx-splash')!;
+      vi.advanceTimersByTime(5000);
+      // Not before the logo has played its first frame.
+      expect(page).not.toHaveClass(EARLY_SPLASH_TEXT_CLASS);
+      page.querySelector('.kx-splash-stage > div')!.dispatchEvent(new Event('animationstart', { bubbles: true }));
+      vi.advanceTimersByTime(1399);
+      expect(page).not.toHaveClass(EARLY_SPLASH_TEXT_CLASS);
+      vi.advanceTimersByTime(1);
+      expect(page).toHaveClass(EARLY_SPLASH_TEXT_CLASS);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('is left out for a file the light player cannot play', () => {

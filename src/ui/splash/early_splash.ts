@@ -24,6 +24,14 @@ export function earlySplash(): EarlySplash | null {
   return { startTime: started ? Number(started.startTime) : now, logoMs };
 }
 
+/** When the early splash's logo text came in (its animation's start), or null while it has not. */
+export function earlySplashTextStart(): number | null {
+  const text = shownElement()?.querySelector('.kx-splash-text');
+  if (!text || typeof text.getAnimations !== 'function') return null;
+  const started = text.getAnimations().find((a) => a.startTime !== null);
+  return started ? Number(started.startTime) : null;
+}
+
 /** The app's own view stands: the early splash goes (once; later calls do nothing). */
 export function removeEarlySplash(): void {
   if (typeof document === 'undefined') return;

@@ -4,6 +4,8 @@ export const EARLY_SPLASH_ID = 'kx-splash';
 /** Set on the page's root element while the early splash shows. */
 export const EARLY_SPLASH_CLASS = 'kx-splash-early';
 /** Where the browser's preference store keeps the stored user (its group's prefix, then the entry's name). */
+/** Set on the early splash once its logo text is due. */
+export const EARLY_SPLASH_TEXT_CLASS = 'kx-text';
 export const USER_PREFERENCE_KEY = 'KelnixPreferences.user';
 export const SPLASH_TEXT_ANIMATION_MS = 800;
 /** The logo text comes in once the logo animation is this far through. */

@@ -3,7 +3,7 @@
 // light player's (the same layers, the same keyframes) as CSS animations; the splash page takes over these pixels
 // in step with them (see early_splash.ts). Runs at build time: nothing here touches a document.
 import { layerAnimationSpec, type AnimationSpec } from '../frame/layer_animation';
-import { EARLY_SPLASH_CLASS, EARLY_SPLASH_ID, SPLASH_TEXT_ANIMATION_MS, SPLASH_TEXT_AT_LOGO_PROGRESS, USER_PREFERENCE_KEY } from './early_splash_constants';
+import { EARLY_SPLASH_CLASS, EARLY_SPLASH_ID, EARLY_SPLASH_TEXT_CLASS, SPLASH_TEXT_ANIMATION_MS, SPLASH_TEXT_AT_LOGO_PROGRESS, USER_PREFERENCE_KEY } from './early_splash_constants';
 
 const fmt = (n: number) => String(Math.round(n * 1000) / 1000);
 
@@ -57,7 +57,9 @@ export function earlySplashMarkup({ logo, base, fontFace }: EarlySplashInput): {
     `.kx-splash-logo{position:relative;overflow:hidden;width:200px;height:200px}` +
     `.kx-splash-stage{position:absolute;left:50%;top:50%;width:${spec.width}px;height:${spec.height}px;transform-origin:50% 50%;overflow:hidden;pointer-events:none;` +
     `transform:translate(-50%,-50%) scale(${fmt(Math.max(200 / spec.width, 200 / spec.height))})}` +
-    `.kx-splash-text{position:absolute;top:100px;display:flex;align-items:center;gap:40px;animation:kx-splash-text-in ${SPLASH_TEXT_ANIMATION_MS}ms ${fmt(textDelayMs)}ms both}` +
+    // The text is put in place when due, as the splash page does (an element drawn unseen is no paint of it).
+    `.kx-splash-text{position:absolute;top:100px;display:none;align-items:center;gap:40px;animation:kx-splash-text-in ${SPLASH_TEXT_ANIMATION_MS}ms both}` +
+    `.${EARLY_SPLASH_TEXT_CLASS} .kx-splash-text{display:flex}` +
     `.kx-splash-footer{margin:0;margin-bottom:calc(32px + env(safe-area-inset-bottom, 0px));color:#404245;font-weight:600;white-space:nowrap}` +
     `@keyframes kx-splash-text-in{from{transform:translateX(-100%);opacity:0;animation-timing-function:cubic-bezier(0.215, 0.61, 0.355, 1)}to{transform:translateX(0);opacity:1}}` +
     layers.css;
@@ -76,6 +78,9 @@ export function earlySplashMarkup({ logo, base, fontFace }: EarlySplashInput): {
     // Shown only when no user is stored; a store that cannot be read leaves the choice to the app.
     `<script>try{if(localStorage.getItem(${JSON.stringify(USER_PREFERENCE_KEY)})===null){` +
     `document.getElementById(${JSON.stringify(`${EARLY_SPLASH_ID}-year`)}).textContent=String(new Date().getFullYear());` +
-    `document.documentElement.classList.add(${JSON.stringify(EARLY_SPLASH_CLASS)})}}catch(e){}</script>`;
+    `document.documentElement.classList.add(${JSON.stringify(EARLY_SPLASH_CLASS)});` +
+    // The text comes in when the logo, from its first drawn frame, is 70 % through.
+    `var s=document.getElementById(${JSON.stringify(EARLY_SPLASH_ID)});s.addEventListener("animationstart",function(){` +
+    `setTimeout(function(){s.classList.add(${JSON.stringify(EARLY_SPLASH_TEXT_CLASS)})},${fmt(textDelayMs)})},{once:true})}}catch(e){}</script>`;
   return { style, body };
 }

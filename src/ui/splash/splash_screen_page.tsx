@@ -13,7 +13,7 @@ import { prefetchScreen } from '../../screens';
 import { logger } from '../../utils/logger';
 import { markFirstScreenOpened } from '../../utils/first_screen';
 import { nextTask } from '../../repository/next_task';
-import { earlySplash, followEarlySplash, removeEarlySplash } from './early_splash';
+import { earlySplash, earlySplashTextStart, followEarlySplash, removeEarlySplash } from './early_splash';
 import { SPLASH_TEXT_ANIMATION_MS as TEXT_ANIMATION_MS, SPLASH_TEXT_AT_LOGO_PROGRESS as TEXT_AT_LOGO_PROGRESS } from './early_splash_constants';
 const log = logger('SPLASH');
 
@@ -107,13 +107,19 @@ export function SplashScreenPage() {
     return removeEarlySplash;
   }, [early]);
 
-  // Following the page's intro: the logo text comes in when its logo is 70 % through.
-  const textStart = early ? early.startTime + early.logoMs * TEXT_AT_LOGO_PROGRESS : null;
+  // Following the page's intro: the logo text comes in when its logo is 70 % through (the page's copy puts its
+  // own in place then too: the splash keeps the time it actually came in).
+  const textDue = early ? early.startTime + early.logoMs * TEXT_AT_LOGO_PROGRESS : null;
+  const textCameIn = useRef<number | null>(null);
   useEffect(() => {
-    if (textStart === null) return;
-    const timer = setTimeout(() => shown.current && setTextShown(true), Math.max(0, textStart - now()));
+    if (textDue === null) return;
+    const timer = setTimeout(() => {
+      if (!shown.current) return;
+      textCameIn.current = earlySplashTextStart() ?? now();
+      setTextShown(true);
+    }, Math.max(0, textDue - now()));
     return () => clearTimeout(timer);
-  }, [textStart]);
+  }, [textDue]);
 
   // While the intro plays, the screen it most likely opens is fetched: from a task of its own, since starting the
   // fetches costs the page some work of its own too.
@@ -121,8 +127,6 @@ export function SplashScreenPage() {
     let live = true;
     void nextTask().then(() => {
       if (!live) return;
-      // The faces the next screen sets its texts in, so that it is laid out once, in them.
-      for (const weight of [400, 500, 700]) document.fonts?.load(`${weight} 16px Figtree`).catch(() => {});
       if (signedIn) {
         prefetchScreen('/home');
       } else {
@@ -152,16 +156,18 @@ export function SplashScreenPage() {
   // The text animation runs 800 ms; when it completes the splash is ready. Following the page's intro, it
   // started with the page's, which may be a while ago.
   useLayoutEffect(() => {
-    if (textShown && textStart !== null && textRow.current && typeof textRow.current.getAnimations === 'function') {
-      followEarlySplash(textRow.current.getAnimations(), textStart);
+    const start = textCameIn.current;
+    if (textShown && start !== null && textRow.current && typeof textRow.current.getAnimations === 'function') {
+      followEarlySplash(textRow.current.getAnimations(), start);
     }
-  }, [textShown, textStart]);
+  }, [textShown]);
   useEffect(() => {
     if (!textShown || ready) return;
-    const wait = textStart === null ? TEXT_ANIMATION_MS : Math.max(0, textStart + TEXT_ANIMATION_MS - now());
+    const start = textCameIn.current;
+    const wait = start === null ? TEXT_ANIMATION_MS : Math.max(0, start + TEXT_ANIMATION_MS - now());
     const timer = setTimeout(() => shown.current && setReady(true), wait);
     return () => clearTimeout(timer);
-  }, [textShown, ready, textStart]);
+  }, [textShown, ready]);
 
   useEffect(() => {
     if (!ready) return;
