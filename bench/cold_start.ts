@@ -181,7 +181,7 @@ const watchScript = (screenSelector: string) => `(() => {
   // Painted: the frame after the one in which the element is in the page with its content.
   const painted = (key) => requestAnimationFrame(() => requestAnimationFrame((t) => { w[key] = t; }));
   // The app's splash, or the page's own copy of it while that shows.
-  const logo = '[data-testid="splash"] img[src*="kelnix"], [data-testid="splash"] [data-animation-src] > *, .kx-splash-early #kx-splash [data-animation-src] > *';
+  const logo = '[data-testid="splash"] img[src*="kelnix"], [data-testid="splash"] [data-animation-src] > *, .kx-splash-early #kx-splash:not(.kx-signed-in) [data-animation-src] > *, .kx-splash-early #kx-splash.kx-signed-in img';
   const screen = ${JSON.stringify(screenSelector)};
   new MutationObserver(() => {
     if (w.logo === null && document.querySelector(logo)) { w.logo = -1; painted('logo'); }

@@ -1,6 +1,6 @@
 // The splash the page drew before the app's scripts ran (see early_splash_markup.ts): the splash page takes over
 // its pixels in step with its animations, then removes it.
-import { EARLY_SPLASH_CLASS, EARLY_SPLASH_ID } from './early_splash_constants';
+import { EARLY_SPLASH_CLASS, EARLY_SPLASH_ID, EARLY_SPLASH_SIGNED_IN_CLASS } from './early_splash_constants';
 
 export interface EarlySplash {
   /** When the page's logo animation started, on the document's timeline (ms). */
@@ -14,11 +14,11 @@ function shownElement(): HTMLElement | null {
   return document.getElementById(EARLY_SPLASH_ID);
 }
 
-/** The early splash's timing while the page shows it; null when it does not. */
+/** The timing of the early splash's intro while the page shows it; null when it does not (or shows the wordmark). */
 export function earlySplash(): EarlySplash | null {
   const element = shownElement();
   const logoMs = Number(element?.dataset.logoMs);
-  if (!element || !(logoMs > 0)) return null;
+  if (!element || element.classList.contains(EARLY_SPLASH_SIGNED_IN_CLASS) || !(logoMs > 0)) return null;
   const now = Number(document.timeline?.currentTime ?? performance.now());
   const started = typeof element.getAnimations === 'function' ? element.getAnimations({ subtree: true }).find((a) => a.startTime !== null) : undefined;
   return { startTime: started ? Number(started.startTime) : now, logoMs };

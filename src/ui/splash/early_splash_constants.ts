@@ -4,6 +4,10 @@ export const EARLY_SPLASH_ID = 'kx-splash';
 /** Set on the page's root element while the early splash shows. */
 export const EARLY_SPLASH_CLASS = 'kx-splash-early';
 /** Where the browser's preference store keeps the stored user (its group's prefix, then the entry's name). */
+/** Set on the early splash when it shows a stored user's wordmark instead of the intro. */
+export const EARLY_SPLASH_SIGNED_IN_CLASS = 'kx-signed-in';
+/** Where the browser's preference store keeps its key (the database, its store, the key's name). */
+export const PREFERENCE_KEY_STORE = { db: 'kelnix-keystore', store: 'keys', key: 'preferences' } as const;
 /** Set on the early splash once its logo text is due. */
 export const EARLY_SPLASH_TEXT_CLASS = 'kx-text';
 export const USER_PREFERENCE_KEY = 'KelnixPreferences.user';

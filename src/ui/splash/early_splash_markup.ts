@@ -3,7 +3,16 @@
 // light player's (the same layers, the same keyframes) as CSS animations; the splash page takes over these pixels
 // in step with them (see early_splash.ts). Runs at build time: nothing here touches a document.
 import { layerAnimationSpec, type AnimationSpec } from '../frame/layer_animation';
-import { EARLY_SPLASH_CLASS, EARLY_SPLASH_ID, EARLY_SPLASH_TEXT_CLASS, SPLASH_TEXT_ANIMATION_MS, SPLASH_TEXT_AT_LOGO_PROGRESS, USER_PREFERENCE_KEY } from './early_splash_constants';
+import {
+  EARLY_SPLASH_CLASS,
+  EARLY_SPLASH_ID,
+  EARLY_SPLASH_SIGNED_IN_CLASS,
+  EARLY_SPLASH_TEXT_CLASS,
+  PREFERENCE_KEY_STORE,
+  SPLASH_TEXT_ANIMATION_MS,
+  SPLASH_TEXT_AT_LOGO_PROGRESS,
+  USER_PREFERENCE_KEY,
+} from './early_splash_constants';
 
 const fmt = (n: number) => String(Math.round(n * 1000) / 1000);
 
@@ -60,6 +69,9 @@ export function earlySplashMarkup({ logo, base, fontFace }: EarlySplashInput): {
     // The text is put in place when due, as the splash page does (an element drawn unseen is no paint of it).
     `.kx-splash-text{position:absolute;top:100px;display:none;align-items:center;gap:40px;animation:kx-splash-text-in ${SPLASH_TEXT_ANIMATION_MS}ms both}` +
     `.${EARLY_SPLASH_TEXT_CLASS} .kx-splash-text{display:flex}` +
+    `.kx-splash-wordmark{display:none;width:300px;height:300px;object-fit:contain;margin-top:32px}` +
+    `.${EARLY_SPLASH_SIGNED_IN_CLASS} .kx-splash-wordmark{display:block}` +
+    `.${EARLY_SPLASH_SIGNED_IN_CLASS} .kx-splash-logo,.${EARLY_SPLASH_SIGNED_IN_CLASS} .kx-splash-text{display:none}` +
     `.kx-splash-footer{margin:0;margin-bottom:calc(32px + env(safe-area-inset-bottom, 0px));color:#404245;font-weight:600;white-space:nowrap}` +
     `@keyframes kx-splash-text-in{from{transform:translateX(-100%);opacity:0;animation-timing-function:cubic-bezier(0.215, 0.61, 0.355, 1)}to{transform:translateX(0);opacity:1}}` +
     layers.css;
@@ -68,6 +80,7 @@ export function earlySplashMarkup({ logo, base, fontFace }: EarlySplashInput): {
     `<div id="${EARLY_SPLASH_ID}" aria-hidden="true" data-logo-ms="${fmt(spec.durationMs)}">` +
     `<div class="kx-splash-gap"></div>` +
     `<div class="kx-splash-area">` +
+    `<img class="kx-splash-wordmark" src="${image('kelnix_text_black')}" alt="" width="300" height="300">` +
     `<div class="kx-splash-logo" data-animation-src="${base}res/lottie/animation-logo.json"><div class="kx-splash-stage">${layers.html}</div></div>` +
     `<div class="kx-splash-text"><img src="${image('kelnix_logo')}" alt="" width="60" height="60" style="height:60px">` +
     `<img src="${image('kelnix_text')}" alt="" width="171" height="60" style="height:60px;transform:translateX(-15px)"></div>` +
@@ -75,12 +88,21 @@ export function earlySplashMarkup({ logo, base, fontFace }: EarlySplashInput): {
     `<div class="kx-splash-gap"></div>` +
     `<p class="kx-splash-footer">PT Kelnix Energi Indonesia © <span id="${EARLY_SPLASH_ID}-year"></span></p>` +
     `</div>` +
-    // Shown only when no user is stored; a store that cannot be read leaves the choice to the app.
-    `<script>try{if(localStorage.getItem(${JSON.stringify(USER_PREFERENCE_KEY)})===null){` +
-    `document.getElementById(${JSON.stringify(`${EARLY_SPLASH_ID}-year`)}).textContent=String(new Date().getFullYear());` +
-    `document.documentElement.classList.add(${JSON.stringify(EARLY_SPLASH_CLASS)});` +
+    // Shown at once when no user is stored (the intro). With one stored, the page reads it as the app would (the
+    // store's key from IndexedDB, never made here; the entry decrypted) and shows the wordmark for a user with a
+    // token. Anything it cannot read leaves the choice to the app.
+    `<script>(function(){try{var s=document.getElementById(${JSON.stringify(EARLY_SPLASH_ID)}),v=localStorage.getItem(${JSON.stringify(USER_PREFERENCE_KEY)});` +
+    `var show=function(c){document.getElementById(${JSON.stringify(`${EARLY_SPLASH_ID}-year`)}).textContent=String(new Date().getFullYear());` +
+    `if(c)s.classList.add(c);document.documentElement.classList.add(${JSON.stringify(EARLY_SPLASH_CLASS)})};` +
+    `if(v===null){show("");` +
     // The text comes in when the logo, from its first drawn frame, is 70 % through.
-    `var s=document.getElementById(${JSON.stringify(EARLY_SPLASH_ID)});s.addEventListener("animationstart",function(){` +
-    `setTimeout(function(){s.classList.add(${JSON.stringify(EARLY_SPLASH_TEXT_CLASS)})},${fmt(textDelayMs)})},{once:true})}}catch(e){}</script>`;
+    `s.addEventListener("animationstart",function(){setTimeout(function(){s.classList.add(${JSON.stringify(EARLY_SPLASH_TEXT_CLASS)})},${fmt(textDelayMs)})},{once:true});return}` +
+    `if(!window.crypto||!crypto.subtle||!window.indexedDB)return;` +
+    `var o=indexedDB.open(${JSON.stringify(PREFERENCE_KEY_STORE.db)},1);o.onupgradeneeded=function(){o.transaction.abort()};` +
+    `o.onsuccess=function(){var d=o.result;try{var g=d.transaction(${JSON.stringify(PREFERENCE_KEY_STORE.store)}).objectStore(${JSON.stringify(PREFERENCE_KEY_STORE.store)}).get(${JSON.stringify(PREFERENCE_KEY_STORE.key)});` +
+    `g.onsuccess=function(){d.close();if(!g.result)return;var b=Uint8Array.from(atob(v),function(c){return c.charCodeAt(0)});` +
+    `crypto.subtle.decrypt({name:"AES-GCM",iv:b.slice(0,12)},g.result,b.slice(12)).then(function(p){` +
+    `var u=JSON.parse(JSON.parse(new TextDecoder().decode(p)));if(u&&typeof u.access_token==="string"&&u.access_token!=="")show(${JSON.stringify(EARLY_SPLASH_SIGNED_IN_CLASS)})` +
+    `}).catch(function(){})}}catch(e){d.close()}}}catch(e){}})()</script>`;
   return { style, body };
 }
