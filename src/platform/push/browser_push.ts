@@ -26,18 +26,22 @@ export function firebasePushOptions(env: Env): FirebasePushOptions | null {
 
 export function browserPush(env: Env = import.meta.env): PushService {
   const firebase = firebasePushOptions(env);
-  if (firebase) return lazyPush(() => import('./firebase_push').then((m) => new m.FirebasePush(firebase)));
-  // Nothing times the sandbox's long poll: it starts once the first screen is open.
-  return lazyPush(() =>
-    import('./sandbox_push').then((m) => new m.SandboxPush({ apiBase: config.apiBaseUrl, installationId: m.browserInstallationId, pollAfter: afterFirstScreen() })),
-  );
+  const push = firebase
+    ? lazyPush(() => import('./firebase_push').then((m) => new m.FirebasePush(firebase)))
+    : // Nothing times the sandbox's long poll: it starts once the first screen is open.
+      lazyPush(() =>
+        import('./sandbox_push').then((m) => new m.SandboxPush({ apiBase: config.apiBaseUrl, installationId: m.browserInstallationId, pollAfter: afterFirstScreen() })),
+      );
+  // Its code comes while the page is idle, so that the splash's push step need not wait for it.
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => push.preload());
+  return push;
 }
 
 /**
  * A push service whose code loads on its first use: the splash asks for it only once it is ready, so it need
  * not come with the first screen. A failed load is tried again by the next call.
  */
-export function lazyPush(load: () => Promise<PushService>): PushService {
+export function lazyPush(load: () => Promise<PushService>): PushService & { preload(): void } {
   let loading: Promise<PushService> | null = null;
   const service = () =>
     (loading ??= load().catch((error: unknown) => {
@@ -61,6 +65,7 @@ export function lazyPush(load: () => Promise<PushService>): PushService {
       };
     };
   return {
+    preload: () => void service().catch(() => {}),
     getToken: () => service().then((s) => s.getToken()),
     getInitialMessage: () => service().then((s) => s.getInitialMessage()),
     requestPermission: () => service().then((s) => s.requestPermission()),

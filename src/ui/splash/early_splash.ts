@@ -1,5 +1,5 @@
-// The splash the page drew before the app's scripts ran (see early_splash_markup.ts): the splash page takes over
-// its pixels in step with its animations, then removes it.
+// The splash the page drew before the app's scripts ran (see early_splash_markup.ts): the splash page keeps its
+// clock and removes it when it takes over the pixels (at once for a stored user's wordmark, else when it goes).
 import { EARLY_SPLASH_CLASS, EARLY_SPLASH_ID, EARLY_SPLASH_SIGNED_IN_CLASS } from './early_splash_constants';
 
 export interface EarlySplash {
@@ -37,9 +37,4 @@ export function removeEarlySplash(): void {
   if (typeof document === 'undefined') return;
   document.documentElement.classList.remove(EARLY_SPLASH_CLASS);
   document.getElementById(EARLY_SPLASH_ID)?.remove();
-}
-
-/** Puts animations that the splash page started onto the early splash's timeline, so that both show the same frame. */
-export function followEarlySplash(animations: Animation[], startTime: number): void {
-  for (const animation of animations) animation.startTime = startTime;
 }

@@ -13,7 +13,7 @@ import { prefetchScreen } from '../../screens';
 import { logger } from '../../utils/logger';
 import { markFirstScreenOpened } from '../../utils/first_screen';
 import { nextTask } from '../../repository/next_task';
-import { earlySplash, earlySplashTextStart, followEarlySplash, removeEarlySplash } from './early_splash';
+import { earlySplash, earlySplashTextStart, removeEarlySplash } from './early_splash';
 import { SPLASH_TEXT_ANIMATION_MS as TEXT_ANIMATION_MS, SPLASH_TEXT_AT_LOGO_PROGRESS as TEXT_AT_LOGO_PROGRESS } from './early_splash_constants';
 const log = logger('SPLASH');
 
@@ -92,7 +92,6 @@ export function SplashScreenPage() {
   // The page may already show this intro (drawn before the scripts ran): its pixels stay the intro's until the
   // splash goes, and its logo's clock is this intro's.
   const [early] = useState(() => (signedIn ? null : earlySplash()));
-  const textRow = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     shown.current = true;
@@ -153,14 +152,8 @@ export function SplashScreenPage() {
     return () => clearTimeout(timer);
   }, [signedIn]);
 
-  // The text animation runs 800 ms; when it completes the splash is ready. Following the page's intro, it
-  // started with the page's, which may be a while ago.
-  useLayoutEffect(() => {
-    const start = textCameIn.current;
-    if (textShown && start !== null && textRow.current && typeof textRow.current.getAnimations === 'function') {
-      followEarlySplash(textRow.current.getAnimations(), start);
-    }
-  }, [textShown]);
+  // The text animation runs 800 ms; when it completes the splash is ready. Following the page's intro, its own
+  // text started when the page's came in, which may be a while ago.
   useEffect(() => {
     if (!textShown || ready) return;
     const start = textCameIn.current;
@@ -217,7 +210,6 @@ export function SplashScreenPage() {
         )}
         {textShown && !signedIn && (
           <div
-            ref={textRow}
             className="splash-logo-text"
             style={{
               position: 'absolute',
