@@ -98,7 +98,7 @@ export function earlySplashMarkup({ logo, base, fontFace }: EarlySplashInput): {
     // The text comes in when the logo, from its first drawn frame, is 70 % through.
     `s.addEventListener("animationstart",function(){setTimeout(function(){s.classList.add(${JSON.stringify(EARLY_SPLASH_TEXT_CLASS)})},${fmt(textDelayMs)})},{once:true});return}` +
     `if(!window.crypto||!crypto.subtle||!window.indexedDB)return;` +
-    `var o=indexedDB.open(${JSON.stringify(PREFERENCE_KEY_STORE.db)},1);o.onupgradeneeded=function(){o.transaction.abort()};` +
+    `var o=indexedDB.open(${JSON.stringify(PREFERENCE_KEY_STORE.db)},1);o.onupgradeneeded=function(){o.transaction.abort()};o.onerror=function(e){e.preventDefault()};` +
     `o.onsuccess=function(){var d=o.result;try{var g=d.transaction(${JSON.stringify(PREFERENCE_KEY_STORE.store)}).objectStore(${JSON.stringify(PREFERENCE_KEY_STORE.store)}).get(${JSON.stringify(PREFERENCE_KEY_STORE.key)});` +
     `g.onsuccess=function(){d.close();if(!g.result)return;var b=Uint8Array.from(atob(v),function(c){return c.charCodeAt(0)});` +
     `crypto.subtle.decrypt({name:"AES-GCM",iv:b.slice(0,12)},g.result,b.slice(12)).then(function(p){` +
