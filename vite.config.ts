@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { earlySplashMarkup } from './src/ui/splash/early_splash_markup';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -28,9 +29,85 @@ function preloadFonts(files: RegExp): Plugin {
   };
 }
 
+/**
+ * The app's stylesheet does not hold up the page's first paint (the loading view is styled in the page itself):
+ * it loads as a print sheet, and the entry turns it on before React draws anything that needs it.
+ */
+function stylesheetAfterFirstPaint(): Plugin {
+  return {
+    name: 'kelnix-stylesheet-after-first-paint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, ctx) =>
+        ctx.path !== '/index.html' ? html : html.replace(/<link rel="stylesheet"( crossorigin)? href="([^"]+\.css)">/g, '<link rel="stylesheet" media="print" data-app-styles$1 href="$2">'),
+    },
+  };
+}
+
+/**
+ * The page draws the splash of a signed-out start itself, with its first paint (the app takes it over once it
+ * has loaded). Its footer's face is declared in the page too: the app's stylesheet is not on yet then.
+ */
+function earlySplashPage(font: RegExp): Plugin {
+  let base = '/';
+  let root = '.';
+  return {
+    name: 'kelnix-early-splash',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (ctx.path !== '/index.html') return html;
+        const logo = JSON.parse(readFileSync(`${root}/public/res/lottie/animation-logo.json`, 'utf8')) as unknown;
+        const file = Object.keys(ctx.bundle ?? {}).find((f) => font.test(f));
+        const faces = readFileSync(new URL('./node_modules/@fontsource/figtree/600.css', import.meta.url), 'utf8');
+        const range = /\/\* figtree-latin-600-normal \*\/[^}]*unicode-range:([^;]+);/.exec(faces)?.[1]?.trim();
+        const fontFace = file
+          ? `@font-face{font-family:'Figtree';font-style:normal;font-display:swap;font-weight:600;src:url(${base}${file}) format('woff2')${range ? `;unicode-range:${range}` : ''}}`
+          : '';
+        const splash = earlySplashMarkup({ logo, base, fontFace });
+        if (!splash) return html;
+        return html.replace('</head>', `<style>${splash.style}</style>\n  </head>`).replace('</body>', `${splash.body}\n  </body>`);
+      },
+    },
+  };
+}
+
+/**
+ * The first screen's code (the entry and the chunks it imports) carries V8's hint that its functions run at load:
+ * the engine compiles them while the file streams in, off the main thread, instead of one at a time on it as each
+ * is first called. The hint must open the file, so it goes in last; it is the same for the same content, so the
+ * names' hashes still tell the files apart.
+ */
+function compileFirstScreenEagerly(): Plugin {
+  return {
+    name: 'kelnix-compile-first-screen-eagerly',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const seen = new Set<string>();
+        const visit = (file: string) => {
+          const chunk = bundle[file];
+          if (seen.has(file) || chunk?.type !== 'chunk') return;
+          seen.add(file);
+          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+          chunk.imports.forEach(visit);
+        };
+        for (const [file, chunk] of Object.entries(bundle)) if (chunk.type === 'chunk' && chunk.isEntry) visit(file);
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   // The splash's footer is set in Figtree 600.
-  plugins: [react(), preloadFonts(/figtree-latin-600-normal-[\w-]+\.woff2$/)],
+  plugins: [react(), preloadFonts(/figtree-latin-600-normal-[\w-]+\.woff2$/), stylesheetAfterFirstPaint(), earlySplashPage(/figtree-latin-600-normal-[\w-]+\.woff2$/), compileFirstScreenEagerly()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),

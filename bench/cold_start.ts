@@ -180,7 +180,8 @@ const watchScript = (screenSelector: string) => `(() => {
   }).observe({ type: 'paint', buffered: true });
   // Painted: the frame after the one in which the element is in the page with its content.
   const painted = (key) => requestAnimationFrame(() => requestAnimationFrame((t) => { w[key] = t; }));
-  const logo = '[data-testid="splash"] img[src*="kelnix"], [data-testid="splash"] [data-animation-src] > *';
+  // The app's splash, or the page's own copy of it while that shows.
+  const logo = '[data-testid="splash"] img[src*="kelnix"], [data-testid="splash"] [data-animation-src] > *, .kx-splash-early #kx-splash:not(.kx-signed-in) [data-animation-src] > *, .kx-splash-early #kx-splash.kx-signed-in img';
   const screen = ${JSON.stringify(screenSelector)};
   new MutationObserver(() => {
     if (w.logo === null && document.querySelector(logo)) { w.logo = -1; painted('logo'); }
@@ -198,12 +199,20 @@ async function browserRun(app: App, profile: Profile): Promise<Partial<Figures>>
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await cdp.send('Performance.enable');
+    // Read through the protocol alone: Playwright's own page scripts (what its waits and evaluations inject)
+    // would run on the page's main thread and count among its long tasks.
+    const read = async <T>(expression: string): Promise<T> => {
+      const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
+      return result.value as T;
+    };
     await page.goto('/');
-    try {
-      await page.waitForFunction(() => (window.coldStart?.screen ?? -1) > 0, undefined, { timeout: 60_000 });
-    } catch (error) {
-      await page.screenshot({ path: join(tmpdir(), `kelnix-cold-start-${profile}.png`) });
-      throw new Error(`${profile}: the first screen never showed (${JSON.stringify(await page.evaluate(() => window.coldStart))})`, { cause: error });
+    const deadline = Date.now() + 60_000;
+    while ((await read<number>('window.coldStart?.screen ?? -1')) <= 0) {
+      if (Date.now() > deadline) {
+        await page.screenshot({ path: join(tmpdir(), `kelnix-cold-start-${profile}.png`) });
+        throw new Error(`${profile}: the first screen never showed (${JSON.stringify(await read('window.coldStart'))})`);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
     }
     // The first screen stands: what its own work costs the main thread.
     const metric = async () => {
@@ -215,7 +224,7 @@ async function browserRun(app: App, profile: Profile): Promise<Partial<Figures>>
     await page.waitForTimeout(IDLE_WINDOW_MS);
     const after = await metric();
     const busy = (after('TaskDuration') - before('TaskDuration')) / (after('Timestamp') - before('Timestamp'));
-    const w = (await page.evaluate(() => window.coldStart))!;
+    const w = await read<Watched>('window.coldStart');
     const late = w.tasks.filter((t) => t.start >= w.firstPaint);
     return {
       screenMs: w.screen ?? NaN,

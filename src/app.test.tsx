@@ -71,12 +71,16 @@ describe('start-up', () => {
       return bootApp();
     });
     setPlatform(memoryPlatform());
+    document.body.insertAdjacentHTML('beforeend', '<div id="kx-splash" data-logo-ms="2000"></div>');
+    document.documentElement.classList.add('kx-splash-early');
     render(<App boot={boot} />);
     expect(screen.getByTestId('boot-loading')).toHaveStyle({ background: '#2F302F' });
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
 
     await act(async () => release());
     expect(screen.getByRole('alert')).toHaveTextContent(BOOT_FAILED_TEXT);
+    // The page's own splash (drawn before the scripts) does not hide the message.
+    expect(document.getElementById('kx-splash')).toBeNull();
     fail = false;
     fireEvent.click(screen.getByRole('button', { name: RETRY_TEXT }));
     expect(screen.getByTestId('boot-loading')).toBeInTheDocument();

@@ -7,6 +7,7 @@ import { AppNavigator, HoldersProvider, NavigatorView, attachBrowserHistory, use
 import { generateScreens } from './screens';
 import { ThemedRoot, themeFor } from './theme_data';
 import { SplashScreenPage } from './ui/splash/splash_screen_page';
+import { removeEarlySplash } from './ui/splash/early_splash';
 import { platform } from './platform/services';
 import { watchResume } from './resume_reaction';
 import { watchForegroundPush } from './push_wiring';
@@ -15,9 +16,11 @@ import { initLocalization, localeOf, tr } from './utils/localization';
 import { LottieAnimation } from './ui/frame/lottie_animation';
 import { BootFailureView, SimpleLoadingIndicator } from './ui/frame/boot_views';
 import { logger } from './utils/logger';
-import { setAnimationRenderer, setAppNavigator, SnackBarUtils } from './utils/snack_bar_utils';
 
 const log = logger('BOOT');
+
+// The message layer's code is not needed to draw the first screen: it loads beside it.
+const messageLayer = () => import('./utils/snack_bar_utils');
 
 interface AppParts {
   registry: HolderRegistry;
@@ -28,6 +31,10 @@ interface AppParts {
 
 /** Everything the frame needs, made once the preferences have loaded. */
 export async function bootApp(): Promise<AppParts> {
+  const messages = messageLayer().catch((error: unknown) => {
+    log.warn(`⚠️ [BOOT] message layer not loaded: ${String(error)}`);
+    return null;
+  });
   const prefs = await AccountLocalRepositoryImpl.create();
   // A locale chosen on the language screen wins over the language code at the next start.
   await initLocalization(readSavedLocale(prefs.store) ?? localeOf(prefs.getLanguage()));
@@ -35,8 +42,10 @@ export async function bootApp(): Promise<AppParts> {
   // The other holders come with the first screen that is not the splash (or the splash's prefetch of it).
   deferMoreHolders(() => import('./app_holders_more').then((m) => void m.registerMoreHolders(registry)));
   const navigator = new AppNavigator(generateScreens, { name: '/', render: () => <SplashScreenPage /> });
-  setAppNavigator(navigator);
-  setAnimationRenderer((src, style) => <LottieAnimation src={src} style={style} />);
+  // Messages from code without a view (push handling) need the navigator from the first screen on.
+  const m = await messages;
+  m?.setAppNavigator(navigator);
+  m?.setAnimationRenderer((src, style) => <LottieAnimation src={src} style={style} />);
   return { registry, navigator, storageKept: prefs.store.persistent };
 }
 
@@ -53,6 +62,8 @@ export function App({ boot = bootApp }: { boot?: () => Promise<AppParts> }) {
       (p) => live && startTransition(() => setParts(p)),
       (error: unknown) => {
         log.error('❌ [BOOT] start-up failed', error);
+        // The page's own splash must not hide the failure.
+        removeEarlySplash();
         if (live) setFailed(true);
       },
     );
@@ -85,7 +96,7 @@ export function AppFrame({ navigator, registry, storageKept = true }: { navigato
   useEffect(() => {
     if (storageKept || told.current) return;
     told.current = true;
-    SnackBarUtils.showTopMessage(navigator, tr('msg_storage_unavailable'), { isError: true });
+    void messageLayer().then((m) => m.SnackBarUtils.showTopMessage(navigator, tr('msg_storage_unavailable'), { isError: true }));
   }, [navigator, storageKept]);
   // Out of a broken screen: the screen a launch would open.
   const home = useCallback(() => {

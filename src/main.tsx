@@ -3,12 +3,32 @@ import { createRoot } from 'react-dom/client';
 import { App } from './app';
 import './styles';
 
-// The page already shows the loading view: React may draw its own in slices rather than in one long task.
-const root = createRoot(document.getElementById('root')!);
-startTransition(() =>
-  root.render(
-    <StrictMode>
-      <App />
-    </StrictMode>,
-  ),
-);
+/** The page loads the app's stylesheet without holding up its first paint; it is turned on here, once loaded. */
+async function stylesLoaded(): Promise<void> {
+  const sheets = [...document.querySelectorAll<HTMLLinkElement>('link[data-app-styles]')];
+  await Promise.all(
+    sheets
+      .filter((link) => !link.sheet)
+      .map(
+        (link) =>
+          new Promise<void>((resolve) => {
+            // A sheet that fails to load must not keep the app from starting.
+            link.addEventListener('load', () => resolve(), { once: true });
+            link.addEventListener('error', () => resolve(), { once: true });
+          }),
+      ),
+  );
+  for (const link of sheets) link.media = 'all';
+}
+
+void stylesLoaded().then(() => {
+  // The page already shows the loading view: React may draw its own in slices rather than in one long task.
+  const root = createRoot(document.getElementById('root')!);
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <App />
+      </StrictMode>,
+    ),
+  );
+});

@@ -1,4 +1,5 @@
 import i18next, { type i18n } from 'i18next';
+import { nextTask } from '../repository/next_task';
 
 // Language codes stored in preferences and sent to the server, and the translation file of each.
 export const LOCALE_FILES = {
@@ -42,6 +43,10 @@ const instance: i18n = i18next.createInstance();
 export async function initLocalization(locale: string, load: TranslationLoader = loader): Promise<void> {
   loader = load;
   if (!instance.isInitialized) {
+    // The file is asked for at once; the layer's own start runs while it comes, in a task of its own.
+    const file = load(locale);
+    file.catch(() => {});
+    await nextTask();
     await instance.init({
       lng: locale,
       resources: {},
@@ -51,6 +56,8 @@ export async function initLocalization(locale: string, load: TranslationLoader =
       interpolation: { escapeValue: false },
       returnNull: false,
     });
+    instance.addResourceBundle(locale, 'translation', await file, true, true);
+    await nextTask();
   }
   await setLocale(locale);
 }

@@ -2,7 +2,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { layerAnimationSpec, playLayerAnimation, type AnimationSpec } from './layer_animation';
+import { layerAnimationSpec, playLayerAnimation, prepareLayerAnimation, type AnimationSpec } from './layer_animation';
 
 const folder = join(import.meta.dirname, '../../../public/res/lottie');
 const file = (name: string): unknown => JSON.parse(readFileSync(join(folder, name), 'utf8'));
@@ -121,5 +121,15 @@ describe('the light animation player', () => {
     expect(layers[5]!.querySelector('svg path')).not.toBeNull();
     player.destroy();
     expect(box.children).toHaveLength(0);
+  });
+
+  it('plays a scene made ahead in one box only: the next box makes its own', () => {
+    const car = spec(file('lottie-car.json'));
+    prepareLayerAnimation(car);
+    const boxes = [document.createElement('div'), document.createElement('div')];
+    const players = boxes.map((box) => playLayerAnimation(box, car, { loop: true, fit: 'contain' }));
+    for (const box of boxes) expect(box.firstElementChild!.children).toHaveLength(6);
+    expect(boxes[0]!.firstElementChild).not.toBe(boxes[1]!.firstElementChild);
+    for (const p of players) p.destroy();
   });
 });

@@ -264,15 +264,16 @@ export interface LayerPlayer {
   destroy(): void;
 }
 
-/** Plays a spec inside `container` (which it fills); `onProgress` hears the played share of a run, 0 to 1. */
-export function playLayerAnimation(
-  container: HTMLElement,
-  spec: AnimationSpec,
-  options: { loop: boolean; fit: Fit; onProgress?: (fraction: number) => void },
-): LayerPlayer {
+interface Stage {
+  stage: HTMLDivElement;
+  /** Each layer's element, beside its layer. */
+  layers: [HTMLDivElement, LayerSpec][];
+}
+
+function buildStage(spec: AnimationSpec): Stage {
   const stage = document.createElement('div');
   stage.style.cssText = `position:absolute;left:50%;top:50%;width:${spec.width}px;height:${spec.height}px;transform-origin:50% 50%;overflow:hidden;pointer-events:none`;
-  const animations: Animation[] = [];
+  const layers: Stage['layers'] = [];
   for (const layer of spec.layers) {
     const el = document.createElement('div');
     // A layer the size of the whole picture: the browser draws nothing of a layer with no size of its own.
@@ -280,6 +281,30 @@ export function playLayerAnimation(
     for (const [property, value] of Object.entries(layer.still)) el.style.setProperty(property, value);
     el.innerHTML = `<svg xmlns="http://www.w3.org/2000/svg" width="${spec.width}" height="${spec.height}" style="position:absolute;overflow:visible">${layer.svg}</svg>`;
     stage.appendChild(el);
+    layers.push([el, layer]);
+  }
+  return { stage, layers };
+}
+
+// Scenes made ahead of the box that plays them (the next screen's animation), one per spec.
+const prepared = new WeakMap<AnimationSpec, Stage>();
+
+/** Makes a spec's scene now (while the page has time to spare), for the next box that plays it. */
+export function prepareLayerAnimation(spec: AnimationSpec): void {
+  if (typeof document !== 'undefined' && !prepared.has(spec)) prepared.set(spec, buildStage(spec));
+}
+
+/** Plays a spec inside `container` (which it fills); `onProgress` hears the played share of a run, 0 to 1. */
+export function playLayerAnimation(
+  container: HTMLElement,
+  spec: AnimationSpec,
+  options: { loop: boolean; fit: Fit; onProgress?: (fraction: number) => void },
+): LayerPlayer {
+  const ready = prepared.get(spec);
+  prepared.delete(spec);
+  const { stage, layers } = ready ?? buildStage(spec);
+  const animations: Animation[] = [];
+  for (const [el, layer] of layers) {
     // Without the Web Animations API (old engines, test DOMs) the first frame stands.
     for (const t of layer.tracks) {
       const frames = t.keyframes.map((k) => ({ offset: k.offset, easing: k.easing, [t.property]: k.value }));
@@ -298,9 +323,10 @@ export function playLayerAnimation(
     const scale = options.fit === 'fill' ? `${fmt(sx)},${fmt(sy)}` : fmt(options.fit === 'cover' ? Math.max(sx, sy) : Math.min(sx, sy));
     stage.style.transform = `translate(-50%,-50%) scale(${scale})`;
   };
-  fitStage();
   const resized = typeof ResizeObserver === 'function' ? new ResizeObserver(fitStage) : null;
-  resized?.observe(container);
+  // The observer's first call scales the stage before it is first drawn, without forcing a layout here.
+  if (resized) resized.observe(container);
+  else fitStage();
 
   // Off screen (scrolled away) or held (a covered route, a hidden page) the loop stops.
   let visible = true;

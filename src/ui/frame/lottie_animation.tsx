@@ -2,7 +2,8 @@ import { useEffect, useRef, type CSSProperties } from 'react';
 import { useIsRouteShown } from '../../runtime';
 import { assetUrl } from '../../utils/assets';
 import { logger } from '../../utils/logger';
-import { layerAnimationSpec, playLayerAnimation, type LayerPlayer } from './layer_animation';
+import { nextTask } from '../../repository/next_task';
+import { layerAnimationSpec, playLayerAnimation, prepareLayerAnimation, type AnimationSpec, type LayerPlayer } from './layer_animation';
 const log = logger('LOTTIE');
 
 interface LottiePlayer {
@@ -68,9 +69,32 @@ function loadFile(url: string): Promise<unknown> {
   return file;
 }
 
-/** Starts fetching a file before a box needs it (the next screen's animation). */
+// What the light player makes of a file, worked out once per file.
+const specs = new WeakMap<object, AnimationSpec | null>();
+
+function specOf(data: unknown): AnimationSpec | null {
+  if (typeof data !== 'object' || data === null) return layerAnimationSpec(data);
+  if (!specs.has(data)) specs.set(data, layerAnimationSpec(data));
+  return specs.get(data)!;
+}
+
+/**
+ * Starts fetching a file before a box needs it (the next screen's animation); when the page is idle, works it out
+ * and then makes its scene, each in a task of its own.
+ */
 export function prefetchAnimation(src: string): void {
-  loadFile(assetUrl(src)).catch(() => {});
+  loadFile(assetUrl(src))
+    .then((data) => {
+      if (typeof requestIdleCallback !== 'function') return;
+      requestIdleCallback(
+        () => {
+          const spec = specOf(data);
+          if (spec) requestIdleCallback(() => prepareLayerAnimation(spec), { timeout: 1000 });
+        },
+        { timeout: 1000 },
+      );
+    })
+    .catch(() => {});
 }
 
 /**
@@ -136,7 +160,10 @@ export function LottieAnimation({ src, style, loop = true, fit = 'contain', onPr
     loadFile(assetUrl(src))
       .then(async (data) => {
         if (!live) return;
-        const spec = layerAnimationSpec(data);
+        // Built in a task of its own, so that the screen that shows it does not wait for it.
+        await nextTask();
+        if (!live) return;
+        const spec = specOf(data);
         if (spec) {
           // Progress is followed frame by frame only for a box that asks for it (the splash's logo).
           layers = playLayerAnimation(container, spec, { loop, fit, onProgress: progress.current ? report : undefined });

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { createKelnixProvider } from '../../bloc/provider/kelnix_repositories';
 import { render, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KelnixUser, LoginOtpPageParam } from '../../data/account';
 import { kelnixUserJson } from '../../data/account/account_fixtures';
 import { kelnixProviderKey } from '../../bloc/provider/kelnix_provider';
@@ -14,6 +14,7 @@ import { RepositoryConfig } from '../../repository/repository_config';
 import { AppNavigator, HolderRegistry, HoldersProvider, NavigatorView } from '../../runtime';
 import { generateScreens } from '../../screens';
 import { checkAndNavigateToOtp, SplashScreenPage } from './splash_screen_page';
+import { EARLY_SPLASH_CLASS } from './early_splash_constants';
 
 const userText = (token = 'access-abc') => JSON.stringify(KelnixUser.fromJson(kelnixUserJson({ access_token: token })).toJson());
 const otp = (o: Record<string, unknown>) => JSON.stringify({ email: 'budi@example.com', token: null, type: 'login', otp_sent_at: null, ...o });
@@ -77,4 +78,28 @@ describe('splash', () => {
     expect(document.querySelector(`[data-animation-src="${import.meta.env.BASE_URL}res/lottie/animation-logo.json"]`)).not.toBeNull();
     await waitFor(() => expect(nav.routes.map((r) => r.name)).toEqual(['/home']), { timeout: 8000 });
   }, 10_000);
+
+  describe('taking over the intro the page drew', () => {
+    const pageSplash = () => document.getElementById('kx-splash');
+    beforeEach(() => {
+      document.body.insertAdjacentHTML('beforeend', '<div id="kx-splash" data-logo-ms="2000"></div>');
+      document.documentElement.classList.add(EARLY_SPLASH_CLASS);
+    });
+
+    it("lets the page's intro go at once for a stored user (the wordmark is not in it)", async () => {
+      await launch({ user: userText() });
+      expect(pageSplash()).toBeNull();
+      expect(document.documentElement).not.toHaveClass(EARLY_SPLASH_CLASS);
+    });
+
+    it("keeps the page's intro for nobody signed in while the splash stands, and never past it", async () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const { nav } = await launch({});
+      expect(pageSplash()).not.toBeNull();
+      // Its logo is the page's: the splash plays none of its own.
+      expect(document.querySelector('[data-testid="splash"] [data-animation-src]')).toBeEmptyDOMElement();
+      await waitFor(() => expect(nav.routes.map((r) => r.name)).toEqual(['/get-started']), { timeout: 8000 });
+      expect(pageSplash()).toBeNull();
+    }, 10_000);
+  });
 });

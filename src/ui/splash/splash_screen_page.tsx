@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { OtpState, LoginOtpPageParam } from '../../data/account';
 import { Activation, GetStarted, Home, LoginOTP, NavigatorEventX } from '../../bloc/navigation/navigator_event';
 import { useKelnixProvider, type KelnixProvider } from '../../bloc/provider/kelnix_provider';
@@ -12,14 +12,18 @@ import { LottieAnimation, prefetchAnimation } from '../frame/lottie_animation';
 import { prefetchScreen } from '../../screens';
 import { logger } from '../../utils/logger';
 import { markFirstScreenOpened } from '../../utils/first_screen';
+import { nextTask } from '../../repository/next_task';
+import { earlySplash, earlySplashTextStart, removeEarlySplash } from './early_splash';
+import { SPLASH_TEXT_ANIMATION_MS as TEXT_ANIMATION_MS, SPLASH_TEXT_AT_LOGO_PROGRESS as TEXT_AT_LOGO_PROGRESS } from './early_splash_constants';
 const log = logger('SPLASH');
 
-const TEXT_ANIMATION_MS = 800;
 const SIGNED_IN_READY_AFTER_MS = 100;
 const ROUTE_AFTER_MS = 100;
-const TEXT_AT_LOGO_PROGRESS = 0.7;
 // The logo animation may never load (a blocked file, no player); the intro must not hold the app up for it.
 const LOGO_FALLBACK_MS = 3000;
+
+/** The document timeline's clock, which the page's intro runs on. */
+const now = () => Number(document.timeline?.currentTime ?? performance.now());
 
 // One set-up per launch, however often the splash is built.
 const launches = new WeakMap<KelnixProvider, Promise<number>>();
@@ -85,6 +89,9 @@ export function SplashScreenPage() {
   const [textShown, setTextShown] = useState(false);
   const [ready, setReady] = useState(false);
   const shown = useRef(true);
+  // The page may already show this intro (drawn before the scripts ran): its pixels stay the intro's until the
+  // splash goes, and its logo's clock is this intro's.
+  const [early] = useState(() => (signedIn ? null : earlySplash()));
 
   useEffect(() => {
     shown.current = true;
@@ -93,14 +100,42 @@ export function SplashScreenPage() {
     };
   }, []);
 
-  // While the intro plays, the screen it most likely opens is fetched.
+  // Nothing to follow (a stored user's wordmark): the page's intro gives way at once; else it goes with the splash.
+  useLayoutEffect(() => {
+    if (!early) removeEarlySplash();
+    return removeEarlySplash;
+  }, [early]);
+
+  // Following the page's intro: the logo text comes in when its logo is 70 % through (the page's copy puts its
+  // own in place then too: the splash keeps the time it actually came in).
+  const textDue = early ? early.startTime + early.logoMs * TEXT_AT_LOGO_PROGRESS : null;
+  const textCameIn = useRef<number | null>(null);
   useEffect(() => {
-    if (signedIn) {
-      prefetchScreen('/home');
-    } else {
-      prefetchScreen('/get-started');
-      prefetchAnimation(assetLottie('lottie-car'));
-    }
+    if (textDue === null) return;
+    const timer = setTimeout(() => {
+      if (!shown.current) return;
+      textCameIn.current = earlySplashTextStart() ?? now();
+      setTextShown(true);
+    }, Math.max(0, textDue - now()));
+    return () => clearTimeout(timer);
+  }, [textDue]);
+
+  // While the intro plays, the screen it most likely opens is fetched: from a task of its own, since starting the
+  // fetches costs the page some work of its own too.
+  useEffect(() => {
+    let live = true;
+    void nextTask().then(() => {
+      if (!live) return;
+      if (signedIn) {
+        prefetchScreen('/home');
+      } else {
+        prefetchScreen('/get-started');
+        prefetchAnimation(assetLottie('lottie-car'));
+      }
+    });
+    return () => {
+      live = false;
+    };
   }, [signedIn]);
 
   // Signed in: the wordmark stands at once and the rest follows 100 ms later.
@@ -117,10 +152,13 @@ export function SplashScreenPage() {
     return () => clearTimeout(timer);
   }, [signedIn]);
 
-  // The text animation runs 800 ms; when it completes the splash is ready.
+  // The text animation runs 800 ms; when it completes the splash is ready. Following the page's intro, its own
+  // text started when the page's came in, which may be a while ago.
   useEffect(() => {
     if (!textShown || ready) return;
-    const timer = setTimeout(() => shown.current && setReady(true), TEXT_ANIMATION_MS);
+    const start = textCameIn.current;
+    const wait = start === null ? TEXT_ANIMATION_MS : Math.max(0, start + TEXT_ANIMATION_MS - now());
+    const timer = setTimeout(() => shown.current && setReady(true), wait);
     return () => clearTimeout(timer);
   }, [textShown, ready]);
 
@@ -158,6 +196,9 @@ export function SplashScreenPage() {
             height={300}
             style={{ width: 300, height: 300, objectFit: 'contain', marginTop: 32 }}
           />
+        ) : early ? (
+          // The page's copy of the logo plays above this box until the splash goes.
+          <div aria-hidden="true" data-animation-src={assetUrl(assetLottie('animation-logo'))} style={{ width: 200, height: 200 }} />
         ) : (
           <LottieAnimation
             src={assetUrl(assetLottie('animation-logo'))}
