@@ -18,11 +18,11 @@ import type { DatabaseProvider } from './database_provider';
 import type { RowBlock, SqlDatabase, SqlStatement, SqlValue } from './database_types';
 import { blockValues } from './row_block';
 import { LazyStationsReader } from './station_lazy_rows';
-import { CHARGER_KINDS, CONNECTOR_KINDS, STATION_KINDS } from './row_checks';
 import { nextTask } from './next_task';
 import { StationSearchIndex } from './station_search_index';
 import { commitStagedWrite, offerStagingSource, type StagedCommit } from './station_reply_staging';
 import { writeSteps, type TableRows } from './station_write_steps';
+import { wholeStationsQueries } from './station_packs';
 
 export { writeSteps, type TableRows } from './station_write_steps';
 
@@ -176,25 +176,6 @@ export function haversineMetres(lat1: number, lon1: number, lat2: number, lon2: 
 const STATION_INDEX = indexOf(STATION_COLUMNS);
 const CHARGER_INDEX = indexOf(CHARGER_COLUMNS);
 const CONNECTOR_INDEX = indexOf(CONNECTOR_COLUMNS);
-
-/**
- * The stations chosen by `where` (over "stations") with their chargers and connectors: three queries read as
- * blocks in one go. Rows come in table order, which puts a station's chargers and a charger's connectors in the
- * order a query by parent gives them; the name order is the caller's. `narrow` reads only the chargers and
- * connectors of the chosen stations (worth it for a few); otherwise every one is read and sorted out here.
- */
-function wholeStationsQueries(where: string, bind: readonly SqlValue[], narrow: boolean): SqlStatement[] {
-  const chargerWhere = narrow ? ` WHERE c.station_id IN (SELECT id FROM stations WHERE ${where})` : '';
-  const connectorWhere = narrow ? ` WHERE k.charger_id IN (SELECT c.id FROM chargers c${chargerWhere})` : '';
-  const columns = (names: readonly string[], prefix = '') => names.map((c) => prefix + c).join(', ');
-  // The lazy read's checks, made by the worker while it reads.
-  const statement = (sql: string, withBind: boolean, expect: string): SqlStatement => (withBind && bind.length > 0 ? { sql, bind, expect } : { sql, expect });
-  return [
-    statement(`SELECT ${columns(STATION_COLUMNS)} FROM stations WHERE ${where}`, true, STATION_KINDS),
-    statement(`SELECT ${columns(CHARGER_COLUMNS, 'c.')} FROM chargers c${chargerWhere}`, narrow, CHARGER_KINDS),
-    statement(`SELECT ${columns(CONNECTOR_COLUMNS, 'k.')} FROM connectors k${connectorWhere}`, narrow, CONNECTOR_KINDS),
-  ];
-}
 
 /** Every stored station (hidden ones and those without chargers too), its chargers and their connectors. */
 export const WHOLE_STORE = wholeStationsQueries('1', [], false);
@@ -495,17 +476,38 @@ export class StationRepository {
    * so the same holds whether the read saw it or not): an area load during the read costs no second read.
    */
   async #readNetwork(read: () => WholeRead): Promise<ReadonlyMap<number, Station>> {
-    const stations = await this.#wholeStations(WHOLE_STORE, true);
+    const { stations, byName } = await this.#wholeStore();
     const seen = new Map<number, Station>();
     await inSlices(stations.length, (r) => seen.set(stations[r]!.id, stations[r]!));
     const { changes } = read();
     if (changes === null) return seen;
+    if (changes.length === 0 && byName !== null && this.#writing === 0 && this.#stored === null && this.#reading === read()) {
+      // The database put the shown ones in name order already.
+      this.#stored = seen;
+      this.#shown = Promise.resolve(Array.from(byName, (row) => stations[row]!));
+      return seen;
+    }
     let now: ReadonlyMap<number, Station> | null = seen;
     for (const change of changes) now = now === null ? null : change(now);
     if (now === null) return seen;
     // A write still on its way may or may not be in what was read: then the next read looks again.
     if (this.#writing === 0 && this.#stored === null && this.#reading === read()) this.#stored = now;
     return now;
+  }
+
+  /** Every stored station, and the rows of the shown ones by name where the database gave them. */
+  async #wholeStore(): Promise<{ stations: Station[]; byName: Uint32Array | null }> {
+    const db = await this.#db();
+    // From the stations' packed copies where the database keeps them: 20,000 blobs, not two million values.
+    if (!db.readStationNetwork) return { stations: await this.#wholeStations(WHOLE_STORE, true), byName: null };
+    const { blocks, byName } = await db.readStationNetwork();
+    const [stations, chargers, connectors] = blocks;
+    if (!stations || !chargers || !connectors) throw new TypeError('the station network read gave no rows');
+    const reader = new LazyStationsReader();
+    blocks.forEach((block, table) => reader.take(block, table));
+    const lazy = await reader.stations(stations, chargers, connectors);
+    if (lazy !== null && (byName === null || byName.every((row) => row < lazy.length))) return { stations: lazy, byName };
+    return { stations: await eagerStations(stations, chargers, connectors), byName: null };
   }
 
   async #wholeStations(queries: readonly SqlStatement[], lazy = false): Promise<Station[]> {
@@ -708,7 +710,7 @@ export class StationRepository {
     // Children first: each then goes without looking up rows that refer to it. Whatever was known, it is empty now.
     await this.#change(
       async () => {
-        await db.execBatch([{ sql: 'DELETE FROM connectors' }, { sql: 'DELETE FROM chargers' }, { sql: 'DELETE FROM stations' }]);
+        await db.execBatch([{ sql: 'DELETE FROM station_packs' }, { sql: 'DELETE FROM connectors' }, { sql: 'DELETE FROM chargers' }, { sql: 'DELETE FROM stations' }]);
       },
       () => new Map(),
     );
