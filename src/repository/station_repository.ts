@@ -299,7 +299,7 @@ export async function sortInSlices<T>(items: readonly T[], compare: (a: T, b: T)
 }
 
 /** What a finished write made of the store before it (null: not known). */
-type StoreChange = (before: ReadonlyMap<number, Station> | null) => ReadonlyMap<number, Station> | null;
+type StoreChange = (before: ReadonlyMap<number, Station> | null) => Promise<ReadonlyMap<number, Station> | null>;
 
 /** A whole read on its way, and the changes of the writes that ended meanwhile (null: one of them cannot be followed). */
 interface WholeRead {
@@ -314,11 +314,15 @@ const byId = <T extends { id: number }>(a: T, b: T) => a.id - b.id;
  * gone (a stored station with its chargers, and chargers or connectors stored under another owner), then the rows
  * are in, chargers and connectors in id order pointing at their owners.
  */
-function applyWrite(stored: ReadonlyMap<number, Station>, write: WriteRows): Map<number, Station> {
+async function applyWrite(stored: ReadonlyMap<number, Station>, write: WriteRows): Promise<Map<number, Station>> {
   const chargerIds = new Set(write.chargers.map((c) => c.id));
   const connectorIds = new Set(write.connectors.map((c) => c.id));
   const next = new Map<number, Station>();
+  // A whole network is 20,000 stations: the walk gives the main thread back every few milliseconds.
+  const pause = slicer();
+  let walked = 0;
   for (const [id, station] of stored) {
+    if ((++walked & 255) === 0) await pause();
     if (write.stationIds.has(id)) continue;
     let changed = false;
     const chargePoints: ChargePoint[] = [];
@@ -339,20 +343,34 @@ function applyWrite(stored: ReadonlyMap<number, Station>, write: WriteRows): Map
   }
   const connectorsOf = new Map<number, Connector[]>();
   for (const { c, chargerId } of write.connectors) {
+    if ((++walked & 255) === 0) await pause();
     const list = connectorsOf.get(chargerId) ?? [];
     list.push(c.copyWith({ chargerId }));
     connectorsOf.set(chargerId, list);
   }
   const chargersOf = new Map<number, ChargePoint[]>();
   for (const { cp, stationId } of write.chargers) {
+    if ((++walked & 255) === 0) await pause();
     const list = chargersOf.get(stationId) ?? [];
     list.push(cp.copyWith({ stationId, connectors: (connectorsOf.get(cp.id) ?? []).sort(byId) }));
     chargersOf.set(stationId, list);
   }
   for (const station of write.stations) {
+    if ((++walked & 255) === 0) await pause();
     next.set(station.id, station.copyWith({ chargePoints: (chargersOf.get(station.id) ?? []).sort(byId), favorite: false }));
   }
   return next;
+}
+
+/** Gives the main thread back once a slice has run its time. */
+function slicer(): () => Promise<void> {
+  let since = performance.now();
+  return async () => {
+    if (performance.now() - since > SLICE_MS) {
+      await nextTask();
+      since = performance.now();
+    }
+  };
 }
 
 /** The rows of one write: the last of two with one id wins, as replacing them in turn would leave it. */
@@ -415,6 +433,8 @@ export class StationRepository {
   #writes = 0;
   /** The writes on their way. */
   #writing = 0;
+  /** What the last write (done, alone) makes of the store it followed, while it is being made. */
+  #settling: Promise<ReadonlyMap<number, Station> | null> | null = null;
   /** The whole read on its way, which every caller meanwhile shares. */
   #reading: WholeRead | null = null;
 
@@ -447,16 +467,29 @@ export class StationRepository {
   async getStationsFromIds(ids: Iterable<number | string>): Promise<Station[]> {
     const wanted = integerIds(ids);
     if (wanted.length === 0) return [];
-    if (this.#stored !== null) {
-      const stored = this.#stored;
+    const stored = await this.#known();
+    if (stored !== null) {
       return shownByName(new Set(wanted.flatMap((id) => stored.get(id) ?? [])));
     }
     const stations = await this.#wholeStations(wholeStationsQueries(`${SHOWN} AND id IN (SELECT value FROM json_each(?))`, [JSON.stringify(wanted)], true));
     return shownByName(stations);
   }
 
+  /** The store when it is known, once the last write has followed it. */
+  async #known(): Promise<ReadonlyMap<number, Station> | null> {
+    if (this.#stored === null && this.#settling !== null) await this.#settling;
+    return this.#stored;
+  }
+
   async #storedNetwork(): Promise<ReadonlyMap<number, Station>> {
     if (this.#stored !== null) return this.#stored;
+    // A write that ended is still following the store: its result costs no read.
+    const settling = this.#settling;
+    if (settling !== null) {
+      const known = await settling;
+      if (known !== null && known === this.#stored) return known;
+      return this.#storedNetwork();
+    }
     if (this.#reading !== null) return this.#reading.result;
     const read: WholeRead = { result: this.#readNetwork(() => read), changes: [] };
     this.#reading = read;
@@ -488,7 +521,8 @@ export class StationRepository {
       return seen;
     }
     let now: ReadonlyMap<number, Station> | null = seen;
-    for (const change of changes) now = now === null ? null : change(now);
+    // Changes that end while these are made are followed too (the loop sees them added).
+    for (const change of changes) now = now === null ? null : await change(now);
     if (now === null) return seen;
     // A write still on its way may or may not be in what was read: then the next read looks again.
     if (this.#writing === 0 && this.#stored === null && this.#reading === read()) this.#stored = now;
@@ -540,7 +574,7 @@ export class StationRepository {
    */
   async getFilteredStations(filter: StationFilter): Promise<Station[]> {
     // Once the whole network is known it is searched in memory; the database answers until then.
-    const stored = this.#stored;
+    const stored = await this.#known();
     if (stored !== null) {
       const { myLatitude, myLongitude } = filter;
       if (myLatitude === null || myLongitude === null) throw new Error('the filter search needs the user position');
@@ -653,16 +687,19 @@ export class StationRepository {
         if (staged !== null) return;
         await db.execBulk(writeSteps(tableRows(rowsOfList())));
       },
-      (before) => {
+      async (before) => {
         if (before === null) return null;
         const commit = staged;
         // Into an empty store (a whole-country load after the purge) the reply's rows are the store.
         if (commit?.stored && before.size === 0) {
           const written = commit.stored();
-          const later = applyWrite(before, writeRows(commit.later));
+          const later = await applyWrite(before, writeRows(commit.later));
           // In the list's order, as a write of the records leaves it.
           const stored = new Map<number, Station>();
-          for (const { id } of list) stored.set(id, (written.get(id) ?? later.get(id))!);
+          await inSlices(list.length, (i) => {
+            const { id } = list[i]!;
+            stored.set(id, (written.get(id) ?? later.get(id))!);
+          });
           return stored;
         }
         return applyWrite(before, rowsOfList());
@@ -677,8 +714,10 @@ export class StationRepository {
   async #change(run: (db: SqlDatabase) => Promise<void>, after: StoreChange): Promise<void> {
     const write = ++this.#writes;
     this.#writing++;
-    const before = this.#stored;
+    // What is known before: the store, or what an earlier write is still making of it.
+    const before = this.#settling ?? Promise.resolve(this.#stored);
     this.#stored = null;
+    this.#settling = null;
     this.#shown = null;
     this.#search = null;
     let done = false;
@@ -698,7 +737,16 @@ export class StationRepository {
           this.#reading = null;
         }
       }
-      if (done && alone) this.#stored = after(before);
+      if (done && alone) {
+        // Made in slices; a write that begins meanwhile starts from it, and leaves it unknown if they overlap.
+        const settling = before.then(after).catch(() => null);
+        this.#settling = settling;
+        void settling.then((known) => {
+          if (this.#settling !== settling) return;
+          this.#settling = null;
+          if (known !== null && write === this.#writes && this.#writing === 0 && this.#stored === null) this.#stored = known;
+        });
+      }
     }
   }
 
@@ -712,7 +760,7 @@ export class StationRepository {
       async () => {
         await db.execBatch([{ sql: 'DELETE FROM station_packs' }, { sql: 'DELETE FROM connectors' }, { sql: 'DELETE FROM chargers' }, { sql: 'DELETE FROM stations' }]);
       },
-      () => new Map(),
+      () => Promise.resolve(new Map()),
     );
     return true;
   }
