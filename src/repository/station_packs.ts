@@ -77,6 +77,15 @@ export function readStationNetwork(store: PackStore): StationNetworkRead {
   return { blocks, byName: shownByName(blocks) };
 }
 
+const ACTIVE = new TextEncoder().encode('active');
+const UPCOMING = new TextEncoder().encode('upcoming');
+
+function sameBytes(bytes: Uint8Array, at: number, length: number, word: Uint8Array): boolean {
+  if (length !== word.length) return false;
+  for (let i = 0; i < length; i++) if (bytes[at + i] !== word[i]) return false;
+  return true;
+}
+
 const NAME = STATION_COLUMNS.indexOf('name');
 const STATUS = STATION_COLUMNS.indexOf('status');
 
@@ -87,24 +96,28 @@ function shownByName([stations, chargers]: readonly RowBlock[]): Uint32Array | n
   const chargerWidth = CHARGER_COLUMNS.length;
   const owners = new Set<number>();
   for (let r = 0; r < chargers.rowCount; r++) owners.add(chargers.numbers[r * chargerWidth + 1]!);
-  // Where each text starts, in bytes, to decode only the names and statuses.
-  const { kinds, textBytes, text } = stations;
-  const decoder = new TextDecoder();
+  // The block's texts decoded once (each is well-formed on its own, so they decode as one) and cut at the names.
+  const { kinds, textBytes, textUnits, text } = stations;
+  const all = new TextDecoder().decode(text);
   const keyed: { row: number; key: string }[] = [];
   let t = 0;
   let at = 0;
+  let unit = 0;
   for (let r = 0; r < stations.rowCount; r++) {
     let name = '';
-    let status = '';
+    let shown = false;
     for (let c = 0; c < width; c++) {
       if (kinds[r * width + c] !== KIND_TEXT) continue;
-      const length = textBytes[t++]!;
-      if (c === NAME) name = decoder.decode(text.subarray(at, at + length));
-      else if (c === STATUS) status = decoder.decode(text.subarray(at, at + length));
+      const length = textBytes[t]!;
+      const units = textUnits[t++]!;
+      if (c === NAME) name = all.slice(unit, unit + units);
+      else if (c === STATUS) shown = sameBytes(text, at, length, ACTIVE) || sameBytes(text, at, length, UPCOMING);
       at += length;
+      unit += units;
     }
-    if ((status === 'active' || status === 'upcoming') && owners.has(stations.numbers[r * width]!)) keyed.push({ row: r, key: name.toLowerCase() });
+    if (shown && owners.has(stations.numbers[r * width]!)) keyed.push({ row: r, key: name.toLowerCase() });
   }
+  if (unit !== all.length) return null;
   // Stable, as the page's sort: equal names keep their row order.
   keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : a.row - b.row));
   return Uint32Array.from(keyed, (k) => k.row);
@@ -354,37 +367,32 @@ export function mergePacks({ bytes, starts, lengths }: Blobs): RowBlock[] | null
       let textNumber = o.textAt;
       // The hot loop of the read (two million values): a copy for the kinds, then the numbers into their slots and
       // each text's number beside it (which the page would otherwise count over every value).
-      kinds.set(bytes.subarray(kindAt, kindAt + slots), slot);
-      kindAt += slots;
       for (const end = slot + slots; slot < end; slot++) {
-        const kind = kinds[slot]!;
+        const kind = bytes[kindAt++]!;
+        kinds[slot] = kind;
         if (kind === 1 || kind === 2) {
           numbers[slot] = f64[numberAt++]!;
           numberCount--;
         } else if (kind === KIND_TEXT) textOf[slot] = textNumber++;
       }
-      if (numberCount !== 0) return null;
-      o.slot = slot;
       const texts = u32[head + 8 + t]!;
+      // A text count that does not match the kinds would cut the texts wrongly.
+      if (numberCount !== 0 || textNumber - o.textAt !== texts) return null;
+      o.slot = slot;
+      let textLength = 0;
       for (let i = 0, to = o.textAt; i < texts; i++, to++) {
-        textBytes[to] = u32[wordAt + i]!;
+        const length = u32[wordAt + i]!;
+        textBytes[to] = length;
         textUnits[to] = u32[wordAt + texts + i]!;
+        textLength += length;
       }
       wordAt += 2 * texts;
-      const textLength = u32[head + 11 + t]!;
+      if (textLength !== u32[head + 11 + t]) return null;
       text.set(bytes.subarray(byteAt, byteAt + textLength), o.byteAt);
       byteAt += textLength;
       o.textAt += texts;
       o.byteAt += textLength;
     }
-  }
-  // A text count that does not match its kinds would cut the texts wrongly.
-  for (const { kinds, textBytes, text } of out) {
-    let texts = 0;
-    let bytesSum = 0;
-    for (let i = 0; i < kinds.length; i++) if (kinds[i] === KIND_TEXT) texts++;
-    for (let i = 0; i < textBytes.length; i++) bytesSum += textBytes[i]!;
-    if (texts !== textBytes.length || bytesSum !== text.length) return null;
   }
   return out.map((o, t) => ({
     columns: TABLES[t]!.columns,
