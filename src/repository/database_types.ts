@@ -83,6 +83,8 @@ export interface SqlDatabase {
    * chargers and their connectors in id order), where the driver keeps packed copies of the stations.
    */
   readStationNetwork?(): Promise<StationNetworkRead>;
+  /** Makes the packed copies of the stations that have none, where the driver keeps them. */
+  packStations?(): Promise<void>;
   /** Runs the statements in one transaction: all of them or, on the first failure, none. Resolves with the rows each changed. */
   execBatch(statements: readonly SqlStatement[]): Promise<number[]>;
   /** Runs statements and packed inserts in one transaction: all of them or, on the first failure, none. */

@@ -117,6 +117,10 @@ export class WorkerSqlDatabase implements SqlDatabase {
     return blocks;
   }
 
+  async packStations(): Promise<void> {
+    await this.#call({ op: 'packStations' });
+  }
+
   readStationNetwork(): Promise<StationNetworkRead> {
     return this.#call({ op: 'readStationNetwork' });
   }

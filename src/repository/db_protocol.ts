@@ -10,6 +10,7 @@ export type DbCommand =
   | { readonly op: 'selectValue'; readonly sql: string; readonly bind?: SqlBind }
   | { readonly op: 'selectBlocks'; readonly statements: readonly SqlStatement[]; readonly inParts?: boolean }
   | { readonly op: 'readStationNetwork' }
+  | { readonly op: 'packStations' }
   | { readonly op: 'execBatch'; readonly statements: readonly SqlStatement[] }
   | { readonly op: 'execBulk'; readonly steps: readonly BulkStep[] }
   | { readonly op: 'stageStations'; readonly key: number; readonly reply: string }
@@ -42,6 +43,7 @@ export interface DbResults {
   /** Empty for a read in parts: its blocks came as parts. */
   selectBlocks: RowBlock[];
   readStationNetwork: StationNetworkRead;
+  packStations: null;
   execBatch: number[];
   execBulk: null;
   /** The staged reply, or null when nothing was staged. */

@@ -36,6 +36,8 @@ export function createDbRequestHandler(openFile: DatabaseFileOpener): (request: 
   let stagedKey: number | null = null;
 
   async function run(command: DbRequest, sendPart: PartSender | undefined): Promise<DbResults[keyof DbResults]> {
+    // Packing at leisure waits for a staged write rather than undoing it.
+    if (stagedKey !== null && command.op === 'packStations') return null;
     // Whatever else comes first undoes a staged write: no read may see it, no other write join it.
     if (stagedKey !== null && !(command.op === 'commitStaged' && command.key === stagedKey)) {
       stagedKey = null;
@@ -102,6 +104,9 @@ export function createDbRequestHandler(openFile: DatabaseFileOpener): (request: 
         if (current.readStationNetwork) return current.readStationNetwork();
         throw new SqlError('this database keeps no station copies');
       }
+      case 'packStations':
+        await opened().packStations?.();
+        return null;
       case 'execBatch':
         return opened().execBatch(command.statements);
       case 'execBulk':

@@ -2,7 +2,7 @@ import type { BindingSpec, Database, Sqlite3Static } from '@sqlite.org/sqlite-wa
 import { ValueKind } from './database_bulk';
 import { BlockWriter } from './row_block';
 import { ColumnChecks, VALUE } from './row_checks';
-import { readStationNetwork, type Blobs, type PackStore, type StationNetworkRead } from './station_packs';
+import { makeMissingPacks, readStationNetwork, type Blobs, type PackStore, type StationNetworkRead } from './station_packs';
 import { isBulkInsert, SqlError, type BulkInsert, type BulkStep, type RowBlock, type SqlBind, type SqlDatabase, type SqlRow, type SqlStatement, type SqlValue } from './database_types';
 
 // SqlDatabase over an open handle of the sqlite-wasm object API. Runs wherever that handle lives:
@@ -104,6 +104,13 @@ export class Sqlite3Database implements SqlDatabase {
   /** The whole stored station network as its three whole-table blocks, read from the stations' packed copies. */
   readStationNetwork(): Promise<StationNetworkRead> {
     return this.#run(() => readStationNetwork(this.#packStore));
+  }
+
+  /** Makes the packed copies of the stations that have none (after a whole-country write, at leisure). */
+  packStations(): Promise<void> {
+    return this.#run(() => {
+      makeMissingPacks(this.#packStore);
+    });
   }
 
   // Kept across reads: a whole network's copies are some 30 MB, and a new buffer each time was garbage to collect.

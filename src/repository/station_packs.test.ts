@@ -3,10 +3,12 @@ import { sortByName, type Station } from '../data/stations';
 import { chargePointJson, connectorJson, station } from '../data/stations/station_fixtures';
 import { generateNetwork, networkStationJson } from '../test_support/station_network';
 import { DatabaseProvider } from './database_provider';
+import type { DbRequest } from './db_protocol';
+import { createDbRequestHandler } from './db_worker_handler';
 import { openMemoryDatabase } from './sqlite_memory';
 import type { Sqlite3Database } from './sqlite_db';
 import { eagerStations, StationRepository, tableRows, WHOLE_STORE, writeRows, writeSteps } from './station_repository';
-import { CREATE_STATEMENTS, setUserVersionStatement } from './station_schema';
+import { CONFIGURE_STATEMENTS, CREATE_STATEMENTS, setUserVersionStatement } from './station_schema';
 
 /** A station with one charger per current type (one connector each), ids following the station's. */
 function stationOf(id: number, overrides: Record<string, unknown> = {}, currents: readonly string[] = ['ac']): Station {
@@ -104,5 +106,35 @@ describe('the packed copies of the stations', () => {
 
     await sameAsRows();
     expect(await db.selectValue('SELECT length(pack) > 2 FROM station_packs WHERE id = 2')).toBe(1);
+  });
+
+  it('are made at once after a large write, not by the next read', async () => {
+    const { db, repo, sameAsRows } = await setUp();
+    const network = generateNetwork(520).map((s) => station(networkStationJson(s, 2.5)));
+    await repo.batchInsertFullStations(network);
+    expect(await db.selectValue('SELECT count(*) FROM station_packs')).toBe(520);
+    await repo.batchInsertFullStations(network.slice(0, 10));
+    expect(await db.selectValue('SELECT count(*) FROM station_packs')).toBe(510);
+    await sameAsRows();
+  });
+
+  it('are made by the worker without undoing a whole-country write it keeps open', async () => {
+    const handle = createDbRequestHandler(async () => ({ db: await openMemoryDatabase(), persistent: false }));
+    let id = 0;
+    const ask = async (command: Record<string, unknown>) => {
+      const reply = await handle({ ...command, id: ++id } as DbRequest);
+      if (!reply.ok) throw new Error(reply.error.message);
+      return reply.value;
+    };
+    await ask({ op: 'open', filename: 'stations.db' });
+    for (const sql of [...CONFIGURE_STATEMENTS, ...CREATE_STATEMENTS]) await ask({ op: 'exec', sql });
+    const reply = { status: 'success', message: 'success', data: generateNetwork(20).map((s) => networkStationJson(s, 1.5)) };
+
+    expect(await ask({ op: 'stageStations', key: 1, reply: JSON.stringify(reply) })).not.toBeNull();
+    await ask({ op: 'packStations' });
+    expect(await ask({ op: 'commitStaged', key: 1, steps: [] })).toBe(true);
+    expect(await ask({ op: 'selectValue', sql: 'SELECT count(*) FROM station_packs' })).toBe(0);
+    await ask({ op: 'packStations' });
+    expect(await ask({ op: 'selectValue', sql: 'SELECT count(*) FROM station_packs' })).toBe(20);
   });
 });

@@ -61,6 +61,26 @@ export interface PackStore {
 const MISSING = 'id NOT IN (SELECT id FROM station_packs)';
 const INSERT_PACKS = 'INSERT INTO station_packs (id, pack) VALUES (?, ?)';
 
+/**
+ * Packs the stations that have no copy. Gives every station's blocks when none had one (read for the packing, so
+ * the caller need not read them again), or when the copies could not be written; null otherwise.
+ */
+export function makeMissingPacks(store: PackStore): RowBlock[] | null {
+  // Every copy is of a stored station (a station's deletion takes its copy along): the counts tell what is missing.
+  const stationCount = store.count('SELECT count(*) FROM stations');
+  const missing = stationCount - store.count('SELECT count(*) FROM station_packs');
+  if (missing <= 0) return null;
+  const all = missing === stationCount;
+  const blocks = store.blocks(all ? wholeStationsQueries('1', [], false) : wholeStationsQueries(MISSING, [], true));
+  try {
+    store.insertBlobs(INSERT_PACKS, packStations(blocks));
+  } catch {
+    // A file that cannot be written to (full, read-only) is read from its rows every time.
+    return all ? blocks : store.blocks(wholeStationsQueries('1', [], false));
+  }
+  return all ? blocks : null;
+}
+
 /** The whole stored network (see SqlDatabase.readStationNetwork). */
 export interface StationNetworkRead {
   /** Stations, chargers, connectors. */
@@ -125,20 +145,8 @@ function shownByName([stations, chargers]: readonly RowBlock[]): Uint32Array | n
 
 /** The three whole-table blocks (stations, chargers, connectors) of every stored station, as the tables hold them. */
 function networkBlocks(store: PackStore): RowBlock[] {
-  // Every copy is of a stored station (a station's deletion takes its copy along): the counts tell what is missing.
-  const stationCount = store.count('SELECT count(*) FROM stations');
-  const missing = stationCount - store.count('SELECT count(*) FROM station_packs');
-  if (missing > 0) {
-    const all = missing === stationCount;
-    const blocks = store.blocks(all ? wholeStationsQueries('1', [], false) : wholeStationsQueries(MISSING, [], true));
-    try {
-      store.insertBlobs(INSERT_PACKS, packStations(blocks));
-    } catch {
-      // A file that cannot be written to (full, read-only) is read from its rows every time.
-      return all ? blocks : store.blocks(wholeStationsQueries('1', [], false));
-    }
-    if (all) return blocks;
-  }
+  const made = makeMissingPacks(store);
+  if (made !== null) return made;
   const merged = mergePacks(store.blobs('SELECT id, pack FROM station_packs ORDER BY id'));
   if (merged !== null) return merged;
   // A copy that does not read (made elsewhere, or damaged): all of them are made anew from the rows.

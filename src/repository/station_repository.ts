@@ -37,6 +37,9 @@ const PURGE_AFTER_MINUTES = 5;
 
 const SHOWN = "(status = 'active' OR status = 'upcoming')";
 
+/** A write of this many stations has their packed copies made at once. */
+const PACK_AFTER = 500;
+
 /** A row of a flat list of values (row after row), read by column name through the query's column list. */
 class ArrayRow implements DbRow {
   values: readonly DbValue[] = [];
@@ -668,6 +671,12 @@ export class StationRepository {
         return applyWrite(before, rowsOfList());
       },
     );
+    // The copies of a large write are made by the worker now, while the page has the store in memory, rather than
+    // by the next whole read (the next start of the app), which they would cost a second.
+    if (list.length >= PACK_AFTER) {
+      const db = await this.#db();
+      db.packStations?.().catch((error: unknown) => log.debug(`📦 [STATION_REPOSITORY] packing later: ${String(error)}`));
+    }
   }
 
   /**
