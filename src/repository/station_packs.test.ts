@@ -108,14 +108,19 @@ describe('the packed copies of the stations', () => {
     expect(await db.selectValue('SELECT length(pack) > 2 FROM station_packs WHERE id = 2')).toBe(1);
   });
 
-  it('are made at once after a large write, not by the next read', async () => {
-    const { db, repo, sameAsRows } = await setUp();
+  it('are made at once after a large write to a kept file, not by the next read', async () => {
+    const { db, repo, sameAsRows } = await setUp(async () => Object.assign(await openMemoryDatabase(), { persistent: true }));
     const network = generateNetwork(520).map((s) => station(networkStationJson(s, 2.5)));
     await repo.batchInsertFullStations(network);
     expect(await db.selectValue('SELECT count(*) FROM station_packs')).toBe(520);
     await repo.batchInsertFullStations(network.slice(0, 10));
     expect(await db.selectValue('SELECT count(*) FROM station_packs')).toBe(510);
     await sameAsRows();
+
+    // In memory, the next read makes them.
+    const memory = await setUp();
+    await memory.repo.batchInsertFullStations(network);
+    expect(await memory.db.selectValue('SELECT count(*) FROM station_packs')).toBe(0);
   });
 
   it('are made by the worker without undoing a whole-country write it keeps open', async () => {

@@ -672,9 +672,10 @@ export class StationRepository {
       },
     );
     // The copies of a large write are made by the worker now, while the page has the store in memory, rather than
-    // by the next whole read (the next start of the app), which they would cost a second.
-    if (list.length >= PACK_AFTER) {
-      const db = await this.#db();
+    // by the next whole read (the next start of the app), which they would cost a second. A database that is not
+    // kept sees no next start, and one in memory on the page would hold it for that long.
+    const db = await this.#db();
+    if (list.length >= PACK_AFTER && (db as { persistent?: unknown }).persistent === true) {
       db.packStations?.().catch((error: unknown) => log.debug(`📦 [STATION_REPOSITORY] packing later: ${String(error)}`));
     }
   }
