@@ -7,15 +7,17 @@ import { CHARGER_COLUMNS, CONNECTOR_COLUMNS, STATION_COLUMNS } from '../data/sta
 import type { RowBlock, SqlStatement, SqlValue } from './database_types';
 import { CHARGER_KINDS, CONNECTOR_KINDS, STATION_KINDS } from './row_checks';
 
+// In an empty table (after a purge) the id lists are not read: a whole-country write's took 40 ms and more.
+const idList = (n: number) => `SELECT value FROM json_each(CASE WHEN EXISTS (SELECT 1 FROM station_packs) THEN ?${n} ELSE '[]' END)`;
 /**
  * Drops the copies of the stations a write changes: the written ones, and those that own a charger or a connector
  * the write takes over (their copies still hold it). Runs before the write's own deletes, while those rows are
  * still where they were; the values are the JSON id lists of the written stations, chargers and connectors.
  */
 export const DROP_PACKS =
-  'DELETE FROM station_packs WHERE id IN (SELECT value FROM json_each(?1))' +
-  ' OR id IN (SELECT station_id FROM chargers WHERE id IN (SELECT value FROM json_each(?2)))' +
-  ' OR id IN (SELECT c.station_id FROM connectors k JOIN chargers c ON c.id = k.charger_id WHERE k.id IN (SELECT value FROM json_each(?3)))';
+  `DELETE FROM station_packs WHERE id IN (${idList(1)})` +
+  ` OR id IN (SELECT station_id FROM chargers WHERE id IN (${idList(2)}))` +
+  ` OR id IN (SELECT c.station_id FROM connectors k JOIN chargers c ON c.id = k.charger_id WHERE k.id IN (${idList(3)}))`;
 
 const TABLES = [
   { columns: STATION_COLUMNS, kinds: STATION_KINDS },
