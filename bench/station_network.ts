@@ -1,7 +1,7 @@
 // The station network in the browser at nationwide scale: loads the sandbox's network of 20,000 stations into
 // the browser's database through the app's own client, records, worker and repository, then times the
 // whole-network read, a filtered search and a read by ids. Prints each figure beside its budget.
-// Usage: npm run bench:stations [-- --stations=20000 --runs=5 --no-build]
+// Usage: npm run bench:stations [-- --stations=20000 --runs=5 --no-build --port=N (the page's server; the sandbox on N + 1)]
 import { chromium } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
@@ -18,6 +18,7 @@ const BUDGET = { loadMs: 3000, readAllMs: 300, filteredMs: 2, taskMs: 50 } as co
 const arg = (name: string, fallback: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
 const stationCount = Number(arg('stations', '20000'));
 const runs = Number(arg('runs', '5'));
+const port = Number(arg('port', '0'));
 const root = join(import.meta.dirname, '..');
 // Inside node_modules: neither linted nor kept.
 const outDir = join(root, 'node_modules/.station-bench');
@@ -36,8 +37,8 @@ if (!process.argv.includes('--no-build')) {
   });
 }
 
-const sandbox = await startSandbox({ quiet: true });
-const server = await preview({ root, configFile: join(root, 'vite.config.ts'), mode: 'bench', logLevel: 'error', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
+const sandbox = await startSandbox({ quiet: true, port: port === 0 ? 0 : port + 1 });
+const server = await preview({ root, configFile: join(root, 'vite.config.ts'), mode: 'bench', logLevel: 'error', build: { outDir }, preview: { port, strictPort: port !== 0, host: '127.0.0.1' } });
 // A profile on disk, as on a phone: a context without one keeps the private file system in memory, where each
 // write of a page is far slower than a file's.
 const profile = mkdtempSync(join(tmpdir(), 'station-bench-'));
@@ -86,6 +87,7 @@ function report(f: BenchFigures): void {
   console.log(`  store after the reply ${ms(f.storeMs)} (${Math.round(writeRate).toLocaleString('en')} rows/s over it; the write itself runs during the request, bench:import times the bulk write)`);
   console.log(`  whole-network read   median ${ms(readAll)} of ${f.coldReadMs.length} from the database (${f.readAllCount.toLocaleString('en')} stations)  budget ${ms(BUDGET.readAllMs)}: ${verdict(readAll < BUDGET.readAllMs)}`);
   console.log(`                       of which the database worker's part (read, handed over) ${ms(median(f.blockReadMs))}; the rest is making the records`);
+  console.log(`                       the first after the load ${ms(f.firstColdReadMs)} (it packs every station); the three tables read value by value ${ms(median(f.rowReadMs))}`);
   console.log(`                       longest main-thread task of the first ${ms(f.coldReadTaskMs)}  budget ${ms(BUDGET.taskMs)}: ${verdict(f.coldReadTaskMs <= BUDGET.taskMs)}, of the later ones ${ms(f.laterColdReadTaskMs)}`);
   console.log(`                       median ${ms(median(f.readAllMs))} once read (each later map build)`);
   console.log(`  filtered search      median ${ms(filtered)} of ${f.filteredMs.length} (${f.filteredCount} stations)  budget ${ms(BUDGET.filteredMs)}: ${verdict(filtered < BUDGET.filteredMs)}`);

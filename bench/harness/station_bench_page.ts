@@ -26,6 +26,9 @@ export interface BenchFigures {
   readonly persistent: boolean;
   readonly coldReadMs: number[];
   readonly blockReadMs: number[];
+  /** The first whole-network read after the load, and the three tables read value by value. */
+  readonly firstColdReadMs: number;
+  readonly rowReadMs: number[];
   readonly readAllMs: number[];
   readonly readAllCount: number;
   readonly firstFilteredMs: number;
@@ -100,7 +103,8 @@ async function run(settings: BenchSettings): Promise<BenchFigures> {
   const rows = stations.reduce((n, s) => n + 1 + s.chargePoints.reduce((m, cp) => m + 1 + cp.connectors.length, 0), 0);
 
   // The first read after a start reads the database; later ones (each map build) are answered from memory.
-  const [, , coldReadTaskMs] = await timeTasks(() => new StationRepository(provider).getAllStations());
+  // (The first after a whole-country load also makes the stations' packed copies.)
+  const [firstColdReadMs, , coldReadTaskMs] = await timeTasks(() => new StationRepository(provider).getAllStations());
   const [, [coldReadMs, all], laterColdReadTaskMs] = await timeTasks(() => repeat(settings.runs, () => new StationRepository(provider).getAllStations()));
   const [readAllMs] = await repeat(settings.runs, () => repo.getAllStations());
   // What a search from the map asks: the visible area of South Jakarta at street level (about 6 by 6 km), a text
@@ -115,7 +119,8 @@ async function run(settings: BenchSettings): Promise<BenchFigures> {
   // database worker (the three tables read and handed over as row blocks), and, for comparison, the reply read as
   // JSON into records on the page, which the load no longer does.
   const tables = ['stations', 'chargers', 'connectors'].map((table) => ({ sql: `SELECT * FROM ${table}` }));
-  const [blockReadMs] = await repeat(settings.runs, () => db.selectBlocks(tables));
+  const [blockReadMs] = await repeat<unknown>(settings.runs, () => (db.readStationNetwork ? db.readStationNetwork() : db.selectBlocks(tables)));
+  const [rowReadMs] = await repeat(settings.runs, () => db.selectBlocks(tables));
   const [requestMs, body] = await time(() => charging.get('/customer/station/nested', StationFilter.country(JAKARTA).toQuery()));
   const [recordsMs] = await time(async () => StationResponse.fromJson(body));
   return {
@@ -128,7 +133,9 @@ async function run(settings: BenchSettings): Promise<BenchFigures> {
     loadMs: requestAndParseMs + storeMs,
     persistent: 'persistent' in db && db.persistent === true,
     coldReadMs,
+    firstColdReadMs,
     blockReadMs,
+    rowReadMs,
     readAllMs,
     readAllCount: all.length,
     firstFilteredMs,

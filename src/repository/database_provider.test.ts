@@ -7,7 +7,7 @@ import type { Sqlite3Database } from './sqlite_db';
 type Column = [name: string, type: string, notNull: 0 | 1, defaultValue: string | null, pk: 0 | 1];
 
 // The schema as a new install must have it, column by column.
-const EXPECTED: Record<'stations' | 'chargers' | 'connectors', Column[]> = {
+const EXPECTED: Record<'stations' | 'chargers' | 'connectors' | 'station_packs', Column[]> = {
   stations: [
     ['id', 'INTEGER', 0, null, 1],
     ['name', 'TEXT', 1, null, 0],
@@ -78,8 +78,12 @@ const EXPECTED: Record<'stations' | 'chargers' | 'connectors', Column[]> = {
     ['created_at', 'TEXT', 1, null, 0],
     ['updated_at', 'TEXT', 0, null, 0],
   ],
+  station_packs: [
+    ['id', 'INTEGER', 0, null, 1],
+    ['pack', 'BLOB', 1, null, 0],
+  ],
 };
-const TABLES = ['stations', 'chargers', 'connectors'] as const;
+const TABLES = ['stations', 'chargers', 'connectors', 'station_packs'] as const;
 
 // The first released schema: the tables before any column was added.
 const VERSION_1_SCHEMA = [
@@ -116,6 +120,7 @@ const FROM_VERSION_4 = [
   'ALTER TABLE connectors ADD COLUMN default_platform_fee INTEGER',
   'ALTER TABLE connectors ADD COLUMN default_premium_service_type TEXT',
   'ALTER TABLE stations ADD COLUMN is_verified INTEGER NOT NULL DEFAULT 0',
+  'CREATE TABLE station_packs (id INTEGER PRIMARY KEY REFERENCES stations (id) ON DELETE CASCADE, pack BLOB NOT NULL)',
 ];
 
 const STATION_V1 =
@@ -186,7 +191,7 @@ async function columns(db: SqlDatabase, table: string): Promise<Column[]> {
 const byName = (list: Column[]) => [...list].sort((a, b) => a[0].localeCompare(b[0]));
 
 describe('DatabaseProvider opening a new file', () => {
-  it('creates the three tables with their columns, switches foreign keys on and sets version 7', async () => {
+  it('creates the four tables with their columns, switches foreign keys on and sets version 8', async () => {
     const file = recordingOpener();
     const db = await new DatabaseProvider(file.open).database;
 
@@ -198,9 +203,11 @@ describe('DatabaseProvider opening a new file', () => {
       .toEqual([{ table: 'stations', from: 'station_id', to: 'id', on_delete: 'CASCADE' }]);
     expect(await db.selectObjects('SELECT "table", "from", "to", on_delete FROM pragma_foreign_key_list(?)', ['connectors']))
       .toEqual([{ table: 'chargers', from: 'charger_id', to: 'id', on_delete: 'CASCADE' }]);
+    expect(await db.selectObjects('SELECT "table", "from", "to", on_delete FROM pragma_foreign_key_list(?)', ['station_packs']))
+      .toEqual([{ table: 'stations', from: 'id', to: 'id', on_delete: 'CASCADE' }]);
 
     expect(file.ran[0]).toBe('PRAGMA foreign_keys = ON');
-    expect(file.schemaChanges()).toEqual([...CREATE_STATEMENTS, 'PRAGMA user_version = 7']);
+    expect(file.schemaChanges()).toEqual([...CREATE_STATEMENTS, 'PRAGMA user_version = 8']);
     expect(file.indexChanges()).toEqual(INDEX_STATEMENTS);
   });
 
@@ -231,7 +238,7 @@ describe('DatabaseProvider opening a new file', () => {
 });
 
 describe('DatabaseProvider opening an existing file', () => {
-  it('upgrades a version 4 file with exactly the seven later steps, in order, keeping its rows', async () => {
+  it('upgrades a version 4 file with exactly the eight later steps, in order, keeping its rows', async () => {
     const image = await fileImage([...VERSION_1_SCHEMA, ...TO_VERSION_4, 'PRAGMA user_version = 4']);
     const seed = await openMemoryDatabase({ image });
     await seed.exec(STATION_V1, [7, 'Stasiun Lama']);
@@ -240,15 +247,15 @@ describe('DatabaseProvider opening an existing file', () => {
     const db = await new DatabaseProvider(file.open).database;
 
     expect(file.ran[0]).toBe('PRAGMA foreign_keys = ON');
-    expect(file.schemaChanges()).toEqual([...FROM_VERSION_4, 'PRAGMA user_version = 7']);
+    expect(file.schemaChanges()).toEqual([...FROM_VERSION_4, 'PRAGMA user_version = 8']);
     for (const table of TABLES) expect(byName(await columns(db, table))).toEqual(byName(EXPECTED[table]));
     expect(await db.selectObjects('SELECT id, name, image, images, is_verified FROM stations')).toEqual([
       { id: 7, name: 'Stasiun Lama', image: '', images: null, is_verified: 0 },
     ]);
-    expect(await db.userVersion()).toBe(7);
+    expect(await db.userVersion()).toBe(8);
   });
 
-  // version -> how many of the ten added columns a file of that version already has
+  // version -> how many of the ten added columns (of the eleven changes) a file of that version already has
   it.each([
     [1, 0],
     [2, 1],
@@ -262,12 +269,12 @@ describe('DatabaseProvider opening an existing file', () => {
 
     const db = await new DatabaseProvider(file.open).database;
 
-    expect(file.schemaChanges()).toEqual([...added.slice(done), 'PRAGMA user_version = 7']);
+    expect(file.schemaChanges()).toEqual([...added.slice(done), 'PRAGMA user_version = 8']);
     for (const table of TABLES) expect(byName(await columns(db, table))).toEqual(byName(EXPECTED[table]));
     expect(await indexes(db)).toEqual(SEARCH_INDEXES);
   });
 
-  it('runs only the configure step on a version 7 file, and adds the indexes a file of an older release lacks', async () => {
+  it('runs only the configure step on a version 8 file, and adds the indexes a file of an older release lacks', async () => {
     const made = await openMemoryDatabase();
     await new DatabaseProvider(async () => made).database;
     for (const index of SEARCH_INDEXES) await made.exec(`DROP INDEX ${index.name}`);
@@ -300,7 +307,7 @@ describe('DatabaseProvider opening an existing file', () => {
 
   it.each([
     ['a create', [...VERSION_1_SCHEMA.slice(1, 2)], 0, ['chargers']],
-    ['an upgrade', [...VERSION_1_SCHEMA, ...TO_VERSION_4, 'ALTER TABLE connectors ADD COLUMN default_platform_fee INTEGER'], 4, TABLES],
+    ['an upgrade', [...VERSION_1_SCHEMA, ...TO_VERSION_4, 'ALTER TABLE connectors ADD COLUMN default_platform_fee INTEGER'], 4, TABLES.slice(0, 3)],
   ])('leaves the file as it was and holds no handle when %s fails', async (_, statements, version, tables) => {
     const image = await fileImage([...statements, `PRAGMA user_version = ${version}`]);
     const file = recordingOpener(image);
@@ -346,7 +353,7 @@ describe('DatabaseProvider sharing and retrying the open', () => {
 
     const db = await provider.database;
     expect(open).toHaveBeenCalledTimes(2);
-    expect(await db.userVersion()).toBe(7);
+    expect(await db.userVersion()).toBe(8);
     expect(await provider.database).toBe(db);
   });
 });

@@ -9,5 +9,5 @@ it('keeps the database in memory, with a warning, where workers are unavailable'
   const db = await new DatabaseProvider().database;
 
   expect(warn).toHaveBeenCalledWith(expect.stringContaining('in memory'));
-  expect(await db.userVersion()).toBe(7);
+  expect(await db.userVersion()).toBe(8);
 });

@@ -1,3 +1,5 @@
+import type { StationNetworkRead } from './station_packs';
+
 // The small async face of the station database, the same for the worker and the in-process driver.
 
 export type SqlValue = string | number | bigint | null | Uint8Array;
@@ -55,6 +57,8 @@ export interface RowBlock {
   readonly textUnits: Uint32Array;
   /** Every text is well-formed UTF-8 on its own (so the block decodes as one). */
   readonly wellFormed: boolean;
+  /** Per value: the number of its text (texts only), when the reader counted them already. */
+  readonly textOf?: Uint32Array;
   /** The statement's `expect` when every value met it (absent when it asked nothing or a value did not). */
   readonly passed?: string;
 }
@@ -74,6 +78,13 @@ export interface SqlDatabase {
    * as it is read, in order, before the call resolves (so the caller can start on it while the next is read).
    */
   selectBlocks(statements: readonly SqlStatement[], onBlock?: (block: RowBlock, index: number) => void): Promise<RowBlock[]>;
+  /**
+   * The whole stored station network as three whole-table blocks (stations, chargers, connectors; a station's
+   * chargers and their connectors in id order), where the driver keeps packed copies of the stations.
+   */
+  readStationNetwork?(): Promise<StationNetworkRead>;
+  /** Makes the packed copies of the stations that have none, where the driver keeps them. */
+  packStations?(): Promise<void>;
   /** Runs the statements in one transaction: all of them or, on the first failure, none. Resolves with the rows each changed. */
   execBatch(statements: readonly SqlStatement[]): Promise<number[]>;
   /** Runs statements and packed inserts in one transaction: all of them or, on the first failure, none. */

@@ -1,3 +1,4 @@
+import type { StationNetworkRead } from './station_packs';
 import { transferablesOf } from './database_bulk';
 import { isBulkInsert, SqlError, type BulkStep, type RowBlock, type SqlBind, type SqlDatabase, type SqlRow, type SqlStatement, type SqlValue } from './database_types';
 import type { DbCommand, DbPart, DbReply, DbResults, StagedReply } from './db_protocol';
@@ -114,6 +115,14 @@ export class WorkerSqlDatabase implements SqlDatabase {
     }
     if (blocks.length !== statements.length) throw new SqlError('a read in parts came back incomplete');
     return blocks;
+  }
+
+  async packStations(): Promise<void> {
+    await this.#call({ op: 'packStations' });
+  }
+
+  readStationNetwork(): Promise<StationNetworkRead> {
+    return this.#call({ op: 'readStationNetwork' });
   }
 
   execBatch(statements: readonly SqlStatement[]): Promise<number[]> {

@@ -1,3 +1,4 @@
+import type { StationNetworkRead } from './station_packs';
 import type { BulkStep, RowBlock, SqlBind, SqlRow, SqlStatement, SqlValue } from './database_types';
 
 // Messages between the database worker and its client on the main thread.
@@ -8,6 +9,8 @@ export type DbCommand =
   | { readonly op: 'selectObjects'; readonly sql: string; readonly bind?: SqlBind }
   | { readonly op: 'selectValue'; readonly sql: string; readonly bind?: SqlBind }
   | { readonly op: 'selectBlocks'; readonly statements: readonly SqlStatement[]; readonly inParts?: boolean }
+  | { readonly op: 'readStationNetwork' }
+  | { readonly op: 'packStations' }
   | { readonly op: 'execBatch'; readonly statements: readonly SqlStatement[] }
   | { readonly op: 'execBulk'; readonly steps: readonly BulkStep[] }
   | { readonly op: 'stageStations'; readonly key: number; readonly reply: string }
@@ -39,6 +42,8 @@ export interface DbResults {
   selectValue: SqlValue | undefined;
   /** Empty for a read in parts: its blocks came as parts. */
   selectBlocks: RowBlock[];
+  readStationNetwork: StationNetworkRead;
+  packStations: null;
   execBatch: number[];
   execBulk: null;
   /** The staged reply, or null when nothing was staged. */

@@ -6,6 +6,7 @@ import { replySteps } from './station_write_steps';
 import { CHARGER_KINDS, ColumnChecks, CONNECTOR_KINDS, STATION_KINDS } from './row_checks';
 
 const TABLE_KINDS = [STATION_KINDS, CHARGER_KINDS, CONNECTOR_KINDS];
+import type { StationNetworkRead } from './station_packs';
 import type { DbPart, DbReply, DbRequest, DbResults, StagedReply } from './db_protocol';
 
 // The worker's side of the protocol, kept apart from the worker entry so it runs under Node too.
@@ -35,6 +36,8 @@ export function createDbRequestHandler(openFile: DatabaseFileOpener): (request: 
   let stagedKey: number | null = null;
 
   async function run(command: DbRequest, sendPart: PartSender | undefined): Promise<DbResults[keyof DbResults]> {
+    // Packing at leisure waits for a staged write rather than undoing it.
+    if (stagedKey !== null && command.op === 'packStations') return null;
     // Whatever else comes first undoes a staged write: no read may see it, no other write join it.
     if (stagedKey !== null && !(command.op === 'commitStaged' && command.key === stagedKey)) {
       stagedKey = null;
@@ -96,6 +99,14 @@ export function createDbRequestHandler(openFile: DatabaseFileOpener): (request: 
         await opened().selectBlocks(command.statements, (block, part) => sendPart({ id, part, block }));
         return [];
       }
+      case 'readStationNetwork': {
+        const current = opened();
+        if (current.readStationNetwork) return current.readStationNetwork();
+        throw new SqlError('this database keeps no station copies');
+      }
+      case 'packStations':
+        await opened().packStations?.();
+        return null;
       case 'execBatch':
         return opened().execBatch(command.statements);
       case 'execBulk':
@@ -128,6 +139,10 @@ export function createDbRequestHandler(openFile: DatabaseFileOpener): (request: 
 export function replyTransferables(request: DbRequest, reply: DbReply): ArrayBuffer[] {
   if (!reply.ok) return [];
   if (request.op === 'selectBlocks') return blockTransferables(reply.value as RowBlock[]);
+  if (request.op === 'readStationNetwork') {
+    const read = reply.value as StationNetworkRead;
+    return [...blockTransferables(read.blocks), ...(read.byName ? [read.byName.buffer as ArrayBuffer] : [])];
+  }
   if (request.op === 'stageStations' && reply.value !== null) {
     const staged = reply.value as StagedReply;
     return [...blockTransferables(staged.blocks), staged.order.buffer, staged.chargerStationIds.buffer, staged.connectorChargerIds.buffer] as ArrayBuffer[];

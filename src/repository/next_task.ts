@@ -9,3 +9,42 @@ export function nextTask(): Promise<void> {
     channel.port2.postMessage(null);
   });
 }
+
+/** A stable sort (as Array.prototype.sort is) that gives the main thread back between slices: short runs, then merges. */
+export async function sortInSlices<T>(items: readonly T[], compare: (a: T, b: T) => number, sliceMs = 8): Promise<T[]> {
+  const RUN = 256;
+  const n = items.length;
+  let from = [...items];
+  let since = performance.now();
+  const pause = async () => {
+    if (performance.now() - since > sliceMs) {
+      await nextTask();
+      since = performance.now();
+    }
+  };
+  for (let lo = 0; lo < n; lo += RUN) {
+    const run = from.slice(lo, lo + RUN).sort(compare);
+    for (let i = 0; i < run.length; i++) from[lo + i] = run[i]!;
+    await pause();
+  }
+  let to = [...from];
+  for (let width = RUN; width < n; width *= 2) {
+    for (let lo = 0; lo < n; lo += 2 * width) {
+      const mid = Math.min(lo + width, n);
+      const hi = Math.min(lo + 2 * width, n);
+      let i = lo;
+      let j = mid;
+      let k = lo;
+      // The left one on a tie: equal items keep their order.
+      while (i < mid && j < hi) {
+        to[k++] = compare(from[j]!, from[i]!) < 0 ? from[j++]! : from[i++]!;
+        if ((k & 1023) === 0) await pause();
+      }
+      while (i < mid) to[k++] = from[i++]!;
+      while (j < hi) to[k++] = from[j++]!;
+      await pause();
+    }
+    [from, to] = [to, from];
+  }
+  return from;
+}

@@ -124,7 +124,7 @@ function grow<T extends Uint8Array | Float64Array | Uint32Array>(array: T, size:
 
 /** The buffers of blocks, to hand over to another thread without a copy. */
 export function blockTransferables(blocks: readonly RowBlock[]): ArrayBuffer[] {
-  return blocks.flatMap((b) => [b.kinds.buffer, b.numbers.buffer, b.text.buffer, b.textBytes.buffer, b.textUnits.buffer] as ArrayBuffer[]);
+  return blocks.flatMap((b) => [b.kinds.buffer, b.numbers.buffer, b.text.buffer, b.textBytes.buffer, b.textUnits.buffer, ...(b.textOf ? [b.textOf.buffer] : [])] as ArrayBuffer[]);
 }
 
 const decoder = new TextDecoder();
@@ -237,16 +237,20 @@ export class BlockCells {
   readonly #units: Uint32Array;
   /** Per value: the number of its text (texts only). */
   readonly #textOf: Uint32Array;
+  /** The text numbers came with the block. */
+  readonly #given: boolean;
 
   private constructor(block: RowBlock, texts: DecodedTexts) {
     this.kinds = block.kinds;
     this.numbers = block.numbers;
     this.#texts = texts;
     this.#units = block.textUnits;
-    this.#textOf = new Uint32Array(block.kinds.length);
+    this.#given = block.textOf !== undefined && block.textOf.length === block.kinds.length;
+    this.#textOf = this.#given ? block.textOf! : new Uint32Array(block.kinds.length);
   }
 
   *#index(): Steps<void> {
+    if (this.#given) return;
     const { kinds } = this;
     let t = 0;
     for (let slot = 0; slot < kinds.length; slot++) {

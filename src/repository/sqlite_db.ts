@@ -2,6 +2,7 @@ import type { BindingSpec, Database, Sqlite3Static } from '@sqlite.org/sqlite-wa
 import { ValueKind } from './database_bulk';
 import { BlockWriter } from './row_block';
 import { ColumnChecks, VALUE } from './row_checks';
+import { makeMissingPacks, readStationNetwork, type Blobs, type PackStore, type StationNetworkRead } from './station_packs';
 import { isBulkInsert, SqlError, type BulkInsert, type BulkStep, type RowBlock, type SqlBind, type SqlDatabase, type SqlRow, type SqlStatement, type SqlValue } from './database_types';
 
 // SqlDatabase over an open handle of the sqlite-wasm object API. Runs wherever that handle lives:
@@ -39,6 +40,8 @@ interface LowLevel {
   readonly sqlite3_column_double: (stmt: number, index: number) => number;
   readonly sqlite3_column_text: (stmt: number, index: number) => number;
   readonly sqlite3_column_bytes: (stmt: number, index: number) => number;
+  readonly sqlite3_column_blob: (stmt: number, index: number) => number;
+  readonly sqlite3_bind_blob: (stmt: number, index: number, blob: number, bytes: number, destructor: number) => number;
 }
 
 const SQLITE_INTEGER = 1;
@@ -96,6 +99,92 @@ export class Sqlite3Database implements SqlDatabase {
         return block;
       }),
     );
+  }
+
+  /** The whole stored station network as its three whole-table blocks, read from the stations' packed copies. */
+  readStationNetwork(): Promise<StationNetworkRead> {
+    return this.#run(() => readStationNetwork(this.#packStore));
+  }
+
+  /** Makes the packed copies of the stations that have none (after a whole-country write, at leisure). */
+  packStations(): Promise<void> {
+    return this.#run(() => {
+      makeMissingPacks(this.#packStore);
+    });
+  }
+
+  // Kept across reads: a whole network's copies are some 30 MB, and a new buffer each time was garbage to collect.
+  #blobBuffer = new Uint8Array(0);
+
+  readonly #packStore: PackStore = {
+    blocks: (statements) => statements.map((s) => this.#selectBlock(s.sql, s.bind, s.expect)),
+    count: (sql) => Number(this.#db.selectValue(sql) ?? 0),
+    blobs: (sql) => this.#selectBlobs(sql),
+    insertBlobs: (sql, blobs, before) => {
+      this.#db.transaction(() => {
+        if (before !== undefined) this.#execOne(before, undefined);
+        this.#insertBlobs(sql, blobs);
+      });
+    },
+  };
+
+  // Rows of (integer, blob): each blob copied from the wasm heap at a multiple of 8, so that it can be read as
+  // numbers in place.
+  #selectBlobs(sql: string): Blobs {
+    const { wasm, capi } = this.#sqlite3;
+    const x = wasm.exports as LowLevel;
+    const statement = this.#db.prepare(sql);
+    try {
+      const p = statement.pointer as number;
+      const ids: number[] = [];
+      const starts: number[] = [];
+      const lengths: number[] = [];
+      let out = this.#blobBuffer;
+      let at = 0;
+      let rc: number;
+      while ((rc = x.sqlite3_step(p)) === capi.SQLITE_ROW) {
+        const length = x.sqlite3_column_bytes(p, 1);
+        const from = x.sqlite3_column_blob(p, 1);
+        if (at + length > out.length) {
+          const bigger = new Uint8Array(Math.max(out.length * 2, at + length, 1 << 20));
+          bigger.set(out.subarray(0, at));
+          out = bigger;
+        }
+        // Read after the blob: taking it may grow the heap.
+        out.set(wasm.heap8u().subarray(from, from + length), at);
+        ids.push(x.sqlite3_column_double(p, 0));
+        starts.push(at);
+        lengths.push(length);
+        at = (at + length + 7) & ~7;
+      }
+      if (rc !== capi.SQLITE_DONE) throw new SqlError(capi.sqlite3_errmsg(this.#db), x.sqlite3_extended_errcode(this.#db.pointer as number));
+      this.#blobBuffer = out;
+      return { ids: Float64Array.from(ids), bytes: out.subarray(0, at), starts: Uint32Array.from(starts), lengths: Uint32Array.from(lengths) };
+    } finally {
+      statement.finalize();
+    }
+  }
+
+  #insertBlobs(sql: string, { ids, bytes, starts, lengths }: Blobs): void {
+    const { wasm, capi } = this.#sqlite3;
+    const x = wasm.exports as LowLevel;
+    const statement = this.#db.prepare(sql);
+    const block = wasm.alloc(Math.max(1, bytes.length));
+    try {
+      wasm.heap8u().set(bytes, block);
+      const p = statement.pointer as number;
+      for (let i = 0; i < ids.length; i++) {
+        const id = ids[i]!;
+        if (id >= -2147483648 && id <= 2147483647) x.sqlite3_bind_int(p, 1, id);
+        else x.sqlite3_bind_int64(p, 1, BigInt(id));
+        x.sqlite3_bind_blob(p, 2, block + starts[i]!, lengths[i]!, SQLITE_STATIC);
+        if (x.sqlite3_step(p) !== capi.SQLITE_DONE) throw new SqlError(capi.sqlite3_errmsg(this.#db), x.sqlite3_extended_errcode(this.#db.pointer as number));
+        x.sqlite3_reset(p);
+      }
+    } finally {
+      statement.finalize();
+      wasm.dealloc(block);
+    }
   }
 
   // Every value read through the C calls into one writer: no object per row, texts copied straight from the

@@ -350,6 +350,11 @@ describe('StationRepository keeping the whole network in memory', () => {
       reads.push(statements.map((s) => s.sql).join('; '));
       return selectBlocks(statements);
     };
+    const readNetwork = db.readStationNetwork!.bind(db);
+    db.readStationNetwork = () => {
+      reads.push('the packed network');
+      return readNetwork();
+    };
     const repo = new StationRepository(provider);
     /** What a repository that knows nothing reads from the same database. */
     const fromDatabase = () => new StationRepository(provider).getAllStations();

@@ -18,13 +18,14 @@ import type { DatabaseProvider } from './database_provider';
 import type { RowBlock, SqlDatabase, SqlStatement, SqlValue } from './database_types';
 import { blockValues } from './row_block';
 import { LazyStationsReader } from './station_lazy_rows';
-import { CHARGER_KINDS, CONNECTOR_KINDS, STATION_KINDS } from './row_checks';
-import { nextTask } from './next_task';
+import { nextTask, sortInSlices } from './next_task';
 import { StationSearchIndex } from './station_search_index';
 import { commitStagedWrite, offerStagingSource, type StagedCommit } from './station_reply_staging';
 import { writeSteps, type TableRows } from './station_write_steps';
+import { wholeStationsQueries } from './station_packs';
 
 export { writeSteps, type TableRows } from './station_write_steps';
+export { sortInSlices } from './next_task';
 
 const log = logger('STATION_REPOSITORY');
 
@@ -35,6 +36,9 @@ export const EARTH_RADIUS_M = 6_378_137;
 const PURGE_AFTER_MINUTES = 5;
 
 const SHOWN = "(status = 'active' OR status = 'upcoming')";
+
+/** A write of this many stations has their packed copies made at once. */
+const PACK_AFTER = 500;
 
 /** A row of a flat list of values (row after row), read by column name through the query's column list. */
 class ArrayRow implements DbRow {
@@ -177,25 +181,6 @@ const STATION_INDEX = indexOf(STATION_COLUMNS);
 const CHARGER_INDEX = indexOf(CHARGER_COLUMNS);
 const CONNECTOR_INDEX = indexOf(CONNECTOR_COLUMNS);
 
-/**
- * The stations chosen by `where` (over "stations") with their chargers and connectors: three queries read as
- * blocks in one go. Rows come in table order, which puts a station's chargers and a charger's connectors in the
- * order a query by parent gives them; the name order is the caller's. `narrow` reads only the chargers and
- * connectors of the chosen stations (worth it for a few); otherwise every one is read and sorted out here.
- */
-function wholeStationsQueries(where: string, bind: readonly SqlValue[], narrow: boolean): SqlStatement[] {
-  const chargerWhere = narrow ? ` WHERE c.station_id IN (SELECT id FROM stations WHERE ${where})` : '';
-  const connectorWhere = narrow ? ` WHERE k.charger_id IN (SELECT c.id FROM chargers c${chargerWhere})` : '';
-  const columns = (names: readonly string[], prefix = '') => names.map((c) => prefix + c).join(', ');
-  // The lazy read's checks, made by the worker while it reads.
-  const statement = (sql: string, withBind: boolean, expect: string): SqlStatement => (withBind && bind.length > 0 ? { sql, bind, expect } : { sql, expect });
-  return [
-    statement(`SELECT ${columns(STATION_COLUMNS)} FROM stations WHERE ${where}`, true, STATION_KINDS),
-    statement(`SELECT ${columns(CHARGER_COLUMNS, 'c.')} FROM chargers c${chargerWhere}`, narrow, CHARGER_KINDS),
-    statement(`SELECT ${columns(CONNECTOR_COLUMNS, 'k.')} FROM connectors k${connectorWhere}`, narrow, CONNECTOR_KINDS),
-  ];
-}
-
 /** Every stored station (hidden ones and those without chargers too), its chargers and their connectors. */
 export const WHOLE_STORE = wholeStationsQueries('1', [], false);
 
@@ -278,47 +263,9 @@ async function shownByNameInSlices(stations: Iterable<Station>): Promise<Station
   return out;
 }
 
-/** A stable sort (as Array.prototype.sort is) that gives the main thread back between slices: short runs, then merges. */
-export async function sortInSlices<T>(items: readonly T[], compare: (a: T, b: T) => number): Promise<T[]> {
-  const RUN = 256;
-  const n = items.length;
-  let from = [...items];
-  let since = performance.now();
-  const pause = async () => {
-    if (performance.now() - since > SLICE_MS) {
-      await nextTask();
-      since = performance.now();
-    }
-  };
-  for (let lo = 0; lo < n; lo += RUN) {
-    const run = from.slice(lo, lo + RUN).sort(compare);
-    for (let i = 0; i < run.length; i++) from[lo + i] = run[i]!;
-    await pause();
-  }
-  let to = [...from];
-  for (let width = RUN; width < n; width *= 2) {
-    for (let lo = 0; lo < n; lo += 2 * width) {
-      const mid = Math.min(lo + width, n);
-      const hi = Math.min(lo + 2 * width, n);
-      let i = lo;
-      let j = mid;
-      let k = lo;
-      // The left one on a tie: equal items keep their order.
-      while (i < mid && j < hi) {
-        to[k++] = compare(from[j]!, from[i]!) < 0 ? from[j++]! : from[i++]!;
-        if ((k & 1023) === 0) await pause();
-      }
-      while (i < mid) to[k++] = from[i++]!;
-      while (j < hi) to[k++] = from[j++]!;
-      await pause();
-    }
-    [from, to] = [to, from];
-  }
-  return from;
-}
 
 /** What a finished write made of the store before it (null: not known). */
-type StoreChange = (before: ReadonlyMap<number, Station> | null) => ReadonlyMap<number, Station> | null;
+type StoreChange = (before: ReadonlyMap<number, Station> | null) => Promise<ReadonlyMap<number, Station> | null>;
 
 /** A whole read on its way, and the changes of the writes that ended meanwhile (null: one of them cannot be followed). */
 interface WholeRead {
@@ -333,11 +280,15 @@ const byId = <T extends { id: number }>(a: T, b: T) => a.id - b.id;
  * gone (a stored station with its chargers, and chargers or connectors stored under another owner), then the rows
  * are in, chargers and connectors in id order pointing at their owners.
  */
-function applyWrite(stored: ReadonlyMap<number, Station>, write: WriteRows): Map<number, Station> {
+async function applyWrite(stored: ReadonlyMap<number, Station>, write: WriteRows): Promise<Map<number, Station>> {
   const chargerIds = new Set(write.chargers.map((c) => c.id));
   const connectorIds = new Set(write.connectors.map((c) => c.id));
   const next = new Map<number, Station>();
+  // A whole network is 20,000 stations: the walk gives the main thread back every few milliseconds.
+  const pause = slicer();
+  let walked = 0;
   for (const [id, station] of stored) {
+    if ((++walked & 255) === 0) await pause();
     if (write.stationIds.has(id)) continue;
     let changed = false;
     const chargePoints: ChargePoint[] = [];
@@ -358,20 +309,34 @@ function applyWrite(stored: ReadonlyMap<number, Station>, write: WriteRows): Map
   }
   const connectorsOf = new Map<number, Connector[]>();
   for (const { c, chargerId } of write.connectors) {
+    if ((++walked & 255) === 0) await pause();
     const list = connectorsOf.get(chargerId) ?? [];
     list.push(c.copyWith({ chargerId }));
     connectorsOf.set(chargerId, list);
   }
   const chargersOf = new Map<number, ChargePoint[]>();
   for (const { cp, stationId } of write.chargers) {
+    if ((++walked & 255) === 0) await pause();
     const list = chargersOf.get(stationId) ?? [];
     list.push(cp.copyWith({ stationId, connectors: (connectorsOf.get(cp.id) ?? []).sort(byId) }));
     chargersOf.set(stationId, list);
   }
   for (const station of write.stations) {
+    if ((++walked & 255) === 0) await pause();
     next.set(station.id, station.copyWith({ chargePoints: (chargersOf.get(station.id) ?? []).sort(byId), favorite: false }));
   }
   return next;
+}
+
+/** Gives the main thread back once a slice has run its time. */
+function slicer(): () => Promise<void> {
+  let since = performance.now();
+  return async () => {
+    if (performance.now() - since > SLICE_MS) {
+      await nextTask();
+      since = performance.now();
+    }
+  };
 }
 
 /** The rows of one write: the last of two with one id wins, as replacing them in turn would leave it. */
@@ -434,6 +399,8 @@ export class StationRepository {
   #writes = 0;
   /** The writes on their way. */
   #writing = 0;
+  /** What the last write (done, alone) makes of the store it followed, while it is being made. */
+  #settling: Promise<ReadonlyMap<number, Station> | null> | null = null;
   /** The whole read on its way, which every caller meanwhile shares. */
   #reading: WholeRead | null = null;
 
@@ -466,16 +433,29 @@ export class StationRepository {
   async getStationsFromIds(ids: Iterable<number | string>): Promise<Station[]> {
     const wanted = integerIds(ids);
     if (wanted.length === 0) return [];
-    if (this.#stored !== null) {
-      const stored = this.#stored;
+    const stored = await this.#known();
+    if (stored !== null) {
       return shownByName(new Set(wanted.flatMap((id) => stored.get(id) ?? [])));
     }
     const stations = await this.#wholeStations(wholeStationsQueries(`${SHOWN} AND id IN (SELECT value FROM json_each(?))`, [JSON.stringify(wanted)], true));
     return shownByName(stations);
   }
 
+  /** The store when it is known, once the last write has followed it. */
+  async #known(): Promise<ReadonlyMap<number, Station> | null> {
+    if (this.#stored === null && this.#settling !== null) await this.#settling;
+    return this.#stored;
+  }
+
   async #storedNetwork(): Promise<ReadonlyMap<number, Station>> {
     if (this.#stored !== null) return this.#stored;
+    // A write that ended is still following the store: its result costs no read.
+    const settling = this.#settling;
+    if (settling !== null) {
+      const known = await settling;
+      if (known !== null && known === this.#stored) return known;
+      return this.#storedNetwork();
+    }
     if (this.#reading !== null) return this.#reading.result;
     const read: WholeRead = { result: this.#readNetwork(() => read), changes: [] };
     this.#reading = read;
@@ -495,17 +475,39 @@ export class StationRepository {
    * so the same holds whether the read saw it or not): an area load during the read costs no second read.
    */
   async #readNetwork(read: () => WholeRead): Promise<ReadonlyMap<number, Station>> {
-    const stations = await this.#wholeStations(WHOLE_STORE, true);
+    const { stations, byName } = await this.#wholeStore();
     const seen = new Map<number, Station>();
     await inSlices(stations.length, (r) => seen.set(stations[r]!.id, stations[r]!));
     const { changes } = read();
     if (changes === null) return seen;
+    if (changes.length === 0 && byName !== null && this.#writing === 0 && this.#stored === null && this.#reading === read()) {
+      // The database put the shown ones in name order already.
+      this.#stored = seen;
+      this.#shown = Promise.resolve(Array.from(byName, (row) => stations[row]!));
+      return seen;
+    }
     let now: ReadonlyMap<number, Station> | null = seen;
-    for (const change of changes) now = now === null ? null : change(now);
+    // Changes that end while these are made are followed too (the loop sees them added).
+    for (const change of changes) now = now === null ? null : await change(now);
     if (now === null) return seen;
     // A write still on its way may or may not be in what was read: then the next read looks again.
     if (this.#writing === 0 && this.#stored === null && this.#reading === read()) this.#stored = now;
     return now;
+  }
+
+  /** Every stored station, and the rows of the shown ones by name where the database gave them. */
+  async #wholeStore(): Promise<{ stations: Station[]; byName: Uint32Array | null }> {
+    const db = await this.#db();
+    // From the stations' packed copies where the database keeps them: 20,000 blobs, not two million values.
+    if (!db.readStationNetwork) return { stations: await this.#wholeStations(WHOLE_STORE, true), byName: null };
+    const { blocks, byName } = await db.readStationNetwork();
+    const [stations, chargers, connectors] = blocks;
+    if (!stations || !chargers || !connectors) throw new TypeError('the station network read gave no rows');
+    const reader = new LazyStationsReader();
+    blocks.forEach((block, table) => reader.take(block, table));
+    const lazy = await reader.stations(stations, chargers, connectors);
+    if (lazy !== null && (byName === null || byName.every((row) => row < lazy.length))) return { stations: lazy, byName };
+    return { stations: await eagerStations(stations, chargers, connectors), byName: null };
   }
 
   async #wholeStations(queries: readonly SqlStatement[], lazy = false): Promise<Station[]> {
@@ -538,7 +540,7 @@ export class StationRepository {
    */
   async getFilteredStations(filter: StationFilter): Promise<Station[]> {
     // Once the whole network is known it is searched in memory; the database answers until then.
-    const stored = this.#stored;
+    const stored = await this.#known();
     if (stored !== null) {
       const { myLatitude, myLongitude } = filter;
       if (myLatitude === null || myLongitude === null) throw new Error('the filter search needs the user position');
@@ -651,21 +653,31 @@ export class StationRepository {
         if (staged !== null) return;
         await db.execBulk(writeSteps(tableRows(rowsOfList())));
       },
-      (before) => {
+      async (before) => {
         if (before === null) return null;
         const commit = staged;
         // Into an empty store (a whole-country load after the purge) the reply's rows are the store.
         if (commit?.stored && before.size === 0) {
           const written = commit.stored();
-          const later = applyWrite(before, writeRows(commit.later));
+          const later = await applyWrite(before, writeRows(commit.later));
           // In the list's order, as a write of the records leaves it.
           const stored = new Map<number, Station>();
-          for (const { id } of list) stored.set(id, (written.get(id) ?? later.get(id))!);
+          await inSlices(list.length, (i) => {
+            const { id } = list[i]!;
+            stored.set(id, (written.get(id) ?? later.get(id))!);
+          });
           return stored;
         }
         return applyWrite(before, rowsOfList());
       },
     );
+    // The copies of a large write are made by the worker now, while the page has the store in memory, rather than
+    // by the next whole read (the next start of the app), which they would cost a second. A database that is not
+    // kept sees no next start, and one in memory on the page would hold it for that long.
+    const db = await this.#db();
+    if (list.length >= PACK_AFTER && (db as { persistent?: unknown }).persistent === true) {
+      db.packStations?.().catch((error: unknown) => log.debug(`📦 [STATION_REPOSITORY] packing later: ${String(error)}`));
+    }
   }
 
   /**
@@ -675,8 +687,10 @@ export class StationRepository {
   async #change(run: (db: SqlDatabase) => Promise<void>, after: StoreChange): Promise<void> {
     const write = ++this.#writes;
     this.#writing++;
-    const before = this.#stored;
+    // What is known before: the store, or what an earlier write is still making of it.
+    const before = this.#settling ?? Promise.resolve(this.#stored);
     this.#stored = null;
+    this.#settling = null;
     this.#shown = null;
     this.#search = null;
     let done = false;
@@ -696,7 +710,16 @@ export class StationRepository {
           this.#reading = null;
         }
       }
-      if (done && alone) this.#stored = after(before);
+      if (done && alone) {
+        // Made in slices; a write that begins meanwhile starts from it, and leaves it unknown if they overlap.
+        const settling = before.then(after).catch(() => null);
+        this.#settling = settling;
+        void settling.then((known) => {
+          if (this.#settling !== settling) return;
+          this.#settling = null;
+          if (known !== null && write === this.#writes && this.#writing === 0 && this.#stored === null) this.#stored = known;
+        });
+      }
     }
   }
 
@@ -708,9 +731,9 @@ export class StationRepository {
     // Children first: each then goes without looking up rows that refer to it. Whatever was known, it is empty now.
     await this.#change(
       async () => {
-        await db.execBatch([{ sql: 'DELETE FROM connectors' }, { sql: 'DELETE FROM chargers' }, { sql: 'DELETE FROM stations' }]);
+        await db.execBatch([{ sql: 'DELETE FROM station_packs' }, { sql: 'DELETE FROM connectors' }, { sql: 'DELETE FROM chargers' }, { sql: 'DELETE FROM stations' }]);
       },
-      () => new Map(),
+      () => Promise.resolve(new Map()),
     );
     return true;
   }

@@ -1,6 +1,6 @@
 // Schema of the on-device copy of the station network.
 
-export const SCHEMA_VERSION = 7;
+export const SCHEMA_VERSION = 8;
 
 /**
  * Runs on every open, outside any transaction (SQLite ignores the foreign-key pragma inside one). The page cache
@@ -13,6 +13,9 @@ export const CONFIGURE_STATEMENTS: readonly string[] = ['PRAGMA foreign_keys = O
  * with a fixed cost, and large pages made a whole-country write about five times faster than the default size.
  */
 export const NEW_FILE_STATEMENTS: readonly string[] = ['PRAGMA page_size = 65536'];
+
+/** A packed copy of each station with its chargers and connectors, for the whole-network read (see station_packs). */
+const CREATE_PACKS = 'CREATE TABLE station_packs (id INTEGER PRIMARY KEY REFERENCES stations (id) ON DELETE CASCADE, pack BLOB NOT NULL)';
 
 /** A new file gets the tables in this order: chargers and connectors refer to the ones before them. */
 export const CREATE_STATEMENTS: readonly string[] = [
@@ -88,6 +91,7 @@ export const CREATE_STATEMENTS: readonly string[] = [
     'updated_at TEXT, ' +
     'FOREIGN KEY (charger_id) REFERENCES chargers (id) ON DELETE CASCADE' +
     ')',
+  CREATE_PACKS,
 ];
 
 /**
@@ -125,6 +129,8 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
   },
   { below: 6, statements: ['ALTER TABLE connectors ADD COLUMN default_premium_service_type TEXT'] },
   { below: 7, statements: ['ALTER TABLE stations ADD COLUMN is_verified INTEGER NOT NULL DEFAULT 0'] },
+  // Made from the rows by the first whole-network read.
+  { below: 8, statements: [CREATE_PACKS] },
 ];
 
 /** The statements that bring a file at `fromVersion` (1 or more) up to date, in order. */

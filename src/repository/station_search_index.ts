@@ -2,7 +2,7 @@
 // gives (which stays the reference, and a test holds the two together over the same data): the same conditions
 // with SQLite's meaning (LIKE folds only ASCII letters, "%" and "_" are wildcards), the same rows kept, the same
 // order, and the joined row's reading of a missing updated_at (the first kept connector's).
-import { nextTask } from './next_task';
+import { nextTask, sortInSlices } from './next_task';
 import { sortByName, type ChargePoint, type Connector, type Station, type StationFilter } from '../data/stations';
 
 // A stored network read lazily holds records whose fields are read through getters: what a search reads of every
@@ -96,9 +96,9 @@ export class StationSearchIndex {
   readonly #stations: readonly IndexedStation[];
   readonly #latitudes: Float64Array;
 
-  /** `entries`: those of the searchable ones among `stored`, made already. */
-  constructor(stored: Iterable<Station>, entries?: IndexedStation[]) {
-    this.#stations = (entries ?? [...stored].filter(searchable).map(entryOf)).sort(byLatitude);
+  /** `sorted`: the entries of the searchable ones among `stored`, made and sorted already. */
+  constructor(stored: Iterable<Station>, sorted?: IndexedStation[]) {
+    this.#stations = sorted ?? [...stored].filter(searchable).map(entryOf).sort(byLatitude);
     this.#latitudes = Float64Array.from(this.#stations, (e) => e.latitude);
   }
 
@@ -115,7 +115,8 @@ export class StationSearchIndex {
         sliceStart = performance.now();
       }
     }
-    return new StationSearchIndex([], entries);
+    // Sorting a whole network's entries at once held the main thread for 20 ms and more.
+    return new StationSearchIndex([], await sortInSlices(entries, byLatitude, SLICE_MS));
   }
 
   /** The first station at or above the latitude. */

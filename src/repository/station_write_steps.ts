@@ -4,6 +4,7 @@ import { CHARGER_COLUMNS, CONNECTOR_COLUMNS, STATION_COLUMNS, type DbValue } fro
 import { RowPacker } from './database_bulk';
 import type { BulkStep, PackedRows, RowBlock } from './database_types';
 import type { ReplyRows } from './station_json_rows';
+import { DROP_PACKS } from './station_packs';
 
 /** The rows of one write as the tables take them, value by value in column order. */
 export interface TableRows {
@@ -29,10 +30,13 @@ export function writeSteps(rows: TableRows): BulkStep[] {
 
 function stepsOf(rows: TableRows, [stations, chargers, connectors]: readonly PackedRows[]): BulkStep[] {
   const ids = (table: readonly DbValue[][]) => JSON.stringify(table.map((row) => row[0]));
+  const [stationIds, chargerIds, connectorIds] = [ids(rows.stations), ids(rows.chargers), ids(rows.connectors)];
   return [
-    { sql: DELETE_BY_IDS('stations'), bind: [ids(rows.stations)] },
-    { sql: DELETE_BY_IDS('chargers'), bind: [ids(rows.chargers)] },
-    { sql: DELETE_BY_IDS('connectors'), bind: [ids(rows.connectors)] },
+    // The packed copies of what changes go first, while the replaced rows still say whose they were.
+    { sql: DROP_PACKS, bind: [stationIds, chargerIds, connectorIds] },
+    { sql: DELETE_BY_IDS('stations'), bind: [stationIds] },
+    { sql: DELETE_BY_IDS('chargers'), bind: [chargerIds] },
+    { sql: DELETE_BY_IDS('connectors'), bind: [connectorIds] },
     { sql: insert('stations', STATION_COLUMNS), rows: stations! },
     { sql: insert('chargers', CHARGER_COLUMNS), rows: chargers! },
     { sql: insert('connectors', CONNECTOR_COLUMNS), rows: connectors! },
