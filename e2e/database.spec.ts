@@ -16,7 +16,7 @@ test('the station database is kept in its file across a page reload', async ({ p
   await openHarness(page);
   // Nothing of SQLite is fetched before the database is first asked for.
   expect(sqliteLoads).toEqual([]);
-  expect(await page.evaluate(() => window.harness!.db.info())).toEqual({ userVersion: 7, foreignKeys: 1, persistent: true });
+  expect(await page.evaluate(() => window.harness!.db.info())).toEqual({ userVersion: 8, foreignKeys: 1, persistent: true });
   expect(sqliteLoads.length).toBeGreaterThan(0);
   // A new file: large pages (each page is one call to the private file system) and the search indexes.
   expect(await page.evaluate(() => window.harness!.db.layout())).toEqual({
@@ -33,7 +33,7 @@ test('the station database is kept in its file across a page reload', async ({ p
   await page.waitForFunction(() => window.harness !== undefined);
 
   expect(await page.evaluate(() => window.harness!.db.stationIds())).toEqual([41, 42]);
-  expect(await page.evaluate(() => window.harness!.db.info())).toEqual({ userVersion: 7, foreignKeys: 1, persistent: true });
+  expect(await page.evaluate(() => window.harness!.db.info())).toEqual({ userVersion: 8, foreignKeys: 1, persistent: true });
   expect(errors).toEqual([]);
 });
 
@@ -51,7 +51,7 @@ test('a second tab works from memory while the first holds the file, which keeps
     if (message.type() === 'warning') warnings.push(message.text());
   });
   await openHarness(second);
-  expect(await second.evaluate(() => window.harness!.db.info())).toEqual({ userVersion: 7, foreignKeys: 1, persistent: false });
+  expect(await second.evaluate(() => window.harness!.db.info())).toEqual({ userVersion: 8, foreignKeys: 1, persistent: false });
   expect(await second.evaluate(() => window.harness!.db.stationIds())).toEqual([]);
   expect(warnings.join('\n')).toContain('in memory only');
   await second.close();
