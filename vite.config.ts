@@ -85,9 +85,13 @@ function earlySplashPage(font: RegExp): Plugin {
  * names' hashes still tell the files apart.
  */
 function compileFirstScreenEagerly(): Plugin {
+  let page = '';
   return {
     name: 'kelnix-compile-first-screen-eagerly',
     apply: 'build',
+    configResolved(config) {
+      page = `${config.root}/index.html`;
+    },
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
@@ -99,7 +103,9 @@ function compileFirstScreenEagerly(): Plugin {
           chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
           chunk.imports.forEach(visit);
         };
-        for (const [file, chunk] of Object.entries(bundle)) if (chunk.type === 'chunk' && chunk.isEntry) visit(file);
+        // Only the app's own entry: a test or benchmark page built beside it keeps the engine's usual lazy compiling,
+        // which it measures (eager compiling slowed the station search there threefold).
+        for (const [file, chunk] of Object.entries(bundle)) if (chunk.type === 'chunk' && chunk.isEntry && chunk.facadeModuleId === page) visit(file);
       },
     },
   };
