@@ -123,7 +123,8 @@ export default defineConfig(({ mode }) => ({
     // What the splash fetches ahead while it plays (the holders and the screens it opens) the browser fetches
     // through the modules' own imports: one preload link per chunk, all inserted in one go, cost the splash a
     // long task. Everything else keeps its links: it loads when the driver is waiting for it.
-    modulePreload: { resolveDependencies: (file, deps) => (FETCHED_AHEAD.test(file) ? [] : deps) },
+    // No polyfill: a browser without module preloads (older Safari) still fetches the page's chunks by import.
+    modulePreload: { polyfill: false, resolveDependencies: (file, deps) => (FETCHED_AHEAD.test(file) ? [] : deps) },
     // Browser tests add a harness page beside the app; the app's own build has only index.html.
     rollupOptions: mode === 'e2e' ? { input: { main: 'index.html', harness: 'e2e/harness/index.html' } } : {},
   },
