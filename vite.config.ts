@@ -111,6 +111,9 @@ function compileFirstScreenEagerly(): Plugin {
   };
 }
 
+/** The chunks the splash loads ahead (see src/screens.tsx and src/app.tsx). */
+const FETCHED_AHEAD = /(^|\/)(app_holders_more|home_page|get_started_page)-[\w-]+\.js$/;
+
 export default defineConfig(({ mode }) => ({
   // The splash's footer is set in Figtree 600.
   plugins: [react(), preloadFonts(/figtree-latin-600-normal-[\w-]+\.woff2$/), stylesheetAfterFirstPaint(), earlySplashPage(/figtree-latin-600-normal-[\w-]+\.woff2$/), compileFirstScreenEagerly()],
@@ -123,6 +126,11 @@ export default defineConfig(({ mode }) => ({
     outDir: 'dist',
     // bench/bundle_size.ts reads which chunk belongs to which module from here.
     manifest: true,
+    // What the splash fetches ahead while it plays (the holders and the screens it opens) the browser fetches
+    // through the modules' own imports: one preload link per chunk, all inserted in one go, cost the splash a
+    // long task. Everything else keeps its links: it loads when the driver is waiting for it.
+    // No polyfill: a browser without module preloads (older Safari) still fetches the page's chunks by import.
+    modulePreload: { polyfill: false, resolveDependencies: (file, deps) => (FETCHED_AHEAD.test(file) ? [] : deps) },
     // Browser tests add a harness page beside the app; the app's own build has only index.html.
     rollupOptions: mode === 'e2e' ? { input: { main: 'index.html', harness: 'e2e/harness/index.html' } } : {},
   },

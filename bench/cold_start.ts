@@ -12,7 +12,7 @@
 // Usage: npm run bench:cold-start [-- --runs=3 --port=24800 --vs=/path/to/other/checkout --profiles=new,returning]
 import { appBuildEnv } from './app_build_env';
 import { chromium, type BrowserContext } from '@playwright/test';
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import lighthouse from 'lighthouse';
@@ -264,6 +264,9 @@ async function lighthouseRun(app: App, profile: Profile): Promise<Partial<Figure
     const lhr = result?.lhr;
     if (!lhr) throw new Error('Lighthouse gave no result');
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    // --lhr-dir=<dir> keeps each run's report, to see which element the largest paint was and what it waited for.
+    const keep = arg('lhr-dir', '');
+    if (keep) writeFileSync(join(keep, `${app.name}-${profile}-${Date.now()}.json`), JSON.stringify(lhr));
     const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
     return {
       score: (lhr.categories.performance?.score ?? NaN) * 100,
