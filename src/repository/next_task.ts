@@ -10,18 +10,23 @@ export function nextTask(): Promise<void> {
   });
 }
 
-/** A stable sort (as Array.prototype.sort is) that gives the main thread back between slices: short runs, then merges. */
-export async function sortInSlices<T>(items: readonly T[], compare: (a: T, b: T) => number, sliceMs = 8): Promise<T[]> {
-  const RUN = 256;
-  const n = items.length;
-  let from = [...items];
+/** Gives the main thread back once a slice has run its time (call it between steps of a long pass). */
+export function slicer(sliceMs = 8): () => Promise<void> {
   let since = performance.now();
-  const pause = async () => {
+  return async () => {
     if (performance.now() - since > sliceMs) {
       await nextTask();
       since = performance.now();
     }
   };
+}
+
+/** A stable sort (as Array.prototype.sort is) that gives the main thread back between slices: short runs, then merges. */
+export async function sortInSlices<T>(items: readonly T[], compare: (a: T, b: T) => number, sliceMs = 8): Promise<T[]> {
+  const RUN = 256;
+  const n = items.length;
+  let from = [...items];
+  const pause = slicer(sliceMs);
   for (let lo = 0; lo < n; lo += RUN) {
     const run = from.slice(lo, lo + RUN).sort(compare);
     for (let i = 0; i < run.length; i++) from[lo + i] = run[i]!;

@@ -19,7 +19,7 @@ import {
 } from '../data/stations';
 import type { RowBlock } from './database_types';
 import type { StagedReply } from './db_protocol';
-import { nextTask } from './next_task';
+import { nextTask, slicer } from './next_task';
 import { BlockCells, CELL_KIND } from './row_block';
 import { CHARGER_KINDS, ColumnChecks, CONNECTOR_KINDS, STATION_KINDS } from './row_checks';
 
@@ -104,23 +104,13 @@ const lazyStation = lazyKind<Station, Handle>(Station, {
 // Passes over a whole table give the main thread back every few milliseconds (each held it for 100 ms and more).
 const SLICE_MS = 8;
 
-/** Gives the main thread back once a slice has run its time. */
-function slicer(): () => Promise<void> {
-  let since = performance.now();
-  return async () => {
-    if (performance.now() - since > SLICE_MS) {
-      await nextTask();
-      since = performance.now();
-    }
-  };
-}
 
 /** Rows by the integer in one of their columns (a NULL one under -1, as the eager read files it), in row order. */
 async function groupBy(cursor: TableCursor, column: string, rowCount: number, width: number): Promise<Map<number, number[]>> {
   const at = cursor.column(column);
   const { kinds, numbers } = cursor.cells;
   const groups = new Map<number, number[]>();
-  const pause = slicer();
+  const pause = slicer(SLICE_MS);
   for (let r = 0; r < rowCount; r++) {
     const slot = r * width + at;
     const key = kinds[slot] === CELL_KIND.null ? -1 : numbers[slot]!;
@@ -213,7 +203,7 @@ export async function lazyStations(
   const network = await lazyNetwork(stationBlock, chargerBlock, connectorBlock, undefined, prepared);
   if (network === null) return null;
   const out: Station[] = [];
-  const pause = slicer();
+  const pause = slicer(SLICE_MS);
   for (let r = 0; r < stationBlock.rowCount; r++) {
     out.push(lazyStation({ network, base: r * STATION_COLUMNS.length }));
     if (r % 512 === 511) await pause();
@@ -267,7 +257,7 @@ async function prepareTable(block: RowBlock, table: number): Promise<TableCursor
   if (block.columns.length !== columns.length || block.columns.some((c, i) => c !== columns[i])) return null;
   if (!rowsPass(block, kinds)) return null;
   // Decoding and indexing a whole table's texts held the main thread for 100 ms and more.
-  const cells = await BlockCells.inSlices(block, slicer());
+  const cells = await BlockCells.inSlices(block, slicer(SLICE_MS));
   if (cells === null) return null;
   return new TableCursor(cells, columns);
 }

@@ -18,7 +18,7 @@ import type { DatabaseProvider } from './database_provider';
 import type { RowBlock, SqlDatabase, SqlStatement, SqlValue } from './database_types';
 import { blockValues } from './row_block';
 import { LazyStationsReader } from './station_lazy_rows';
-import { nextTask, sortInSlices } from './next_task';
+import { nextTask, slicer, sortInSlices } from './next_task';
 import { StationSearchIndex } from './station_search_index';
 import { commitStagedWrite, offerStagingSource, type StagedCommit } from './station_reply_staging';
 import { writeSteps, type TableRows } from './station_write_steps';
@@ -285,7 +285,7 @@ async function applyWrite(stored: ReadonlyMap<number, Station>, write: WriteRows
   const connectorIds = new Set(write.connectors.map((c) => c.id));
   const next = new Map<number, Station>();
   // A whole network is 20,000 stations: the walk gives the main thread back every few milliseconds.
-  const pause = slicer();
+  const pause = slicer(SLICE_MS);
   let walked = 0;
   for (const [id, station] of stored) {
     if ((++walked & 255) === 0) await pause();
@@ -328,16 +328,6 @@ async function applyWrite(stored: ReadonlyMap<number, Station>, write: WriteRows
   return next;
 }
 
-/** Gives the main thread back once a slice has run its time. */
-function slicer(): () => Promise<void> {
-  let since = performance.now();
-  return async () => {
-    if (performance.now() - since > SLICE_MS) {
-      await nextTask();
-      since = performance.now();
-    }
-  };
-}
 
 /** The rows of one write: the last of two with one id wins, as replacing them in turn would leave it. */
 export interface WriteRows {
