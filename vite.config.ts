@@ -114,9 +114,12 @@ function compileFirstScreenEagerly(): Plugin {
 /** The chunks the splash loads ahead (see src/screens.tsx and src/app.tsx). */
 const FETCHED_AHEAD = /(^|\/)(app_holders_more|home_page|get_started_page)-[\w-]+\.js$/;
 
+/** The face of the splash's footer, which the page itself draws with. */
+const SPLASH_FONT = /figtree-latin-600-normal-[\w-]+\.woff2$/;
+
 export default defineConfig(({ mode }) => ({
   // The splash's footer is set in Figtree 600.
-  plugins: [react(), preloadFonts(/figtree-latin-600-normal-[\w-]+\.woff2$/), stylesheetAfterFirstPaint(), earlySplashPage(/figtree-latin-600-normal-[\w-]+\.woff2$/), compileFirstScreenEagerly()],
+  plugins: [react(), preloadFonts(SPLASH_FONT), stylesheetAfterFirstPaint(), earlySplashPage(SPLASH_FONT), compileFirstScreenEagerly()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),

@@ -21,7 +21,7 @@ import type { ChargingInquiry, ChargingStatus } from '../../data/charging';
 import type { ErrorMessage } from '../../data/error_message';
 import { SimpleResponse } from '../../data/simple_response';
 import { assetUrl, CenteredCircularProgress, imageUrl, SecondaryButton, TintedImage } from '../../res/view';
-import { useHolder, useHolderListener, useHolderState, useNavigator, type StateSource, type Unsubscribe } from '../../runtime';
+import { useHolder, useHolderListener, useHolderState, useNavigator } from '../../runtime';
 import { Palette } from '../../theme_data';
 import { currentLocale, tr } from '../../utils/localization';
 import { logger } from '../../utils/logger';
@@ -90,62 +90,19 @@ function liveStatusOf(state: ChargeState): ChargingStatus | null {
 }
 
 /**
- * The live status of the machine, told to its listeners only when it is another one: a poll's loading state
- * carries the status shown before it, so the figures hear of the poll once, when its reply is in.
- */
-class LiveStatus implements StateSource<ChargingStatus | null> {
-  #status: ChargingStatus | null = null;
-  readonly #listeners = new Set<(status: ChargingStatus | null) => void>();
-  #unsubscribe: Unsubscribe | null = null;
-
-  constructor(readonly bloc: ChargeBloc) {}
-
-  get state(): ChargingStatus | null {
-    return this.#unsubscribe === null ? liveStatusOf(this.bloc.state) : this.#status;
-  }
-
-  subscribe(listener: (status: ChargingStatus | null) => void): Unsubscribe {
-    if (this.#unsubscribe === null) {
-      this.#status = liveStatusOf(this.bloc.state);
-      this.#unsubscribe = this.bloc.subscribe((state) => {
-        const next = liveStatusOf(state);
-        if (next === this.#status) return;
-        this.#status = next;
-        for (const l of [...this.#listeners]) l(next);
-      });
-    }
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-      if (this.#listeners.size > 0 || this.#unsubscribe === null) return;
-      this.#unsubscribe();
-      this.#unsubscribe = null;
-    };
-  }
-}
-
-const liveStatuses = new WeakMap<ChargeBloc, LiveStatus>();
-
-function liveStatusFor(bloc: ChargeBloc): LiveStatus {
-  let live = liveStatuses.get(bloc);
-  if (live === undefined) {
-    live = new LiveStatus(bloc);
-    liveStatuses.set(bloc, live);
-  }
-  return live;
-}
-
-/**
  * One value of the shown session, read from the machine's newest status of it when `follow` is set: a poll
- * redraws only the figures whose text changed, not the view around them.
+ * redraws only the figures whose value changed, not the view around them (a poll's loading state carries the
+ * status shown before it, so it redraws nothing).
  */
 function useLiveValue<T>(status: ChargingStatus, follow: boolean, read: (status: ChargingStatus) => T): T {
-  const live = liveStatusFor(useHolder(chargeBlocKey));
   const select = useCallback(
-    (next: ChargingStatus | null) => read(follow && next !== null && next.trxCode === status.trxCode ? next : status),
+    (state: ChargeState) => {
+      const next = follow ? liveStatusOf(state) : null;
+      return read(next !== null && next.trxCode === status.trxCode ? next : status);
+    },
     [status, follow, read],
   );
-  return useHolderState(live, select);
+  return useHolderState(chargeBlocKey, select);
 }
 
 interface LiveTextProps {
