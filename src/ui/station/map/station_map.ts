@@ -21,7 +21,8 @@ export interface StationMapOptions {
   readonly zoom: number;
   readonly tileServer: string;
   readonly tileClient: TileClient;
-  readonly clusterIndex: ClusterIndex;
+  /** Null while the index is made: the map and its tiles come first, the markers join with `markers.attachIndex`. */
+  readonly clusterIndex: ClusterIndex | null;
   readonly point: (id: number) => MarkerElement | null;
   readonly cluster: (count: number) => MarkerElement;
   readonly recount?: (element: HTMLElement, count: number) => void;
