@@ -22,7 +22,7 @@ const RELAYED = ['touchmove', 'mousemove'];
  * the whole screen for each of them. Leaflet hears its drags and pinches through the touch and mouse moves that
  * it follows on the document: those are handed to its listeners there.
  */
-function keepEventsInside(container: HTMLElement): void {
+export function keepEventsInside(container: HTMLElement): void {
   const stop = (e: Event) => e.stopPropagation();
   // Where the browser has no touch events, Leaflet reads its drags from pointer moves on the document.
   const touchEvents = 'ontouchstart' in window || 'TouchEvent' in window;
