@@ -2,7 +2,9 @@
 // from the map tab opening to the first drawn markers (the network already stored), and the longest main-thread
 // task while panning and zooming across Java for ten seconds. Also the gzip size of the map tab's code beyond
 // the first screen's. Prints each figure beside its budget.
-// Usage: npm run bench:map [-- --stations=20000 --port=24790 --no-build --profile=FILE --settle=1500]
+// Beside the figures: the page's elements after the pan and the medians (and 90th percentiles) of each rendered
+// frame's phases (style, layout, pre-paint, paint, layerize, commit, script), where a frame's time goes.
+// Usage: npm run bench:map [-- --stations=20000 --port=24790 --no-build --profile=FILE --settle=1500 --dom --pause-loops]
 // --profile: an unminified build, and a CPU profile of the page from the reload to the end of the pan in FILE
 // (with the pan's long tasks in FILE.tasks.json). --trace: a Chromium trace of the pan in FILE.
 // Without --trace the pan is traced all the same, with the timeline's categories only, for the frames' phases.

@@ -24,9 +24,16 @@ const RELAYED = ['touchmove', 'mousemove'];
  */
 export function keepEventsInside(container: HTMLElement): void {
   const stop = (e: Event) => e.stopPropagation();
-  // Where the browser has no touch events, Leaflet reads its drags from pointer moves on the document.
+  for (const type of KEPT_INSIDE) container.addEventListener(type, stop, { passive: true });
+  // A finger's pointer moves go to where it first touched, so those of the map are the map's own gesture (the
+  // sheet follows a drag of its own on the window: with a mouse, that drag's moves may pass over the map). Where
+  // the browser has no touch events, Leaflet reads its drags from pointer moves on the document.
   const touchEvents = 'ontouchstart' in window || 'TouchEvent' in window;
-  for (const type of touchEvents ? [...KEPT_INSIDE, 'pointermove'] : KEPT_INSIDE) container.addEventListener(type, stop, { passive: true });
+  if (touchEvents) {
+    container.addEventListener('pointermove', (e) => {
+      if (e.pointerType === 'touch') e.stopPropagation();
+    }, { passive: true });
+  }
   const relay = (e: Event) => {
     e.stopPropagation();
     const listeners = (document as unknown as { _leaflet_events?: Record<string, ((e: Event) => void) | null> })._leaflet_events;

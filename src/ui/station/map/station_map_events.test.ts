@@ -16,11 +16,22 @@ describe('events from inside the map', () => {
     root.addEventListener(type, (e) => heardAtRoot.push(e.type));
   }
   const fire = (type: string, target: Element = tile) => target.dispatchEvent(new Event(type, { bubbles: true, cancelable: true }));
+  const pointerMove = (pointerType: string) => {
+    const e = new Event('pointermove', { bubbles: true });
+    Object.defineProperty(e, 'pointerType', { value: pointerType });
+    tile.dispatchEvent(e);
+  };
   afterEach(() => heardAtRoot.splice(0));
 
   it('the map-only stream stops at its box; starts and taps still rise to the page', () => {
-    for (const type of ['pointerover', 'pointerout', 'pointermove', 'transitionend', 'touchmove', 'mousemove', 'touchstart', 'pointerdown', 'click']) fire(type);
+    for (const type of ['pointerover', 'pointerout', 'transitionend', 'touchmove', 'mousemove', 'touchstart', 'pointerdown', 'click']) fire(type);
     expect(heardAtRoot).toEqual(['touchstart', 'pointerdown', 'click']);
+  });
+
+  it("a finger's pointer moves stop; a mouse's rise, as the sheet follows its own drag on the window", () => {
+    pointerMove('touch');
+    pointerMove('mouse');
+    expect(heardAtRoot).toEqual(['pointermove']);
   });
 
   it("hands the touch and mouse moves to Leaflet's document listeners, with their own target, once each", () => {
