@@ -223,8 +223,6 @@ try {
   const panStart = await page.evaluate<number>(
     profileFile ? '(() => { const at = performance.now(); (function clockMarkForProfile() { while (performance.now() - at < 3); })(); return at; })()' : 'performance.now()',
   );
-  // --pause-loops: the looping animations of the screen (not the map's) stand still during the pan, to see their share.
-  if (process.argv.includes('--pause-loops')) await page.evaluate(() => document.getAnimations().filter((a) => a.effect?.getTiming().iterations === Infinity).forEach((a) => a.pause()));
   const extraCategories = traceFile ? ['toplevel', 'blink'] : [];
   await browser.startTracing(page, { path: panTrace, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', ...extraCategories, ...(process.argv.includes('--invalidations') ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : []), ...(process.argv.includes('--selector-stats') ? ['disabled-by-default-blink.debug'] : [])] });
   await pinch(cdp, 0.25);
@@ -244,14 +242,7 @@ try {
     console.log(await page.evaluate(() => {
       const counts = new Map<string, number>();
       for (const e of document.querySelectorAll('*')) counts.set(`${e.tagName.toLowerCase()}.${e.classList[0] ?? ''}`, (counts.get(`${e.tagName.toLowerCase()}.${e.classList[0] ?? ''}`) ?? 0) + 1);
-      // And what is animated, as each animation forces a style recalculation of its element in every frame.
-      const animated = new Map<string, number>();
-      for (const a of document.getAnimations()) {
-        const target = (a.effect as KeyframeEffect | null)?.target;
-        const name = `${target?.tagName.toLowerCase()}.${target?.classList[0] ?? ''}${target?.parentElement ? ` in ${target.parentElement.tagName.toLowerCase()}.${target.parentElement.classList[0] ?? ''}` : ''} ${(a as CSSAnimation).animationName ?? 'script'} ${a.playState}`;
-        animated.set(name, (animated.get(name) ?? 0) + 1);
-      }
-      return `${document.querySelectorAll('*').length} elements: ${[...counts].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `${k} ${v}`).join(', ')}\n  animations: ${[...animated].map(([k, v]) => `${k} ×${v}`).join(', ') || 'none'}`;
+      return `${document.querySelectorAll('*').length} elements: ${[...counts].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `${k} ${v}`).join(', ')}`;
     }));
   }
   if (profileFile) {

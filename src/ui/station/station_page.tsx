@@ -17,16 +17,11 @@ import { notificationBlocKey } from '../home/home_holders';
 import { BAR_HEIGHT } from '../home/home_navigation_bar';
 import { BottomSheetSizeNotifier, bottomSheetSizeNotifierKey } from './overlays/bottom_sheet_size_notifier';
 import { StationPermissionDeniedBox, StationPermissionNotGrantedBox } from './overlays/permission_boxes';
-import { loadMapView, warmUpMap } from './map/map_warmup';
+import { warmUpMap } from './map/map_warmup';
 import { StationMainBody } from './station_main_body';
 import { StationSheetFrame } from './station_sheet_frame';
 
 const log = logger('STATION_PAGE');
-
-// The map's code is fetched as soon as this page's own code is there (the start fetches it ahead while it waits),
-// so that the map is drawn with the page's first render rather than after a further round of fetches.
-// (A failure shows where the map is drawn.)
-loadMapView().catch(() => {});
 
 type Gate =
   | { kind: 'reading' }
