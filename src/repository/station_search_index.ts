@@ -125,31 +125,34 @@ async function joinTexts(stations: readonly IndexedStation[], pause: () => Promi
   const entry = new Int32Array(count);
   const charger = new Int32Array(count);
   const firstOf = new Int32Array(stations.length + 1);
-  const parts: string[] = [];
+  // Joined a slice at a time, then the slices once.
+  const slices: string[] = [];
+  let slice = '';
   let at = 0;
   let field = 0;
-  const add = (text: string, e: number, c: number) => {
-    starts[field] = at;
-    entry[field] = e;
-    charger[field] = c;
-    field++;
-    parts.push(text, END);
-    at += text.length + 1;
-  };
   for (let e = 0; e < stations.length; e++) {
     const s = stations[e]!;
     firstOf[e] = field;
-    add(s.name, e, -1);
-    add(s.address, e, -1);
-    for (let c = 0; c < s.chargers.length; c++) {
-      add(s.chargers[c]!.name, e, c);
-      add(s.chargers[c]!.machineId, e, c);
+    for (let c = -1; c < s.chargers.length; c++) {
+      const [first, second] = c < 0 ? [s.name, s.address] : [s.chargers[c]!.name, s.chargers[c]!.machineId];
+      starts[field] = at;
+      starts[field + 1] = at + first.length + 1;
+      entry[field] = entry[field + 1] = e;
+      charger[field] = charger[field + 1] = c;
+      field += 2;
+      at += first.length + second.length + 2;
+      slice += first + END + second + END;
     }
-    if ((e & 255) === 255) await pause();
+    if ((e & 255) === 255) {
+      slices.push(slice);
+      slice = '';
+      await pause();
+    }
   }
+  slices.push(slice);
   starts[field] = at;
   firstOf[stations.length] = field;
-  return { text: parts.join(''), starts, entry, charger, firstOf };
+  return { text: slices.join(''), starts, entry, charger, firstOf };
 }
 
 /** What a search keeps of one station: its chargers (all that pass, or only those whose own text matched). */
