@@ -104,10 +104,13 @@ const searchable = (s: Station) => shown(s) && s.chargePoints.some((cp) => cp.co
 const byLatitude = (a: IndexedStation, b: IndexedStation) => a.latitude - b.latitude || a.station.id - b.station.id;
 
 /**
- * Every searchable text of the entries (a station's name and address, then each charger's name and machine id)
- * in the entries' order, each ended by `END`, with where each one starts and whose it is.
+ * The entries' coordinates, and every searchable text of theirs (a station's name and address, then each
+ * charger's name and machine id) in the entries' order, each ended by `END`, with where each one starts and whose
+ * it is.
  */
-interface JoinedTexts {
+interface Columns {
+  readonly latitudes: Float64Array;
+  readonly longitudes: Float64Array;
   readonly text: string;
   /** Where each text starts; one more at the end (the length). */
   readonly starts: Int32Array;
@@ -119,7 +122,9 @@ interface JoinedTexts {
   readonly firstOf: Int32Array;
 }
 
-async function joinTexts(stations: readonly IndexedStation[], pause: () => Promise<void>): Promise<JoinedTexts> {
+async function columnsOf(stations: readonly IndexedStation[], pause: () => Promise<void>): Promise<Columns> {
+  const latitudes = new Float64Array(stations.length);
+  const longitudes = new Float64Array(stations.length);
   const count = stations.reduce((n, e) => n + 2 + 2 * e.chargers.length, 0);
   const starts = new Int32Array(count + 1);
   const entry = new Int32Array(count);
@@ -132,6 +137,8 @@ async function joinTexts(stations: readonly IndexedStation[], pause: () => Promi
   let field = 0;
   for (let e = 0; e < stations.length; e++) {
     const s = stations[e]!;
+    latitudes[e] = s.latitude;
+    longitudes[e] = s.longitude;
     firstOf[e] = field;
     for (let c = -1; c < s.chargers.length; c++) {
       const [first, second] = c < 0 ? [s.name, s.address] : [s.chargers[c]!.name, s.chargers[c]!.machineId];
@@ -152,7 +159,7 @@ async function joinTexts(stations: readonly IndexedStation[], pause: () => Promi
   slices.push(slice);
   starts[field] = at;
   firstOf[stations.length] = field;
-  return { text: slices.join(''), starts, entry, charger, firstOf };
+  return { latitudes, longitudes, text: slices.join(''), starts, entry, charger, firstOf };
 }
 
 /** What a search keeps of one station: its chargers (all that pass, or only those whose own text matched). */
@@ -169,13 +176,13 @@ export class StationSearchIndex {
   readonly #stations: readonly IndexedStation[];
   readonly #latitudes: Float64Array;
   readonly #longitudes: Float64Array;
-  readonly #texts: JoinedTexts;
+  readonly #texts: Columns;
 
-  private constructor(sorted: readonly IndexedStation[], texts: JoinedTexts) {
+  private constructor(sorted: readonly IndexedStation[], columns: Columns) {
     this.#stations = sorted;
-    this.#latitudes = Float64Array.from(sorted, (e) => e.latitude);
-    this.#longitudes = Float64Array.from(sorted, (e) => e.longitude);
-    this.#texts = texts;
+    this.#latitudes = columns.latitudes;
+    this.#longitudes = columns.longitudes;
+    this.#texts = columns;
   }
 
   /** The index, made in slices that give the main thread back between them (a whole network takes hundreds of ms). */
@@ -193,7 +200,7 @@ export class StationSearchIndex {
     }
     // Sorting a whole network's entries at once held the main thread for 20 ms and more.
     const sorted = await sortInSlices(found, byLatitude, SLICE_MS);
-    return new StationSearchIndex(sorted, await joinTexts(sorted, slicer(SLICE_MS)));
+    return new StationSearchIndex(sorted, await columnsOf(sorted, slicer(SLICE_MS)));
   }
 
   /** The first station at or above the latitude. */
