@@ -110,6 +110,7 @@ function report(f: BenchFigures): void {
   console.log(`                       then ${f.warmUpMs.length} not counted (warm-up, ${paths(f.warmUpPaths)}): ${times(f.warmUpMs)} ms`);
   console.log(`                       each counted one, in order: ${times(f.filteredMs)} ms; the slowest ${ms(Math.max(...f.filteredMs))}`);
   console.log(`                       for comparison, the same search answered by the database: median ${ms(median(f.databaseSearchMs))} of ${f.databaseSearchMs.length}`);
+  console.log(`                       (a bare round trip to its worker ${ms(median(f.roundTripMs))}, the joined statement with its reply ${ms(median(f.databaseQueryMs))}, the rest making the records)`);
   console.log(`  read by ids          median ${ms(median(f.idsMs))} of ${f.idsMs.length} from the database (${f.idsCount} stations)`);
   const ok = f.loadMs < BUDGET.loadMs && readAll < BUDGET.readAllMs && filtered < BUDGET.filteredMs;
   process.exitCode = ok ? 0 : 1;

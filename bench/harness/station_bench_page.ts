@@ -5,6 +5,7 @@ import { ChargingRepositoryImpl } from '../../src/repository/charging_repository
 import { DatabaseProvider } from '../../src/repository/database_provider';
 import { createHttpClient } from '../../src/repository/http_client';
 import { RepositoryConfig } from '../../src/repository/repository_config';
+import type { SqlValue } from '../../src/repository/database_types';
 import { StationRepository } from '../../src/repository/station_repository';
 
 export interface BenchSettings {
@@ -45,6 +46,9 @@ export interface BenchFigures {
   readonly filteredMs: number[];
   readonly filteredPaths: string[];
   readonly databaseSearchMs: number[];
+  /** A bare round trip to the database worker, and the search's joined statement with its reply. */
+  readonly roundTripMs: number[];
+  readonly databaseQueryMs: number[];
   readonly filteredCount: number;
   readonly idsMs: number[];
   readonly idsCount: number;
@@ -135,7 +139,12 @@ async function run(settings: BenchSettings): Promise<BenchFigures> {
   const [filteredMs, found] = await repeat(Math.max(50, settings.runs * 10), search);
   const filteredPaths = searchPaths.splice(0);
   // For comparison, the same search as the database answers it (as before the network is known).
+  // Where its time goes: a bare round trip to the worker, and the joined statement with its reply.
   const [databaseSearchMs] = await repeat(settings.runs * 4, () => repo.searchDatabase(filter));
+  const [roundTripMs] = await repeat(settings.runs * 4, () => db.selectBlocks([{ sql: 'SELECT 1' }]));
+  const args: unknown[] = [];
+  const joined = { sql: repo.buildFilterQuery(filter, args), bind: args as SqlValue[] };
+  const [databaseQueryMs] = await repeat(settings.runs * 4, () => db.selectBlocks([joined]));
   const favourites = all.filter((_, i) => i % 900 === 0).map((s) => String(s.id));
   const [idsMs, byIds] = await repeat(settings.runs * 4, () => new StationRepository(provider).getStationsFromIds(favourites));
   // Last, as their garbage would land in the tasks of the app's own steps: the whole-network read's part in the
@@ -172,6 +181,8 @@ async function run(settings: BenchSettings): Promise<BenchFigures> {
     filteredMs,
     filteredPaths,
     databaseSearchMs,
+    roundTripMs,
+    databaseQueryMs,
     filteredCount: found.length,
     idsMs,
     idsCount: byIds.length,
