@@ -132,31 +132,35 @@ async function columnsOf(stations: readonly IndexedStation[], pause: () => Promi
   const firstOf = new Int32Array(stations.length + 1);
   // Joined a slice at a time, then the slices once.
   const slices: string[] = [];
-  let slice = '';
+  let parts: string[] = [];
   let at = 0;
   let field = 0;
+  const add = (text: string, e: number, c: number) => {
+    starts[field] = at;
+    entry[field] = e;
+    charger[field] = c;
+    field++;
+    at += text.length + 1;
+    parts.push(text, END);
+  };
   for (let e = 0; e < stations.length; e++) {
     const s = stations[e]!;
     latitudes[e] = s.latitude;
     longitudes[e] = s.longitude;
     firstOf[e] = field;
-    for (let c = -1; c < s.chargers.length; c++) {
-      const [first, second] = c < 0 ? [s.name, s.address] : [s.chargers[c]!.name, s.chargers[c]!.machineId];
-      starts[field] = at;
-      starts[field + 1] = at + first.length + 1;
-      entry[field] = entry[field + 1] = e;
-      charger[field] = charger[field + 1] = c;
-      field += 2;
-      at += first.length + second.length + 2;
-      slice += first + END + second + END;
+    add(s.name, e, -1);
+    add(s.address, e, -1);
+    for (let c = 0; c < s.chargers.length; c++) {
+      add(s.chargers[c]!.name, e, c);
+      add(s.chargers[c]!.machineId, e, c);
     }
     if ((e & 255) === 255) {
-      slices.push(slice);
-      slice = '';
+      slices.push(parts.join(''));
+      parts = [];
       await pause();
     }
   }
-  slices.push(slice);
+  slices.push(parts.join(''));
   starts[field] = at;
   firstOf[stations.length] = field;
   return { latitudes, longitudes, text: slices.join(''), starts, entry, charger, firstOf };
