@@ -137,11 +137,12 @@ interface Node {
 }
 
 function label(e: TraceEvent): string {
-  const d = (e.args?.data ?? {}) as Record<string, unknown>;
+  const d = e.args?.data ?? {};
+  const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
   const file = (u: unknown) => (typeof u === 'string' && u ? ` ${u.replace(/^.*\//, '')}` : '');
-  if (e.name === 'FunctionCall') return `FunctionCall ${String(d.functionName || '(anon)')}${file(d.url)}:${String(d.lineNumber ?? '')}`;
-  if (e.name === 'EvaluateScript' || e.name === 'v8.compile' || e.name === 'v8.compileModule' || e.name === 'v8.evaluateModule') return `${e.name}${file(d.url ?? (e.args as Record<string, unknown>)?.fileName)}`;
-  if (e.name === 'TimerFire' || e.name === 'FireAnimationFrame' || e.name === 'EventDispatch') return `${e.name} ${String(d.type ?? d.timerId ?? d.id ?? '')}`;
+  if (e.name === 'FunctionCall') return `FunctionCall ${text(d.functionName) || '(anon)'}${file(d.url)}:${text(d.lineNumber)}`;
+  if (e.name === 'EvaluateScript' || e.name === 'v8.compile' || e.name === 'v8.compileModule' || e.name === 'v8.evaluateModule') return `${e.name}${file(d.url ?? e.args?.fileName)}`;
+  if (e.name === 'TimerFire' || e.name === 'FireAnimationFrame' || e.name === 'EventDispatch') return `${e.name} ${text(d.type) || text(d.timerId) || text(d.id)}`;
   if (e.name === 'ParseHTML') return 'ParseHTML';
   return e.name;
 }
