@@ -41,8 +41,8 @@ function lazyScreen(screen: string, loadScreen: () => Promise<ScreenComponent>, 
   return {
     screen,
     requires,
-    // The browser keeps the loaded module: the route's own load later finds it there.
-    prefetch: () => void load().catch(() => {}),
+    // Once loaded, the route draws the screen at once when it opens.
+    prefetch: () => void Page.preload().catch(() => {}),
     render: (args) => (
       <Suspense fallback={<CenteredCircularProgress />}>
         <Page args={args} />
