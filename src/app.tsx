@@ -106,7 +106,7 @@ export function AppFrame({ navigator, registry, storageKept = true }: { navigato
   return (
     <ThemedRoot theme={themeFor(theme)} style={{ height: '100%' }}>
       <div data-testid="app-root" style={{ height: '100%' }}>
-        <NavigatorView navigator={navigator} onErrorHome={home} />
+        <NavigatorView navigator={navigator} onErrorHome={home} firstChangeInSlices />
       </div>
     </ThemedRoot>
   );
