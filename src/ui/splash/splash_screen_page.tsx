@@ -13,6 +13,7 @@ import { prefetchScreen } from '../../screens';
 import { logger } from '../../utils/logger';
 import { markFirstScreenOpened } from '../../utils/first_screen';
 import { nextTask } from '../../repository/next_task';
+import { loadFontsAhead } from '../../styles/fonts_ahead';
 import { earlySplash, earlySplashTextStart, removeEarlySplash } from './early_splash';
 import { SPLASH_TEXT_ANIMATION_MS as TEXT_ANIMATION_MS, SPLASH_TEXT_AT_LOGO_PROGRESS as TEXT_AT_LOGO_PROGRESS } from './early_splash_constants';
 const log = logger('SPLASH');
@@ -126,6 +127,7 @@ export function SplashScreenPage() {
     let live = true;
     void nextTask().then(() => {
       if (!live) return;
+      loadFontsAhead();
       if (signedIn) {
         prefetchScreen('/home');
       } else {
