@@ -10,7 +10,7 @@ const WEIGHTS = [400, 500, 700];
  * fallback faces first (the system's font look-ups cost that layout most of its time) and again when the face
  * arrives; loaded ahead, it is laid out once, in its own face.
  */
-export function loadFontsAhead(fonts: FontFaceSet | undefined = document.fonts): void {
+export function loadFontsAhead(fonts: FontFaceSet | undefined = globalThis.document?.fonts): void {
   if (!fonts) return;
   for (const weight of WEIGHTS) {
     // Only the faces that cover Latin text: the other subsets load when a text needs them.
