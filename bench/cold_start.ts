@@ -1,7 +1,9 @@
 // Cold start of the production build against the sandbox, in Chromium at phone size, a fresh browser profile for
 // every run. Two profiles: a first-ever start (empty profile: splash, then get-started) and the daily start of a
-// returning driver (a stored signed-in user, location granted at a fixed position, the station database filled:
-// the profile one seeding run prepared, copied for every run). For each:
+// returning driver (a stored signed-in user, location granted at a fixed position, the station database filled,
+// the app opened twice before so that the browser keeps the engine's code cache of its scripts, as it does for a
+// driver who opens it daily: the profile one seeding run prepared, copied for every run). The app is its
+// production build (bench/app_with_harness.ts). For each:
 // - Lighthouse 12 with its mobile preset (simulated slow 4G, CPU slowed 4x) on that profile, its storage kept:
 //   the performance score, first and largest contentful paint, total blocking time, layout shift;
 // - the CPU slowed 4x and no network throttling: the time to the first screen, when the splash logo is painted,
@@ -133,8 +135,13 @@ async function seedReturningProfile(url: string, dir: string): Promise<void> {
     await page.goto('/e2e/harness/index.html');
     await page.waitForFunction(() => window.harness !== undefined);
     await page.evaluate((user) => window.harness!.prefs.put({ user }), session);
-    await page.goto('/');
-    await page.locator('.station-map-marker').first().waitFor({ timeout: 120_000 });
+    // A driver who opens the app daily: the browser has compiled its scripts before and keeps the engine's code
+    // cache of them, which it writes on the second visit and reads from the third on.
+    for (let visit = 0; visit < 2; visit++) {
+      await page.goto('/');
+      await page.locator('.station-map-marker').first().waitFor({ timeout: 120_000 });
+      if (visit === 0) await page.waitForTimeout(1000);
+    }
     // What the app keeps on the device (the station snapshot) has been written.
     await page.waitForTimeout(4000);
   } finally {

@@ -79,8 +79,13 @@ async function seed(url: string, dir: string): Promise<void> {
     await page.goto('/e2e/harness/index.html');
     await page.waitForFunction(() => window.harness !== undefined);
     await page.evaluate((user) => window.harness!.prefs.put({ user }), session);
-    await page.goto('/');
-    await page.locator('.station-map-marker').first().waitFor({ timeout: 120_000 });
+    // A driver who opens the app daily: the browser has compiled its scripts before and keeps the engine's code
+    // cache of them, which it writes on the second visit and reads from the third on.
+    for (let visit = 0; visit < 2; visit++) {
+      await page.goto('/');
+      await page.locator('.station-map-marker').first().waitFor({ timeout: 120_000 });
+      if (visit === 0) await page.waitForTimeout(1000);
+    }
     await page.waitForTimeout(4000);
   } finally {
     await ctx.close();
