@@ -23,7 +23,7 @@ export function retryFailedLoads(): void {
 /** A screen component whose code loads when first drawn, and which can load it ahead. */
 export type LazyScreen<P extends object> = ComponentType<P> & {
   /** Loads the code now: a screen drawn after it has loaded draws at once, without suspending. */
-  preload(): Promise<void>;
+  preload(): Promise<unknown>;
 };
 
 /**
@@ -56,7 +56,7 @@ export function retryableLazy<P extends object>(load: () => Promise<ComponentTyp
     const [Screen] = useState<ComponentType<P>>(() => loaded ?? current);
     return <Screen {...props} />;
   }
-  return Object.assign(RetryableScreen, { preload: () => loadAndKeep().then(() => undefined) });
+  return Object.assign(RetryableScreen, { preload: loadAndKeep });
 }
 
 export interface RouteErrorBoundaryProps {

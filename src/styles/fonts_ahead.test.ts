@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import { captureLog } from '../test_support/log_capture';
 import { loadFontsAhead } from './fonts_ahead';
 
 describe('loading the faces ahead', () => {
@@ -13,11 +12,18 @@ describe('loading the faces ahead', () => {
     ]);
   });
 
-  it('logs a face that does not load, and throws nothing (the screen draws in the fallback face)', async () => {
-    const log = captureLog();
-    const load = vi.fn((font: string) => (font.startsWith('500') ? Promise.reject(new Error('network')) : Promise.resolve([])));
-    expect(() => loadFontsAhead({ load } as unknown as FontFaceSet)).not.toThrow();
-    await vi.waitFor(() => expect(log.lines('warn')).toEqual(['⚠️ [FONTS] Figtree 500 not loaded: Error: network']));
+  it('lets a face that does not load go without an unhandled rejection (the text loads it again when drawn)', async () => {
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      const load = vi.fn((font: string) => (font.startsWith('500') ? Promise.reject(new Error('network')) : Promise.resolve([])));
+      expect(() => loadFontsAhead({ load } as unknown as FontFaceSet)).not.toThrow();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(load).toHaveBeenCalledTimes(3);
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
   });
 
   it('does nothing where the page has no font loading', () => {

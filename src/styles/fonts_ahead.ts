@@ -1,7 +1,3 @@
-import { logger } from '../utils/logger';
-
-const log = logger('FONTS');
-
 /** The Figtree weights the screens after the splash draw with (the splash's own, 600, is loaded by the page). */
 const WEIGHTS = [400, 500, 700];
 
@@ -11,9 +7,7 @@ const WEIGHTS = [400, 500, 700];
  * arrives; loaded ahead, it is laid out once, in its own face.
  */
 export function loadFontsAhead(fonts: FontFaceSet | undefined = globalThis.document?.fonts): void {
-  if (!fonts) return;
-  for (const weight of WEIGHTS) {
-    // Only the faces that cover Latin text: the other subsets load when a text needs them.
-    fonts.load(`${weight} 16px Figtree`, 'Kelnix').catch((error: unknown) => log.warn(`⚠️ [FONTS] Figtree ${weight} not loaded: ${String(error)}`));
-  }
+  // Only the faces that cover Latin text: the other subsets load when a text needs them. A face that does not
+  // load is loaded again by the text that needs it, and shown in the fallback face until then.
+  for (const weight of WEIGHTS) fonts?.load(`${weight} 16px Figtree`, 'Kelnix').catch(() => {});
 }
