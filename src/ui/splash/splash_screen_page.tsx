@@ -127,10 +127,11 @@ export function SplashScreenPage() {
     let live = true;
     void nextTask().then(() => {
       if (!live) return;
-      loadFontsAhead();
       if (signedIn) {
+        // Home's own requests (its map above all) go first on a slow network: its faces load with it.
         prefetchScreen('/home');
       } else {
+        loadFontsAhead();
         prefetchScreen('/get-started');
         prefetchAnimation(assetLottie('lottie-car'));
       }
