@@ -1,7 +1,9 @@
 // Cold start of the production build against the sandbox, in Chromium at phone size, a fresh browser profile for
 // every run. Two profiles: a first-ever start (empty profile: splash, then get-started) and the daily start of a
-// returning driver (a stored signed-in user, location granted at a fixed position, the station database filled:
-// the profile one seeding run prepared, copied for every run). For each:
+// returning driver (a stored signed-in user, location granted at a fixed position, the station database filled,
+// the app opened twice before so that the browser keeps the engine's code cache of its scripts, as it does for a
+// driver who opens it daily: the profile one seeding run prepared, copied for every run). The app is its
+// production build (bench/app_with_harness.ts). For each:
 // - Lighthouse 12 with its mobile preset (simulated slow 4G, CPU slowed 4x) on that profile, its storage kept:
 //   the performance score, first and largest contentful paint, total blocking time, layout shift;
 // - the CPU slowed 4x and no network throttling: the time to the first screen, when the splash logo is painted,
@@ -10,6 +12,7 @@
 // Medians of the runs, each beside its budget. With --vs=<checkout> the same runs of another checkout (built with
 // its own config) alternate with this one's and print in a column beside it.
 // Usage: npm run bench:cold-start [-- --runs=3 --port=24800 --vs=/path/to/other/checkout --profiles=new,returning]
+//   --no-lighthouse: the CPU-4x runs alone; --tasks: each run's tasks over 50 ms after the first paint, listed
 import { appBuildEnv } from './app_build_env';
 import { chromium, type BrowserContext } from '@playwright/test';
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -17,7 +20,8 @@ import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
-import { build, preview, type PreviewServer } from 'vite';
+import { type PreviewServer } from 'vite';
+import { serveAppWithHarness } from './app_with_harness';
 import { chromiumPath } from '../e2e/chromium';
 
 const arg = (name: string, fallback: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
@@ -101,10 +105,7 @@ const scratch = mkdtempSync(join(tmpdir(), 'kelnix-cold-start-'));
 async function serve(checkout: string, name: string): Promise<App> {
   // Outside the checkout, so that no lint or test run reads the build; the harness page seeds the profile.
   const outDir = join(scratch, `dist-${name}`);
-  const configFile = join(checkout, 'vite.config.ts');
-  await build({ root: checkout, configFile, mode: 'e2e', logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  const server = await preview({ root: checkout, configFile, mode: 'e2e', logLevel: 'error', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
-  const url = server.resolvedUrls!.local[0]!;
+  const { server, url } = await serveAppWithHarness(checkout, outDir);
   const seeded = join(scratch, `seeded-${name}`);
   await seedReturningProfile(url, seeded);
   return { name, server, url, seeded };
@@ -134,8 +135,13 @@ async function seedReturningProfile(url: string, dir: string): Promise<void> {
     await page.goto('/e2e/harness/index.html');
     await page.waitForFunction(() => window.harness !== undefined);
     await page.evaluate((user) => window.harness!.prefs.put({ user }), session);
-    await page.goto('/');
-    await page.locator('.station-map-marker').first().waitFor({ timeout: 120_000 });
+    // A driver who opens the app daily: the browser has compiled its scripts before and keeps the engine's code
+    // cache of them, which it writes on the second visit and reads from the third on.
+    for (let visit = 0; visit < 2; visit++) {
+      await page.goto('/');
+      await page.locator('.station-map-marker').first().waitFor({ timeout: 120_000 });
+      if (visit === 0) await page.waitForTimeout(1000);
+    }
     // What the app keeps on the device (the station snapshot) has been written.
     await page.waitForTimeout(4000);
   } finally {
@@ -226,6 +232,7 @@ async function browserRun(app: App, profile: Profile): Promise<Partial<Figures>>
     const busy = (after('TaskDuration') - before('TaskDuration')) / (after('Timestamp') - before('Timestamp'));
     const w = await read<Watched>('window.coldStart');
     const late = w.tasks.filter((t) => t.start >= w.firstPaint);
+    if (process.argv.includes('--tasks')) console.log(`  ${app.name} ${profile}: first paint ${w.firstPaint.toFixed(0)} ms; tasks over 50 ms after it: ${late.map((t) => `${t.start.toFixed(0)}+${t.duration.toFixed(0)}`).join(', ')}`);
     return {
       screenMs: w.screen ?? NaN,
       logoAfterFirstPaintMs: w.logo !== null && w.logo > 0 ? Math.max(0, w.logo - w.firstPaint) : NaN,
@@ -298,7 +305,10 @@ try {
     const runs = new Map<string, Partial<Figures>[]>(apps.map((a) => [a.name, []]));
     // The apps take turns, so that a change in the machine's load falls on both.
     for (let i = 0; i < RUNS; i++) {
-      for (const app of apps) runs.get(app.name)!.push({ ...(await lighthouseRun(app, profile)), ...(await browserRun(app, profile)) });
+      for (const app of apps) {
+        const lh = process.argv.includes('--no-lighthouse') ? {} : await lighthouseRun(app, profile);
+        runs.get(app.name)!.push({ ...lh, ...(await browserRun(app, profile)) });
+      }
     }
     const title = profile === 'new' ? 'First-ever start (empty profile: splash, then get-started)' : 'Daily start of a returning driver (stored user, location, station database)';
     console.log(`\n${title}, 390x844, medians of ${RUNS} runs${apps.length > 1 ? `: ${apps.map((a) => a.name).join(' | ')}` : ''}`);

@@ -72,6 +72,21 @@ function median(values: readonly number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
+/** How the searches were answered, in their order: runs of one path with their length. */
+function paths(each: readonly string[]): string {
+  const runs: [string, number][] = [];
+  for (const path of each) {
+    const last = runs[runs.length - 1];
+    if (last?.[0] === path) last[1]++;
+    else runs.push([path, 1]);
+  }
+  return runs.map(([path, n]) => `${path} ×${n}`).join(', ') || 'none';
+}
+
+function times(each: readonly number[]): string {
+  return each.map((n) => n.toFixed(1)).join(' ');
+}
+
 function report(f: BenchFigures): void {
   const ms = (n: number) => `${n < 10 ? n.toFixed(2) : Math.round(n).toLocaleString('en')} ms`;
   const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER BUDGET');
@@ -90,8 +105,12 @@ function report(f: BenchFigures): void {
   console.log(`                       the first after the load ${ms(f.firstColdReadMs)} (it packs every station); the three tables read value by value ${ms(median(f.rowReadMs))}`);
   console.log(`                       longest main-thread task of the first ${ms(f.coldReadTaskMs)}  budget ${ms(BUDGET.taskMs)}: ${verdict(f.coldReadTaskMs <= BUDGET.taskMs)}, of the later ones ${ms(f.laterColdReadTaskMs)}`);
   console.log(`                       median ${ms(median(f.readAllMs))} once read (each later map build)`);
-  console.log(`  filtered search      median ${ms(filtered)} of ${f.filteredMs.length} (${f.filteredCount} stations)  budget ${ms(BUDGET.filteredMs)}: ${verdict(filtered < BUDGET.filteredMs)}`);
-  console.log(`                       the first after the load ${ms(f.firstFilteredMs)} (it indexes the stored network), its longest main-thread task ${ms(f.firstFilteredTaskMs)}  budget ${ms(BUDGET.taskMs)}: ${verdict(f.firstFilteredTaskMs <= BUDGET.taskMs)}`);
+  console.log(`  filtered search      median ${ms(filtered)} of ${f.filteredMs.length} (${f.filteredCount} stations; ${paths(f.filteredPaths)})  budget ${ms(BUDGET.filteredMs)}: ${verdict(filtered < BUDGET.filteredMs)}`);
+  console.log(`                       the first after the load ${ms(f.firstFilteredMs)} (${f.firstFilteredPath ?? 'no path'}), its longest main-thread task ${ms(f.firstFilteredTaskMs)}  budget ${ms(BUDGET.taskMs)}: ${verdict(f.firstFilteredTaskMs <= BUDGET.taskMs)}`);
+  console.log(`                       then ${f.warmUpMs.length} not counted (warm-up, ${paths(f.warmUpPaths)}): ${times(f.warmUpMs)} ms`);
+  console.log(`                       each counted one, in order: ${times(f.filteredMs)} ms; the slowest ${ms(Math.max(...f.filteredMs))}`);
+  console.log(`                       for comparison, the same search answered by the database: median ${ms(median(f.databaseSearchMs))} of ${f.databaseSearchMs.length}`);
+  console.log(`                       (a bare round trip to its worker ${ms(median(f.roundTripMs))}, the joined statement with its reply ${ms(median(f.databaseQueryMs))}, the rest making the records)`);
   console.log(`  read by ids          median ${ms(median(f.idsMs))} of ${f.idsMs.length} from the database (${f.idsCount} stations)`);
   const ok = f.loadMs < BUDGET.loadMs && readAll < BUDGET.readAllMs && filtered < BUDGET.filteredMs;
   process.exitCode = ok ? 0 : 1;

@@ -99,7 +99,8 @@ describe('start-up', () => {
     render(<App />);
     expect(await screen.findByTestId('app-root')).toBeInTheDocument();
     expect(screen.getByTestId('splash')).toBeInTheDocument();
-    expect(screen.getAllByText(tr('msg_storage_unavailable'))).toHaveLength(1);
+    // Said once, by an effect of the frame: it may come a moment after the frame.
+    expect(await screen.findAllByText(tr('msg_storage_unavailable'))).toHaveLength(1);
     expect(preferences.persistent).toBe(false);
     // Entries are kept in memory for the session.
     const store = await PreferenceStore.getInstance(preferences);

@@ -88,6 +88,9 @@ export function App({ boot = bootApp }: { boot?: () => Promise<AppParts> }) {
 /** The frame: theme from the stored choice (a change keeps the same navigator, so the stack stays). */
 export function AppFrame({ navigator, registry, storageKept = true }: { navigator: AppNavigator; registry: HolderRegistry; storageKept?: boolean }) {
   const theme = useHolderState(switchThemeNotifierKey, (n) => n.isLight);
+  // A signed-out start's first screen draws in slices that leave the main thread free between them. A signed-in
+  // one's home draws at once: in slices, the rest of the start runs in between and home comes later.
+  const [firstScreenInSlices] = useState(() => registry.read(kelnixProviderKey).user === null);
   useEffect(() => attachBrowserHistory(navigator, window), [navigator]);
   useEffect(() => watchResume(platform().lifecycle, registry), [registry]);
   useEffect(() => watchForegroundPush(platform().push), []);
@@ -106,7 +109,7 @@ export function AppFrame({ navigator, registry, storageKept = true }: { navigato
   return (
     <ThemedRoot theme={themeFor(theme)} style={{ height: '100%' }}>
       <div data-testid="app-root" style={{ height: '100%' }}>
-        <NavigatorView navigator={navigator} onErrorHome={home} />
+        <NavigatorView navigator={navigator} onErrorHome={home} firstChangeInSlices={firstScreenInSlices} />
       </div>
     </ThemedRoot>
   );

@@ -5,6 +5,9 @@ import './styles';
 
 /** The page loads the app's stylesheet without holding up its first paint; it is turned on here, once loaded. */
 async function stylesLoaded(): Promise<void> {
+  // In a task after the one that ran the scripts: turning the sheet on restyles and lays out the whole page, which
+  // need not lengthen that task.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   const sheets = [...document.querySelectorAll<HTMLLinkElement>('link[data-app-styles]')];
   await Promise.all(
     sheets

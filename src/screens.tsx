@@ -41,8 +41,8 @@ function lazyScreen(screen: string, loadScreen: () => Promise<ScreenComponent>, 
   return {
     screen,
     requires,
-    // The browser keeps the loaded module: the route's own load later finds it there.
-    prefetch: () => void load().catch(() => {}),
+    // Once loaded, the route draws the screen at once when it opens.
+    prefetch: () => void Page.preload().catch(() => {}),
     render: (args) => (
       <Suspense fallback={<CenteredCircularProgress />}>
         <Page args={args} />
@@ -57,14 +57,10 @@ const placeholder = (screen: string, requires?: ArgCheck): ScreenEntry => ({
   render: () => <PlaceholderPage screen={screen} />,
 });
 
-/** The fixed description of the service that the about page shows. */
-const ABOUT_DESCRIPTION = [
-  'Kelnix hadir untuk memudahkan siapa saja mengisi daya kendaraan listrik, kapan pun dan di mana pun, tanpa perlu pengetahuan teknis.',
-  'Cukup tiga ketukan untuk memulai pengisian: pindai kode QR di mesin, periksa harganya, lalu tekan mulai.',
-  'Tidak perlu uang tunai. Isi saldo Kelnix dengan lebih dari sepuluh metode pembayaran, dan biaya pengisian dipotong langsung dari saldo Anda.',
-  'Jaringan stasiun pengisian kami terus bertambah di berbagai kota di Indonesia, agar perjalanan Anda semakin jauh dan semakin tenang.',
-  'Bersama Kelnix, setiap pengemudi kendaraan listrik dapat berkendara dengan lebih aman dan nyaman.',
-].join('\n\n');
+// Only the about page shows its long text: it loads with the page, not with the first screen.
+const AboutPage = retryableLazy(() =>
+  import('./about_description').then(({ ABOUT_DESCRIPTION }) => () => <PlaceholderPage screen="AboutPage" detail={ABOUT_DESCRIPTION} />),
+);
 
 /** Route name → screen. Names compare exactly: no trimming, no case folding, no query part. */
 const SCREENS: ReadonlyMap<string, ScreenEntry> = new Map<string, ScreenEntry>([
@@ -122,7 +118,17 @@ const SCREENS: ReadonlyMap<string, ScreenEntry> = new Map<string, ScreenEntry>([
     '/edit_profile',
     lazyScreen('EditProfilePage', () => import('./ui/profile/edit_profile_page').then((m) => m.EditProfilePage), isProfileBloc),
   ],
-  ['/about', { screen: 'AboutPage', render: () => <PlaceholderPage screen="AboutPage" detail={ABOUT_DESCRIPTION} /> }],
+  [
+    '/about',
+    {
+      screen: 'AboutPage',
+      render: () => (
+        <Suspense fallback={<CenteredCircularProgress />}>
+          <AboutPage />
+        </Suspense>
+      ),
+    },
+  ],
   ['/terms_conditions', placeholder('TermsConditionsPage')],
   ['/become_partner', placeholder('BecomePartnerPage')],
   ['/become_franchise', placeholder('BecomeFranchisePage')],

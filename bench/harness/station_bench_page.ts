@@ -5,6 +5,7 @@ import { ChargingRepositoryImpl } from '../../src/repository/charging_repository
 import { DatabaseProvider } from '../../src/repository/database_provider';
 import { createHttpClient } from '../../src/repository/http_client';
 import { RepositoryConfig } from '../../src/repository/repository_config';
+import type { SqlValue } from '../../src/repository/database_types';
 import { StationRepository } from '../../src/repository/station_repository';
 
 export interface BenchSettings {
@@ -37,13 +38,26 @@ export interface BenchFigures {
   readonly coldReadTaskMs: number;
   readonly laterColdReadTaskMs: number;
   readonly loadTaskMs: number;
+  readonly firstFilteredPath: string | null;
+  /** The searches after the first, before those counted, and how each was answered. */
+  readonly warmUpMs: number[];
+  readonly warmUpPaths: string[];
+  /** The counted searches, and how each was answered. */
   readonly filteredMs: number[];
+  readonly filteredPaths: string[];
+  readonly databaseSearchMs: number[];
+  /** A bare round trip to the database worker, and the search's joined statement with its reply. */
+  readonly roundTripMs: number[];
+  readonly databaseQueryMs: number[];
   readonly filteredCount: number;
   readonly idsMs: number[];
   readonly idsCount: number;
 }
 
 const JAKARTA = { myLatitude: -6.2088, myLongitude: 106.8456 };
+
+/** Searches after the first (which indexes the network) that are timed but not counted. */
+const WARM_UP_SEARCHES = 5;
 
 async function time<T>(work: () => Promise<T>): Promise<[number, T]> {
   const started = performance.now();
@@ -112,7 +126,25 @@ async function run(settings: BenchSettings): Promise<BenchFigures> {
   const filter = new StationFilter({ upperLatitude: -6.22, lowerLatitude: -6.275, rightLongitude: 106.84, leftLongitude: 106.785, searchText: 'mall', cpTypes: ['car'], radiusInKm: 10, ...JAKARTA });
   // The first search after a write makes the index of the stored network; the figure is that of the later ones.
   const [firstFilteredMs, , firstFilteredTaskMs] = await timeTasks(() => repo.getFilteredStations(filter));
-  const [filteredMs, found] = await repeat(settings.runs * 10, () => repo.getFilteredStations(filter));
+  const firstFilteredPath = repo.lastSearchPath;
+  // How each search was answered goes with its time: a search the database answers costs a worker round trip.
+  const searchPaths: string[] = [];
+  const search = async () => {
+    const found = await repo.getFilteredStations(filter);
+    searchPaths.push(repo.lastSearchPath ?? 'none');
+    return found;
+  };
+  const [warmUpMs] = await repeat(WARM_UP_SEARCHES, search);
+  const warmUpPaths = searchPaths.splice(0);
+  const [filteredMs, found] = await repeat(Math.max(50, settings.runs * 10), search);
+  const filteredPaths = searchPaths.splice(0);
+  // For comparison, the same search as the database answers it (as before the network is known).
+  // Where its time goes: a bare round trip to the worker, and the joined statement with its reply.
+  const [databaseSearchMs] = await repeat(settings.runs * 4, () => repo.searchDatabase(filter));
+  const [roundTripMs] = await repeat(settings.runs * 4, () => db.selectBlocks([{ sql: 'SELECT 1' }]));
+  const args: unknown[] = [];
+  const joined = { sql: repo.buildFilterQuery(filter, args), bind: args as SqlValue[] };
+  const [databaseQueryMs] = await repeat(settings.runs * 4, () => db.selectBlocks([joined]));
   const favourites = all.filter((_, i) => i % 900 === 0).map((s) => String(s.id));
   const [idsMs, byIds] = await repeat(settings.runs * 4, () => new StationRepository(provider).getStationsFromIds(favourites));
   // Last, as their garbage would land in the tasks of the app's own steps: the whole-network read's part in the
@@ -143,7 +175,14 @@ async function run(settings: BenchSettings): Promise<BenchFigures> {
     coldReadTaskMs,
     laterColdReadTaskMs,
     loadTaskMs,
+    firstFilteredPath,
+    warmUpMs,
+    warmUpPaths,
     filteredMs,
+    filteredPaths,
+    databaseSearchMs,
+    roundTripMs,
+    databaseQueryMs,
     filteredCount: found.length,
     idsMs,
     idsCount: byIds.length,

@@ -258,6 +258,8 @@ describe('StationRepository filter search in memory', () => {
         updated_at: null,
         charge_points: [chargePointJson({ id: 90041, station_id: 9004, updated_at: null, connectors: [connectorJson({ id: 900412, charger_id: 90041, num: 2 }), connectorJson({ id: 900411, charger_id: 90041, num: 1, updated_at: null })] })],
       }),
+      // More chargers than a search keeps in one bit mask.
+      stationOf(9005, { name: 'Gerai Banyak', latitude: -6.2, longitude: 106.8 }, Array<string>(34).fill('ac')),
     ];
     await repo.batchInsertFullStations([...network, ...corners]);
     await repo.getAllStations();
@@ -274,7 +276,7 @@ describe('StationRepository filter search in memory', () => {
     });
   };
 
-  it.each<[string, Partial<ConstructorParameters<typeof StationFilter>[0]>]>([
+  const searches: [string, Partial<ConstructorParameters<typeof StationFilter>[0]>][] = [
     ['the whole country within 1000 km', { radiusInKm: 1000 }],
     ['a map area with a text and one vehicle type', { ...BANDUNG_BOX, searchText: 'Spklu', cpTypes: ['car'], radiusInKm: 300 }],
     ['a text in capitals with blanks', { searchText: '  PLAZA ', radiusInKm: 1000 }],
@@ -289,7 +291,14 @@ describe('StationRepository filter search in memory', () => {
     ['current, plug, power and price bounds', { currentType: 'dc', connectorType: 'CCS2', minCapacityKw: 50, maxCapacityKw: 120, minChargingFee: 2466, maxChargingFee: 4200, radiusInKm: 1000 }],
     ['a radius of 0', { radiusInKm: 0 }],
     ['a box with nothing in it', { upperLatitude: 1, lowerLatitude: 0, rightLongitude: 1, leftLongitude: 0, radiusInKm: 1000 }],
-  ])('finds what the database finds: %s', async (_, choices) => {
+    ['a charger past the 32nd of its station', { searchText: 'charger 33', radiusInKm: 5 }],
+    ['chargers on both sides of the 32nd', { searchText: 'charger 3', cpType: 'car', radiusInKm: 5 }],
+    ['a machine id past the 32nd charger', { searchText: 'kx900533', radiusInKm: 5 }],
+    ['the whole country from elsewhere', { radiusInKm: 1000, myLatitude: -7.25, myLongitude: 112.75 }],
+    ['a box on one station', { upperLatitude: -6.2, lowerLatitude: -6.2, rightLongitude: 106.8, leftLongitude: 106.8, searchText: 'mall', radiusInKm: 5 }],
+  ];
+
+  it.each(searches)('finds what the database finds: %s', async (_, choices) => {
     const repo = await setUp();
     const filter = new StationFilter({ ...COUNTRY_BOX, radiusInKm: 0, ...JAKARTA, ...choices });
     const [memory, database] = [await repo.getFilteredStations(filter), await repo.searchDatabase(filter)];
@@ -299,6 +308,22 @@ describe('StationRepository filter search in memory', () => {
     await readBack.getAllStations();
     same(await readBack.getFilteredStations(filter), database);
     same(await readBack.getFilteredStations(filter), database);
+  });
+
+  it('finds what the database finds in one search after another, each twice', async () => {
+    // A search that finds what the one before it found gives back the same records: no other search may get them.
+    const repo = await setUp();
+    let path = 'memory, indexed first';
+    for (const [name, choices] of [...searches, ...searches.slice().reverse()]) {
+      const filter = new StationFilter({ ...COUNTRY_BOX, radiusInKm: 0, ...JAKARTA, ...choices });
+      const database = await repo.searchDatabase(filter);
+      for (let i = 0; i < 2; i++) {
+        const memory = await repo.getFilteredStations(filter);
+        expect(repo.lastSearchPath, name).toBe(path);
+        path = 'memory';
+        same(memory, database);
+      }
+    }
   });
 
   it('follows every write and purge', async () => {

@@ -370,6 +370,12 @@ export function tableRows({ stations, chargers, connectors }: WriteRows): TableR
   };
 }
 
+/**
+ * How a filter search is answered: from the stored network in memory (its index made first, or once the last
+ * write has followed it), or by the database while the network is not known.
+ */
+export type SearchPath = 'memory' | 'memory, indexed first' | 'memory after a write' | 'database';
+
 export interface StationRepositoryOptions {
   /** The current time; the clock by default. */
   readonly now?: () => Date;
@@ -393,6 +399,7 @@ export class StationRepository {
   #settling: Promise<ReadonlyMap<number, Station> | null> | null = null;
   /** The whole read on its way, which every caller meanwhile shares. */
   #reading: WholeRead | null = null;
+  #lastSearchPath: SearchPath | null = null;
 
   constructor(provider: DatabaseProvider, options: StationRepositoryOptions = {}) {
     this.#provider = provider;
@@ -519,6 +526,11 @@ export class StationRepository {
     return eagerStations(stations, chargers, connectors);
   }
 
+  /** How the last filter search was answered (the benchmark prints it beside each time). */
+  get lastSearchPath(): SearchPath | null {
+    return this.#lastSearchPath;
+  }
+
   /** The statement of the filter search; `args` receives its values in placeholder order. */
   buildFilterQuery(filter: StationFilter, args: unknown[]): string {
     return `${PLAIN_SELECT}${JOIN} WHERE ${filterConditions(filter, args, BY_ALIAS)} ORDER BY ${JOIN_ORDER}`;
@@ -530,7 +542,9 @@ export class StationRepository {
    */
   async getFilteredStations(filter: StationFilter): Promise<Station[]> {
     // Once the whole network is known it is searched in memory; the database answers until then.
+    const settling = this.#stored === null && this.#settling !== null;
     const stored = await this.#known();
+    this.#lastSearchPath = stored === null ? 'database' : settling ? 'memory after a write' : this.#search === null ? 'memory, indexed first' : 'memory';
     if (stored !== null) {
       const { myLatitude, myLongitude } = filter;
       if (myLatitude === null || myLongitude === null) throw new Error('the filter search needs the user position');
@@ -544,7 +558,7 @@ export class StationRepository {
         });
         this.#search = index = building;
       }
-      return (await index).search(filter, (s) => haversineMetres(myLatitude, myLongitude, s.latitude, s.longitude));
+      return (await index).search(filter, (latitude, longitude) => haversineMetres(myLatitude, myLongitude, latitude, longitude));
     }
     return this.searchDatabase(filter);
   }

@@ -45,6 +45,6 @@ export {
   type WillPopHandler,
 } from './navigator';
 export { ScreenHolders } from './screen_holders';
-export { RouteErrorBoundary, RouteErrorView, retryableLazy, retryFailedLoads, HOME_TEXT, RETRY_TEXT, ROUTE_ERROR_TEXT } from './route_error_boundary';
+export { RouteErrorBoundary, RouteErrorView, retryableLazy, retryFailedLoads, HOME_TEXT, RETRY_TEXT, ROUTE_ERROR_TEXT, type LazyScreen } from './route_error_boundary';
 export { Overlay, OverlayView, type OverlayEntry, type OverlayHandle } from './overlay';
 export { attachBrowserHistory, type BrowserHistoryOptions } from './browser_history';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
+import { Suspense, use, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   AppNavigator,
@@ -318,4 +318,42 @@ describe('NavigatorView', () => {
     expect(asked).toHaveBeenCalledTimes(1);
     expect(namesOf(navigator)).toEqual(['/home']);
   });
+});
+
+describe('NavigatorView drawing its first change in slices', () => {
+  // A screen whose code is still loading: it suspends until `loaded` settles.
+  function withPending() {
+    let done: () => void = () => {};
+    const loaded = new Promise<void>((resolve) => (done = resolve));
+    function Pending() {
+      use(loaded);
+      return <h1>/home</h1>;
+    }
+    const home = () => (
+      <Suspense fallback={<p>loading</p>}>
+        <Pending />
+      </Suspense>
+    );
+    const navigator = new AppNavigator((name, args) => (name === '/home' ? { render: home } : resolve(name, args)), {
+      name: '/login',
+      render: () => <Screen />,
+    });
+    return { navigator, done: () => act(async () => done()) };
+  }
+
+  it('shows the new screen once it can draw (its fallback until then), and draws every later change at once', async () => {
+    const { navigator, done } = withPending();
+    render(<NavigatorView navigator={navigator} firstChangeInSlices />);
+    expect(screen.getByRole('heading', { name: '/login' })).toBeVisible();
+    await act(async () => void navigator.pushReplacementNamed('/home'));
+    expect(screen.getByText('loading')).toBeVisible();
+    await done();
+    expect(screen.getByRole('heading', { name: '/home' })).toBeVisible();
+    expect(screen.queryByText('loading')).toBeNull();
+    expect(screen.queryByRole('heading', { name: '/login' })).toBeNull();
+    act(() => void navigator.pushNamed('/topup'));
+    expect(screen.getByRole('heading', { name: '/topup' })).toBeVisible();
+    act(() => void navigator.pop());
+    expect(screen.getByRole('heading', { name: '/home' })).toBeVisible();
+});
 });

@@ -6,9 +6,11 @@ import {
   memo,
   useCallback,
   useContext,
+  useDeferredValue,
   useEffect,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
   type CSSProperties,
   type ReactNode,
@@ -423,17 +425,26 @@ export interface NavigatorViewProps {
   barrierLabel?: string;
   /** The way out of a route that failed to draw; by default back to the bottom route. */
   onErrorHome?: () => void;
+  /**
+   * The first change away from the routes shown at mount (the launch route giving way to the first screen) draws
+   * in slices that give the main thread back, while those routes stay shown; every later change draws at once.
+   */
+  firstChangeInSlices?: boolean;
 }
 
 /**
  * Renders the whole stack and the overlay above it. Routes under the top page stay mounted but hidden; a page
  * under a sheet or dialog stays visible under the barrier. Every route draws inside its own error boundary.
  */
-export function NavigatorView({ navigator, barrierLabel = 'Dismiss', onErrorHome }: NavigatorViewProps) {
+export function NavigatorView({ navigator, barrierLabel = 'Dismiss', onErrorHome, firstChangeInSlices = false }: NavigatorViewProps) {
   const errorHome = useCallback(() => (onErrorHome ? onErrorHome() : navigator.popToBottom()), [navigator, onErrorHome]);
   const subscribe = useCallback((onChange: () => void) => navigator.subscribe(onChange), [navigator]);
   const getRoutes = useCallback(() => navigator.routes, [navigator]);
-  const routes = useSyncExternalStore(subscribe, getRoutes, getRoutes) as readonly RouteEntry[];
+  const current = useSyncExternalStore(subscribe, getRoutes, getRoutes) as readonly RouteEntry[];
+  // The first screen after the launch route is a lot to draw at once.
+  const [launch] = useState(current);
+  const deferred = useDeferredValue(current);
+  const routes = firstChangeInSlices && deferred === launch ? deferred : current;
   let firstVisible = routes.length - 1;
   while (firstVisible > 0 && routes[firstVisible]?.kind !== 'page') firstVisible--;
   return (

@@ -75,3 +75,32 @@ describe('a route that fails', () => {
     expect(home).not.toHaveBeenCalled();
   });
 });
+
+describe('a screen whose code loads when first drawn', () => {
+  const inSuspense = (Screen: React.ComponentType) => (
+    <Suspense fallback={<p>loading</p>}>
+      <Screen />
+    </Suspense>
+  );
+
+  it('loaded ahead, draws at once without its fallback, and loads its code once', async () => {
+    const load = vi.fn(async () => () => <p>ready</p>);
+    const Screen = retryableLazy(load);
+    await Screen.preload();
+    render(inSuspense(Screen));
+    expect(screen.getByText('ready')).toBeVisible();
+    expect(screen.queryByText('loading')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('drawn before its code is there, shows the fallback, then the screen, which keeps its state when the code is kept', async () => {
+    const Screen = retryableLazy(async () => Counter);
+    const { rerender } = render(inSuspense(Screen));
+    expect(screen.getByText('loading')).toBeVisible();
+    const button = await screen.findByRole('button', { name: 'count 0' });
+    fireEvent.click(button);
+    // Drawn again once the code is kept: the same mounted screen, not a new one.
+    rerender(inSuspense(Screen));
+    expect(screen.getByRole('button', { name: 'count 1' })).toBeVisible();
+  });
+});

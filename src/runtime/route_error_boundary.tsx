@@ -2,7 +2,7 @@
 // a retry and a way home instead, and the other routes keep working. The texts are fixed (Indonesian, then
 // English) because this must work before, or without, the translations.
 
-import { Component, lazy, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { Component, lazy, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { logger } from '../utils/logger';
 
 const log = logger('ROUTE');
@@ -20,15 +20,29 @@ export function retryFailedLoads(): void {
   failedLoads.clear();
 }
 
+/** A screen component whose code loads when first drawn, and which can load it ahead. */
+export type LazyScreen<P extends object> = ComponentType<P> & {
+  /** Loads the code now: a screen drawn after it has loaded draws at once, without suspending. */
+  preload(): Promise<unknown>;
+};
+
 /**
  * A screen whose code is loaded when first drawn (React.lazy), which can load again after a failure: React keeps
- * a failed lazy component failed, so a retry draws a new one.
+ * a failed lazy component failed, so a retry draws a new one. Once the code is there (loaded ahead, or by an
+ * earlier draw), a screen mounted afterwards is the loaded component itself: React.lazy would suspend its first
+ * draw anyway, drawing the fallback and the screen in two passes.
  */
-export function retryableLazy<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function retryableLazy<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loaded: ComponentType<P> | null = null;
+  const loadAndKeep = async () => {
+    const component = await load();
+    loaded = component;
+    return component;
+  };
   const make = () =>
     lazy(async () => {
       try {
-        return { default: await load() };
+        return { default: await loadAndKeep() };
       } catch (error) {
         failedLoads.add(() => {
           current = make();
@@ -37,10 +51,12 @@ export function retryableLazy<P extends object>(load: () => Promise<ComponentTyp
       }
     });
   let current = make();
-  return function RetryableScreen(props: P) {
-    const Screen = current;
+  function RetryableScreen(props: P) {
+    // Chosen once per mount: switching a mounted screen between the two would remount it.
+    const [Screen] = useState<ComponentType<P>>(() => loaded ?? current);
     return <Screen {...props} />;
-  };
+  }
+  return Object.assign(RetryableScreen, { preload: loadAndKeep });
 }
 
 export interface RouteErrorBoundaryProps {

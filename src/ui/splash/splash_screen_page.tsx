@@ -13,6 +13,7 @@ import { prefetchScreen } from '../../screens';
 import { logger } from '../../utils/logger';
 import { markFirstScreenOpened } from '../../utils/first_screen';
 import { nextTask } from '../../repository/next_task';
+import { loadFontsAhead } from '../../styles/fonts_ahead';
 import { earlySplash, earlySplashTextStart, removeEarlySplash } from './early_splash';
 import { SPLASH_TEXT_ANIMATION_MS as TEXT_ANIMATION_MS, SPLASH_TEXT_AT_LOGO_PROGRESS as TEXT_AT_LOGO_PROGRESS } from './early_splash_constants';
 const log = logger('SPLASH');
@@ -127,8 +128,10 @@ export function SplashScreenPage() {
     void nextTask().then(() => {
       if (!live) return;
       if (signedIn) {
+        // Home's own requests (its map above all) go first on a slow network: its faces load with it.
         prefetchScreen('/home');
       } else {
+        loadFontsAhead();
         prefetchScreen('/get-started');
         prefetchAnimation(assetLottie('lottie-car'));
       }
