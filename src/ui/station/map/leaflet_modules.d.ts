@@ -24,8 +24,3 @@ declare module 'leaflet/src/dom/DomUtil.js' {
   export const setPosition: typeof DomUtil.setPosition;
   export const setTransform: typeof DomUtil.setTransform;
 }
-declare module 'leaflet/src/dom/DomEvent.js' {
-  import type { DomEvent } from 'leaflet';
-  export const on: (el: HTMLElement | Document, types: string, fn: (e: Event) => void) => typeof DomEvent;
-  export const off: (el: HTMLElement | Document, types: string, fn: (e: Event) => void) => typeof DomEvent;
-}

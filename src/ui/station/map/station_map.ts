@@ -12,40 +12,6 @@ import { PositionOverlayLayer, type DeviceFix } from './position_overlay_layer';
 import { StationMarkerLayer, type MarkerElement } from './station_marker_layer';
 import type { TileClient } from './tile_cache';
 
-/** Events from inside the map that no part of the page outside it handles: they stop at the map's box. */
-const KEPT_INSIDE = ['pointerover', 'pointerout', 'mouseover', 'mouseout', 'transitionrun', 'transitionstart', 'transitionend', 'transitioncancel', 'animationstart', 'animationend'];
-/** Moves that Leaflet follows on the document during a drag or a pinch: handed to its listeners there directly. */
-const RELAYED = ['touchmove', 'mousemove'];
-
-/**
- * Keeps the map's own stream of events from rising to the app's root, where the page's event handling would walk
- * the whole screen for each of them. Leaflet hears its drags and pinches through the touch and mouse moves that
- * it follows on the document: those are handed to its listeners there.
- */
-export function keepEventsInside(container: HTMLElement): void {
-  const stop = (e: Event) => e.stopPropagation();
-  for (const type of KEPT_INSIDE) container.addEventListener(type, stop, { passive: true });
-  // A finger's pointer moves go to where it first touched, so those of the map are the map's own gesture (the
-  // sheet follows a drag of its own on the window: with a mouse, that drag's moves may pass over the map). Where
-  // the browser has no touch events, Leaflet reads its drags from pointer moves on the document.
-  const touchEvents = 'ontouchstart' in window || 'TouchEvent' in window;
-  if (touchEvents) {
-    container.addEventListener('pointermove', (e) => {
-      if (e.pointerType === 'touch') e.stopPropagation();
-    }, { passive: true });
-  }
-  const relay = (e: Event) => {
-    e.stopPropagation();
-    const listeners = (document as unknown as { _leaflet_events?: Record<string, ((e: Event) => void) | null> })._leaflet_events;
-    if (!listeners) return;
-    for (const [key, listener] of Object.entries(listeners)) {
-      // Leaflet names each entry by the event type and a number.
-      if (listener && key.startsWith(e.type) && /^\d/.test(key.slice(e.type.length))) listener(e);
-    }
-  };
-  for (const type of RELAYED) container.addEventListener(type, relay);
-}
-
 export const MIN_ZOOM = 3;
 export const MAX_ZOOM = 18;
 
@@ -83,7 +49,6 @@ export class StationMap {
       zoomControl: false,
       attributionControl: false,
     });
-    keepEventsInside(options.container);
     this.position.addTo(this.map);
     this.markers = new StationMarkerLayer({
       index: options.clusterIndex,
