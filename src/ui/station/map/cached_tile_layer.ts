@@ -13,27 +13,6 @@ interface TileRecord {
   loaded?: number;
 }
 
-interface Level {
-  el: HTMLElement;
-  origin?: L.Point;
-  zoom?: number;
-}
-
-/** The parts of Leaflet's grid layer that its level bookkeeping uses. */
-interface GridInternals {
-  _tileZoom?: number;
-  _levels: Record<number, Level>;
-  _level: Level;
-  _container: HTMLElement;
-  _map: L.Map;
-  options: { maxZoom: number };
-  _onUpdateLevel(z: number): void;
-  _removeTilesAtZoom(z: number): void;
-  _onRemoveLevel(z: number): void;
-  _onCreateLevel(level: Level): void;
-  _setZoomTransform(level: Level, center: L.LatLng, zoom: number): void;
-}
-
 /**
  * The page addresses of the tiles drawn lately, by tile address: a tile that comes back into view (a zoom out
  * and in again, a pan back) is drawn from the picture the page still holds, without reading the device again.
@@ -92,44 +71,6 @@ export class CachedTileLayer extends TileLayer {
       this.#reads = [];
       for (const next of reads) next();
     });
-  }
-
-  /**
-   * Leaflet's own bookkeeping of the zoom levels, without its read of a new level's size. That read lays the
-   * whole page out in the middle of a pinch's end, to start a zoom transition of a level that has no tile drawn
-   * yet; and since a pinch ends at the zoom where the fingers stopped, that transition moves nothing.
-   */
-  _updateLevels(): Level | undefined {
-    const self = this as unknown as GridInternals;
-    const zoom = self._tileZoom;
-    const maxZoom = self.options.maxZoom;
-    if (zoom === undefined) return undefined;
-    for (const key of Object.keys(self._levels)) {
-      const z = Number(key);
-      const level = self._levels[z]!;
-      if (level.el.children.length || z === zoom) {
-        level.el.style.zIndex = String(maxZoom - Math.abs(zoom - z));
-        self._onUpdateLevel(z);
-      } else {
-        level.el.remove();
-        self._removeTilesAtZoom(z);
-        self._onRemoveLevel(z);
-        delete self._levels[z];
-      }
-    }
-    let level = self._levels[zoom];
-    const map = self._map;
-    if (!level) {
-      const el = document.createElement('div');
-      el.className = 'leaflet-tile-container leaflet-zoom-animated';
-      self._container.appendChild(el);
-      el.style.zIndex = String(maxZoom);
-      level = self._levels[zoom] = { el, origin: map.project(map.unproject(map.getPixelOrigin()), zoom).round(), zoom };
-      self._setZoomTransform(level, map.getCenter(), map.getZoom());
-      self._onCreateLevel(level);
-    }
-    self._level = level;
-    return level;
   }
 
   override createTile(coords: L.Coords, done: L.DoneCallback): HTMLElement {
