@@ -62,6 +62,8 @@ export function MapBody({ controller }: { readonly controller: MapController }) 
     return last ? { kind: 'ready', center: last } : { kind: 'locating' };
   });
   const [contentVersion, setContentVersion] = useState(0);
+  // Chosen once per map: a switch would make the map again.
+  const [StationMapView] = useState(() => mapViewIfLoaded()?.StationMapView<Station | SnapshotStation> ?? LazyStationMapView);
   // The markers the last map drew, shown until the machine's own list is there.
   const [snapshot, setSnapshot] = useState<readonly SnapshotStation[] | null>(null);
   useEffect(() => {
@@ -121,9 +123,6 @@ export function MapBody({ controller }: { readonly controller: MapController }) 
   const fromSnapshot = !filtered && !listed && snapshot !== null && snapshot.length > 0;
   const shown: readonly (Station | SnapshotStation)[] = filtered ? viewModel.searchStations : fromSnapshot ? snapshot : viewModel.stations;
   const ready = phase.kind === 'ready';
-  // Chosen once per map, when it is first drawn (its code has often loaded by then, so no round through the
-  // suspense boundary): a switch would make the map again.
-  const StationMapView = useMemo(() => (ready ? (mapViewIfLoaded()?.StationMapView<Station | SnapshotStation> ?? LazyStationMapView) : LazyStationMapView), [ready]);
 
   // Every station list the map draws is kept for the next map, once the map has rested a moment.
   const allStations = !filtered && !fromSnapshot ? viewModel.stations : null;

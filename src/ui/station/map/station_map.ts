@@ -21,8 +21,7 @@ export interface StationMapOptions {
   readonly zoom: number;
   readonly tileServer: string;
   readonly tileClient: TileClient;
-  /** Null while the index is made: the map and its tiles come first, the markers join with `markers.attachIndex`. */
-  readonly clusterIndex: ClusterIndex | null;
+  readonly clusterIndex: ClusterIndex;
   readonly point: (id: number) => MarkerElement | null;
   readonly cluster: (count: number) => MarkerElement;
   readonly recount?: (element: HTMLElement, count: number) => void;

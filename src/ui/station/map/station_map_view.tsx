@@ -75,60 +75,54 @@ export function StationMapView<S extends MarkerStation>(props: StationMapViewPro
     };
   }, [opened]);
 
-  // The map is made once per view, as soon as the tile store is there, and goes with the view. Its tiles do not
-  // wait for the cluster index: the markers join once the index is ready.
-  const [indexVersion, setIndexVersion] = useState(0);
-  // The map whose markers have their index.
-  const indexedMap = useRef<StationMap | null>(null);
+  // The map is made once per view, when the tile store is there, and goes with the view.
   useEffect(() => {
     if (phase.kind !== 'ready' || !box.current) return;
     const container = box.current;
+    let stationMap: StationMap | null = null;
     let clusters: ClusterIndex | null = null;
     let live = true;
     const warm: Promise<WarmIndex> = takeWarmIndex() ?? createClusterIndex().then((index) => ({ index, holds: null }));
-    const { controller, tileServer, initialCenter, initialZoom } = latest.current;
-    const stationMap = new StationMap({
-      container,
-      center: initialCenter,
-      zoom: initialZoom,
-      tileServer,
-      tileClient: phase.client,
-      clusterIndex: null,
-      point: (id) => {
-        const station = indexed.current[id];
-        if (!station) return null;
-        const marker = OptimizedMarkerFactory.createOptimizedMarker(station, () => latest.current.onMarkerTap(station));
-        marker.child.addEventListener('click', (e) => e.stopPropagation());
-        return { element: marker.child, width: marker.width, height: marker.height };
-      },
-      cluster: clusterBubble,
-      recount: recountBubble,
-      onMapEvent: (source, area) => latest.current.onMapEvent(source, area),
-    });
-    performance.mark('map-created');
-    map.current = stationMap;
-    controller.attach(stationMap);
-    setMapVersion((v) => v + 1);
     void warm.then(({ index, holds }) => {
       if (!live) {
         index.dispose();
         return;
       }
       clusters = index;
-      stationMap.markers.attachIndex(index);
+      const { controller, tileServer, initialCenter, initialZoom } = latest.current;
+      stationMap = new StationMap({
+        container,
+        center: initialCenter,
+        zoom: initialZoom,
+        tileServer,
+        tileClient: phase.client,
+        clusterIndex: index,
+        point: (id) => {
+          const station = indexed.current[id];
+          if (!station) return null;
+          const marker = OptimizedMarkerFactory.createOptimizedMarker(station, () => latest.current.onMarkerTap(station));
+          marker.child.addEventListener('click', (e) => e.stopPropagation());
+          return { element: marker.child, width: marker.width, height: marker.height };
+        },
+        cluster: clusterBubble,
+        recount: recountBubble,
+        onMapEvent: (source, area) => latest.current.onMapEvent(source, area),
+      });
+      performance.mark('map-created');
+      map.current = stationMap;
+      controller.attach(stationMap);
       // An index built from the kept markers while the map's code loaded shows at once.
       // (Its markers are those the page hands as the stations until its own list comes.)
       indexed.current = (holds?.stations ?? []) as unknown as readonly S[];
       fingerprint.current = holds?.fingerprint ?? '';
       if (holds) stationMap.markers.showLoaded();
-      indexedMap.current = stationMap;
-      setIndexVersion((v) => v + 1);
+      setMapVersion((v) => v + 1);
     });
     return () => {
       live = false;
       latest.current.controller.attach(null);
       map.current = null;
-      stationMap.destroy();
+      stationMap?.destroy();
       clusters?.dispose();
     };
   }, [phase]);
@@ -137,7 +131,7 @@ export function StationMapView<S extends MarkerStation>(props: StationMapViewPro
   const pointsSeq = useRef(0);
   useEffect(() => {
     const stationMap = map.current;
-    if (!stationMap || indexedMap.current !== stationMap) return;
+    if (!stationMap) return;
     const seq = ++pointsSeq.current;
     const stale = () => seq !== pointsSeq.current || map.current !== stationMap;
     // A copy: the machine changes its lists in place, and the ids must keep pointing at these stations.
@@ -148,7 +142,7 @@ export function StationMapView<S extends MarkerStation>(props: StationMapViewPro
       indexed.current = list;
       void stationMap.setPoints(made.points);
     });
-  }, [stations, stationsVersion, indexVersion]);
+  }, [stations, stationsVersion, mapVersion]);
 
   useEffect(() => {
     map.current?.setDevice(device);

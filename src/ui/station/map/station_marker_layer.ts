@@ -23,8 +23,7 @@ export interface MarkerElement {
 }
 
 export interface StationMarkerLayerOptions {
-  /** The cluster index, or null until it is ready (the map and its tiles do not wait for it): see `attachIndex`. */
-  readonly index: ClusterIndex | null;
+  readonly index: ClusterIndex;
   /** A new element for the station with this id (its taps handled by the element), or null to leave it out. */
   readonly point: (id: number) => MarkerElement | null;
   /** A new cluster bubble. */
@@ -54,7 +53,6 @@ const NO_OFFSET = new Point(0, 0);
 
 export class StationMarkerLayer extends Layer {
   readonly #options: StationMarkerLayerOptions;
-  #index: ClusterIndex | null;
   #pane: HTMLElement | null = null;
   readonly #shown = new Map<string, Shown>();
   #spread: Spread | null = null;
@@ -69,12 +67,6 @@ export class StationMarkerLayer extends Layer {
   constructor(options: StationMarkerLayerOptions) {
     super();
     this.#options = options;
-    this.#index = options.index;
-  }
-
-  /** The index the layer was made without; its points come with `showLoaded` or `setPoints`. */
-  attachIndex(index: ClusterIndex): void {
-    this.#index = index;
   }
 
   override onAdd(map: L.Map): this {
@@ -110,10 +102,8 @@ export class StationMarkerLayer extends Layer {
 
   /** Takes a new set of points (their arrays travel to the index) and shows them. */
   async setPoints(points: ClusterPoints): Promise<void> {
-    const index = this.#index;
-    if (!index) throw new Error('the marker layer has no cluster index yet');
     const version = ++this.#pointsVersion;
-    await index.load(points);
+    await this.#options.index.load(points);
     // A later set of points is on its way: that one shows.
     if (version !== this.#pointsVersion) return;
     this.#loaded = true;
@@ -141,7 +131,7 @@ export class StationMarkerLayer extends Layer {
       return;
     }
     this.#gather();
-    const expansion = await this.#index?.expansion(clusterId);
+    const expansion = await this.#options.index.expansion(clusterId);
     if (!expansion || expansion.leaves.length === 0 || this._map !== map) return;
     if (expansion.zoom > CLUSTER_MAX_ZOOM) {
       this.#spreadAround(key, expansion.leaves);
@@ -160,8 +150,7 @@ export class StationMarkerLayer extends Layer {
 
   #refresh(): void {
     const map = this._map as L.Map | undefined;
-    const index = this.#index;
-    if (!map || !this.#loaded || !index) return;
+    if (!map || !this.#loaded) return;
     const bounds = map.getBounds().pad(VIEW_PADDING);
     const bbox: BBox = [
       Math.max(-180, bounds.getWest()),
@@ -170,7 +159,7 @@ export class StationMarkerLayer extends Layer {
       Math.min(85, bounds.getNorth()),
     ];
     const seq = ++this.#querySeq;
-    void index.query(bbox, map.getZoom()).then((items) => {
+    void this.#options.index.query(bbox, map.getZoom()).then((items) => {
       if (seq === this.#querySeq && this._map === map) this.#show(items);
     });
   }
