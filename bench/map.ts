@@ -2,9 +2,13 @@
 // from the map tab opening to the first drawn markers (the network already stored), and the longest main-thread
 // task while panning and zooming across Java for ten seconds. Also the gzip size of the map tab's code beyond
 // the first screen's. Prints each figure beside its budget.
-// Usage: npm run bench:map [-- --stations=20000 --port=24790 --no-build --profile=FILE --settle=1500]
+// Beside the figures: the page's elements after the pan and the medians (and 90th percentiles) of each rendered
+// frame's phases (style, layout, pre-paint, paint, layerize, commit, script), where a frame's time goes.
+// Usage: npm run bench:map [-- --stations=20000 --port=24790 --no-build --profile=FILE --settle=1500 --dom --pause-loops]
 // --profile: an unminified build, and a CPU profile of the page from the reload to the end of the pan in FILE
 // (with the pan's long tasks in FILE.tasks.json). --trace: a Chromium trace of the pan in FILE.
+// Without --trace the pan is traced all the same, with the timeline's categories only, for the frames' phases.
+// --selector-stats (with --trace): the style recalculations' selector timings in the trace.
 // --settle: how long the map rests after its first markers before the pan, in ms (the station list is still being
 // read from the device meanwhile: a longer rest leaves that read out of the pan).
 import { appBuildEnv } from './app_build_env';
@@ -25,6 +29,8 @@ const arg = (name: string, fallback: string) => process.argv.find((a) => a.start
 const stationCount = Number(arg('stations', '20000'));
 const profileFile = arg('profile', '');
 const traceFile = arg('trace', '');
+// The pan is always traced: the frames' phases are read from the trace.
+const panTrace = traceFile || join(tmpdir(), `kelnix-bench-map-${arg('port', '24790')}.trace.json`);
 const settleMs = Number(arg('settle', '1500'));
 const root = join(import.meta.dirname, '..');
 const port = Number(arg('port', '24790'));
@@ -105,6 +111,63 @@ async function pinch(cdp: CDPSession, scaleFactor: number): Promise<void> {
   await cdp.send('Input.synthesizePinchGesture', { x: 195, y: 450, scaleFactor, relativeSpeed: 600, gestureSourceType: 'touch' });
 }
 
+// The phases of a frame in the trace's events; a frame is a main-thread task that paints.
+const PHASES = [
+  { label: 'style', events: ['UpdateLayoutTree'] },
+  { label: 'layout', events: ['Layout'] },
+  { label: 'pre-paint', events: ['PrePaint'] },
+  { label: 'paint', events: ['Paint'] },
+  { label: 'layerize', events: ['Layerize'] },
+  { label: 'commit', events: ['Commit'] },
+  { label: 'script', events: ['FunctionCall', 'TimerFire', 'FireAnimationFrame'] },
+  { label: 'whole task', events: [] },
+] as const;
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+function framePhases(file: string) {
+  const raw = JSON.parse(readFileSync(file, 'utf8')) as { traceEvents?: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(raw) ? raw : (raw.traceEvents ?? []);
+  const mains = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const main = events.filter((e) => e.ph === 'X' && e.dur !== undefined && mains.has(`${e.pid}:${e.tid}`)).sort((a, b) => a.ts - b.ts);
+  const tasks = main.filter((e) => e.name === 'RunTask');
+  const perFrame: Record<string, number>[] = [];
+  const hits: number[] = [];
+  let i = 0;
+  for (const task of tasks) {
+    const end = task.ts + task.dur!;
+    while (i < main.length && main[i]!.ts < task.ts) i++;
+    const sums: Record<string, number> = { 'whole task': task.dur! / 1000 };
+    let paints = false;
+    // Only the outermost event of each phase counts (a script may call a script).
+    const until = new Map<string, number>();
+    for (let j = i; j < main.length && main[j]!.ts <= end; j++) {
+      const e = main[j]!;
+      if (e.name === 'Paint') paints = true;
+      if (e.name === 'HitTest') hits.push(e.dur! / 1000);
+      const phase = PHASES.find((p) => (p.events as readonly string[]).includes(e.name));
+      if (!phase || (until.get(phase.label) ?? 0) > e.ts) continue;
+      until.set(phase.label, e.ts + e.dur!);
+      sums[phase.label] = (sums[phase.label] ?? 0) + e.dur! / 1000;
+    }
+    if (paints) perFrame.push(sums);
+  }
+  const quantile = (values: number[], q: number) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    return sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
+  };
+  const of = (q: number) => Object.fromEntries(PHASES.map((p) => [p.label, quantile(perFrame.map((f) => f[p.label] ?? 0), q)]));
+  return { frames: perFrame.length, median: of(0.5), p90: of(0.9), hitTests: hits.length, hitTestMedian: quantile(hits, 0.5) };
+}
+
 const server = await preview({ root, configFile: join(root, 'vite.config.ts'), mode: 'e2e', logLevel: 'error', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
 try {
@@ -160,7 +223,8 @@ try {
   const panStart = await page.evaluate<number>(
     profileFile ? '(() => { const at = performance.now(); (function clockMarkForProfile() { while (performance.now() - at < 3); })(); return at; })()' : 'performance.now()',
   );
-  if (traceFile) await browser.startTracing(page, { path: traceFile, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'blink', ...(process.argv.includes('--invalidations') ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : [])] });
+  const extraCategories = traceFile ? ['toplevel', 'blink'] : [];
+  await browser.startTracing(page, { path: panTrace, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', ...extraCategories, ...(process.argv.includes('--invalidations') ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : []), ...(process.argv.includes('--selector-stats') ? ['disabled-by-default-blink.debug'] : [])] });
   await pinch(cdp, 0.25);
   const deadline = Date.now() + PAN_SECONDS * 1000;
   let step = 0;
@@ -170,7 +234,9 @@ try {
     step++;
   }
   const panEnd = await page.evaluate(() => performance.now());
-  if (traceFile) await browser.stopTracing();
+  await browser.stopTracing();
+  const frames = framePhases(panTrace);
+  const elementCount = await page.evaluate(() => document.querySelectorAll('*').length);
   if (process.argv.includes('--dom')) {
     // What the page holds after the pan: the elements by their first class, the largest groups first.
     console.log(await page.evaluate(() => {
@@ -202,6 +268,7 @@ try {
   console.log(`  longest main-thread task while panning and zooming ${PAN_SECONDS} s (${step} gestures): ${longest.toFixed(0)} ms, ${during.filter((t) => t.duration > BUDGET.longestTaskMs).length} over ${BUDGET.longestTaskMs} ms (budget ${BUDGET.longestTaskMs} ms)${flag(longest > BUDGET.longestTaskMs)}`);
   console.log(`  the map tab's code beyond the first screen: ${kib(tab)} gzip (budget ${BUDGET.mapTabKiB} KiB)${flag(tab > BUDGET.mapTabKiB * 1024)}`);
   console.log(`  with it, the signed-in screens' shared holders and repositories: ${kib(shared)} gzip (a route chunk: budget ${BUDGET.mapTabKiB} KiB)${flag(shared > BUDGET.mapTabKiB * 1024)}`);
+  console.log(`    (page elements after the pan: ${elementCount}; ${frames.frames} rendered frames, medians per frame | 90th percentile, ms: ${PHASES.map((p) => `${p.label} ${frames.median[p.label]!.toFixed(1)} | ${frames.p90[p.label]!.toFixed(1)}`).join(', ')}; hit tests ${frames.hitTests}, median ${frames.hitTestMedian.toFixed(1)})`);
   if (!(firstMarkersMs <= BUDGET.firstMarkersMs) || longest > BUDGET.longestTaskMs || tab > BUDGET.mapTabKiB * 1024 || shared > BUDGET.mapTabKiB * 1024) process.exitCode = 1;
 } finally {
   await browser.close();

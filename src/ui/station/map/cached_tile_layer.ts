@@ -1,6 +1,7 @@
 import type { L } from './leaflet';
 import { TileLayer } from './leaflet';
 import type { TileClient } from './tile_cache';
+import { nextTask } from '../../../repository/next_task';
 
 /** The tile server's path template; {z}/{x}/{y} are the standard web-mercator grid. */
 export const TILE_PATH_TEMPLATE = '/styles/basic-preview/512/{z}/{x}/{y}.png';
@@ -56,6 +57,22 @@ export class CachedTileLayer extends TileLayer {
     });
   }
 
+  #reads: (() => void)[] = [];
+
+  /**
+   * Reads the tiles a step made in a task of their own: the end of a pan or a zoom makes a row of tiles at once,
+   * and asking the device's store for each costs the page a moment, which would lengthen that step's task.
+   */
+  #readLater(read: () => void): void {
+    this.#reads.push(read);
+    if (this.#reads.length > 1) return;
+    void nextTask().then(() => {
+      const reads = this.#reads;
+      this.#reads = [];
+      for (const next of reads) next();
+    });
+  }
+
   override createTile(coords: L.Coords, done: L.DoneCallback): HTMLElement {
     const img = document.createElement('img');
     img.alt = '';
@@ -82,15 +99,17 @@ export class CachedTileLayer extends TileLayer {
       show(known);
       return img;
     }
-    this.client.load(url).then(
-      (tile) => {
-        const objectUrl = recalled(url) ?? URL.createObjectURL(tile);
-        remember(url, objectUrl);
-        show(objectUrl);
-      },
-      // A tile that failed stays as it is (missing); it is not asked for again until it comes into view again.
-      (error: unknown) => ready(error instanceof Error ? error : new Error(String(error))),
-    );
+    this.#readLater(() => {
+      void this.client.load(url).then(
+        (tile) => {
+          const objectUrl = recalled(url) ?? URL.createObjectURL(tile);
+          remember(url, objectUrl);
+          show(objectUrl);
+        },
+        // A tile that failed stays as it is (missing); it is not asked for again until it comes into view again.
+        (error: unknown) => ready(error instanceof Error ? error : new Error(String(error))),
+      );
+    });
     return img;
   }
 }
