@@ -14,7 +14,6 @@
 // Usage: npm run bench:cold-start [-- --runs=3 --port=24800 --vs=/path/to/other/checkout --profiles=new,returning]
 //   --no-lighthouse: the CPU-4x runs alone; --tasks: each run's tasks over 50 ms after the first paint, listed
 import { appBuildEnv } from './app_build_env';
-import { chromium, type BrowserContext } from '@playwright/test';
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
@@ -22,16 +21,14 @@ import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { type PreviewServer } from 'vite';
 import { serveAppWithHarness } from './app_with_harness';
+import { JAKARTA, LAUNCH_ARGS, phoneContext, seedReturningProfile } from './start_profile';
 import { chromiumPath } from '../e2e/chromium';
 
 const arg = (name: string, fallback: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
 const RUNS = Number(arg('runs', '3'));
 const CPU_SLOWDOWN = 4;
-const JAKARTA = { latitude: -6.2, longitude: 106.82 };
-const PHONE = { width: 390, height: 844 };
 // How long the first screen is watched for its own main-thread work once it stands.
 const IDLE_WINDOW_MS = 5000;
-const LAUNCH_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 const root = join(import.meta.dirname, '..');
 const other = process.argv.find((a) => a.startsWith('--vs='))?.slice(5);
@@ -61,6 +58,10 @@ interface Budget {
   limit?: number;
   atLeast?: boolean;
 }
+
+const NO_LIGHTHOUSE = process.argv.includes('--no-lighthouse');
+/** The figures only Lighthouse gives. */
+const LIGHTHOUSE_KEYS = new Set<keyof Figures>(['score', 'fcp', 'lcp', 'tbt', 'cls']);
 
 const BUDGETS: Record<Profile, Budget[]> = {
   returning: [
@@ -107,46 +108,8 @@ async function serve(checkout: string, name: string): Promise<App> {
   const outDir = join(scratch, `dist-${name}`);
   const { server, url } = await serveAppWithHarness(checkout, outDir);
   const seeded = join(scratch, `seeded-${name}`);
-  await seedReturningProfile(url, seeded);
+  await seedReturningProfile(sandbox.origin, url, seeded);
   return { name, server, url, seeded };
-}
-
-function phoneContext(dir: string, url: string): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(dir, {
-    executablePath: chromiumPath(),
-    args: LAUNCH_ARGS,
-    baseURL: url,
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    geolocation: JAKARTA,
-    permissions: ['geolocation'],
-  });
-}
-
-/** A signed-in driver who has used the app before: the user stored, the station database filled. */
-async function seedReturningProfile(url: string, dir: string): Promise<void> {
-  const res = await fetch(`${sandbox.origin}/__test/session`, { method: 'POST', body: JSON.stringify({ email: 'budi@example.com' }), headers: { 'Content-Type': 'application/json' } });
-  const session = JSON.stringify(await res.json());
-  const context = await phoneContext(dir, url);
-  try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto('/e2e/harness/index.html');
-    await page.waitForFunction(() => window.harness !== undefined);
-    await page.evaluate((user) => window.harness!.prefs.put({ user }), session);
-    // A driver who opens the app daily: the browser has compiled its scripts before and keeps the engine's code
-    // cache of them, which it writes on the second visit and reads from the third on.
-    for (let visit = 0; visit < 2; visit++) {
-      await page.goto('/');
-      await page.locator('.station-map-marker').first().waitFor({ timeout: 120_000 });
-      if (visit === 0) await page.waitForTimeout(1000);
-    }
-    // What the app keeps on the device (the station snapshot) has been written.
-    await page.waitForTimeout(4000);
-  } finally {
-    await context.close();
-  }
 }
 
 /** A fresh profile for one run: empty, or a copy of the seeded one. */
@@ -306,13 +269,17 @@ try {
     // The apps take turns, so that a change in the machine's load falls on both.
     for (let i = 0; i < RUNS; i++) {
       for (const app of apps) {
-        const lh = process.argv.includes('--no-lighthouse') ? {} : await lighthouseRun(app, profile);
+        const lh = NO_LIGHTHOUSE ? {} : await lighthouseRun(app, profile);
         runs.get(app.name)!.push({ ...lh, ...(await browserRun(app, profile)) });
       }
     }
     const title = profile === 'new' ? 'First-ever start (empty profile: splash, then get-started)' : 'Daily start of a returning driver (stored user, location, station database)';
     console.log(`\n${title}, 390x844, medians of ${RUNS} runs${apps.length > 1 ? `: ${apps.map((a) => a.name).join(' | ')}` : ''}`);
     for (const b of BUDGETS[profile]) {
+      if (NO_LIGHTHOUSE && LIGHTHOUSE_KEYS.has(b.key)) {
+        console.log(`  ${b.label}: not measured (--no-lighthouse)`);
+        continue;
+      }
       const values = apps.map((a) => median(runs.get(a.name)!.map((r) => r[b.key] ?? NaN)));
       const mine = values[0]!;
       const over = b.limit !== undefined && (Number.isNaN(mine) || (b.atLeast ? mine < b.limit : mine > b.limit));

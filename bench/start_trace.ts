@@ -3,20 +3,18 @@
 // style, layout, paint) down to the pieces of 5 ms or more. It tells what to slice; bench/cold_start.ts measures.
 // Usage: npx tsx bench/start_trace.ts [-- --profile=new|returning --runs=1 --port=24810 --vs=/other/checkout --out=<dir> --js]
 import { appBuildEnv } from './app_build_env';
-import { chromium } from '@playwright/test';
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { type PreviewServer } from 'vite';
 import { serveAppWithHarness } from './app_with_harness';
-import { chromiumPath } from '../e2e/chromium';
+import { phoneContext, seedReturningProfile } from './start_profile';
 
 const arg = (name: string, fallback: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
 const PROFILE = arg('profile', 'new') as 'new' | 'returning';
 const RUNS = Number(arg('runs', '1'));
 const OUT = arg('out', '');
-const JAKARTA = { latitude: -6.2, longitude: 106.82 };
-const LAUNCH_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(process.env.LAUNCH_EXTRA ? [process.env.LAUNCH_EXTRA] : [])];
+const EXTRA_ARGS = process.env.LAUNCH_EXTRA ? [process.env.LAUNCH_EXTRA] : [];
 const CATEGORIES = [
   '-*',
   'toplevel',
@@ -53,43 +51,8 @@ async function serve(checkout: string, name: string): Promise<App> {
   const outDir = join(scratch, `dist-${name}`);
   const { server, url } = await serveAppWithHarness(checkout, outDir);
   const seeded = join(scratch, `seeded-${name}`);
-  if (PROFILE === 'returning') await seed(url, seeded);
+  if (PROFILE === 'returning') await seedReturningProfile(sandbox.origin, url, seeded, EXTRA_ARGS);
   return { name, server, url, seeded };
-}
-
-const context = (dir: string, url: string) =>
-  chromium.launchPersistentContext(dir, {
-    executablePath: chromiumPath(),
-    args: LAUNCH_ARGS,
-    baseURL: url,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    geolocation: JAKARTA,
-    permissions: ['geolocation'],
-  });
-
-async function seed(url: string, dir: string): Promise<void> {
-  const res = await fetch(`${sandbox.origin}/__test/session`, { method: 'POST', body: JSON.stringify({ email: 'budi@example.com' }), headers: { 'Content-Type': 'application/json' } });
-  const session = JSON.stringify(await res.json());
-  const ctx = await context(dir, url);
-  try {
-    const page = ctx.pages()[0] ?? (await ctx.newPage());
-    await page.goto('/e2e/harness/index.html');
-    await page.waitForFunction(() => window.harness !== undefined);
-    await page.evaluate((user) => window.harness!.prefs.put({ user }), session);
-    // A driver who opens the app daily: the browser has compiled its scripts before and keeps the engine's code
-    // cache of them, which it writes on the second visit and reads from the third on.
-    for (let visit = 0; visit < 2; visit++) {
-      await page.goto('/');
-      await page.locator('.station-map-marker').first().waitFor({ timeout: 120_000 });
-      if (visit === 0) await page.waitForTimeout(1000);
-    }
-    await page.waitForTimeout(4000);
-  } finally {
-    await ctx.close();
-  }
 }
 
 interface TraceEvent {
@@ -155,7 +118,7 @@ function label(e: TraceEvent): string {
 async function trace(app: App): Promise<void> {
   const dir = mkdtempSync(join(scratch, 'run-'));
   if (PROFILE === 'returning') cpSync(app.seeded, dir, { recursive: true });
-  const ctx = await context(dir, app.url);
+  const ctx = await phoneContext(dir, app.url, EXTRA_ARGS);
   try {
     const page = ctx.pages()[0] ?? (await ctx.newPage());
     const cdp = await ctx.newCDPSession(page);
