@@ -4,10 +4,11 @@
 // the first screen's. Prints each figure beside its budget.
 // Beside the figures: the page's elements after the pan and the medians (and 90th percentiles) of each rendered
 // frame's phases (style, layout, pre-paint, paint, layerize, commit, script), where a frame's time goes.
-// Usage: npm run bench:map [-- --stations=20000 --port=24790 --no-build --profile=FILE --settle=1500 --dom --pause-loops]
+// Usage: npm run bench:map [-- --stations=20000 --port=24790 --no-build --profile=FILE --settle=1500 --dom --pause-loops --phases]
 // --profile: an unminified build, and a CPU profile of the page from the reload to the end of the pan in FILE
 // (with the pan's long tasks in FILE.tasks.json). --trace: a Chromium trace of the pan in FILE.
-// Without --trace the pan is traced all the same, with the timeline's categories only, for the frames' phases.
+// --phases: the pan traced with the timeline's categories only, for the frames' phases. A tracer lengthens the
+// tasks it records, so the longest task is the untraced pan's unless one of these is given.
 // --selector-stats (with --trace): the style recalculations' selector timings in the trace.
 // --settle: how long the map rests after its first markers before the pan, in ms (the station list is still being
 // read from the device meanwhile: a longer rest leaves that read out of the pan).
@@ -29,7 +30,7 @@ const arg = (name: string, fallback: string) => process.argv.find((a) => a.start
 const stationCount = Number(arg('stations', '20000'));
 const profileFile = arg('profile', '');
 const traceFile = arg('trace', '');
-// The pan is always traced: the frames' phases are read from the trace.
+// Where the pan's trace goes when it is traced: the frames' phases are read from it.
 const panTrace = traceFile || join(tmpdir(), `kelnix-bench-map-${arg('port', '24790')}.trace.json`);
 const settleMs = Number(arg('settle', '1500'));
 const root = join(import.meta.dirname, '..');
@@ -224,7 +225,8 @@ try {
     profileFile ? '(() => { const at = performance.now(); (function clockMarkForProfile() { while (performance.now() - at < 3); })(); return at; })()' : 'performance.now()',
   );
   const extraCategories = traceFile ? ['toplevel', 'blink'] : [];
-  await browser.startTracing(page, { path: panTrace, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', ...extraCategories, ...(process.argv.includes('--invalidations') ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : []), ...(process.argv.includes('--selector-stats') ? ['disabled-by-default-blink.debug'] : [])] });
+  const tracing = Boolean(traceFile) || ['--phases', '--invalidations', '--selector-stats'].some((flag) => process.argv.includes(flag));
+  if (tracing) await browser.startTracing(page, { path: panTrace, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', ...extraCategories, ...(process.argv.includes('--invalidations') ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : []), ...(process.argv.includes('--selector-stats') ? ['disabled-by-default-blink.debug'] : [])] });
   await pinch(cdp, 0.25);
   const deadline = Date.now() + PAN_SECONDS * 1000;
   let step = 0;
@@ -234,8 +236,8 @@ try {
     step++;
   }
   const panEnd = await page.evaluate(() => performance.now());
-  await browser.stopTracing();
-  const frames = framePhases(panTrace);
+  if (tracing) await browser.stopTracing();
+  const frames = tracing ? framePhases(panTrace) : { frames: 0, median: {} as Record<string, number>, p90: {} as Record<string, number>, hitTests: 0, hitTestMedian: NaN };
   const elementCount = await page.evaluate(() => document.querySelectorAll('*').length);
   if (process.argv.includes('--dom')) {
     // What the page holds after the pan: the elements by their first class, the largest groups first.
@@ -268,7 +270,8 @@ try {
   console.log(`  longest main-thread task while panning and zooming ${PAN_SECONDS} s (${step} gestures): ${longest.toFixed(0)} ms, ${during.filter((t) => t.duration > BUDGET.longestTaskMs).length} over ${BUDGET.longestTaskMs} ms (budget ${BUDGET.longestTaskMs} ms)${flag(longest > BUDGET.longestTaskMs)}`);
   console.log(`  the map tab's code beyond the first screen: ${kib(tab)} gzip (budget ${BUDGET.mapTabKiB} KiB)${flag(tab > BUDGET.mapTabKiB * 1024)}`);
   console.log(`  with it, the signed-in screens' shared holders and repositories: ${kib(shared)} gzip (a route chunk: budget ${BUDGET.mapTabKiB} KiB)${flag(shared > BUDGET.mapTabKiB * 1024)}`);
-  console.log(`    (page elements after the pan: ${elementCount}; ${frames.frames} rendered frames, medians per frame | 90th percentile, ms: ${PHASES.map((p) => `${p.label} ${frames.median[p.label]!.toFixed(1)} | ${frames.p90[p.label]!.toFixed(1)}`).join(', ')}; hit tests ${frames.hitTests}, median ${frames.hitTestMedian.toFixed(1)})`);
+  if (tracing) console.log(`    (the pan traced, its tasks longer than untraced; page elements after the pan: ${elementCount}; ${frames.frames} rendered frames, medians per frame | 90th percentile, ms: ${PHASES.map((p) => `${p.label} ${frames.median[p.label]!.toFixed(1)} | ${frames.p90[p.label]!.toFixed(1)}`).join(', ')}; hit tests ${frames.hitTests}, median ${frames.hitTestMedian.toFixed(1)})`);
+  else console.log(`    (page elements after the pan: ${elementCount}; --phases for what its frames are made of)`);
   if (!(firstMarkersMs <= BUDGET.firstMarkersMs) || longest > BUDGET.longestTaskMs || tab > BUDGET.mapTabKiB * 1024 || shared > BUDGET.mapTabKiB * 1024) process.exitCode = 1;
 } finally {
   await browser.close();
