@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { useEffect, type CSSProperties } from 'react';
 import { ChooseLanguage, NavigatorEventX } from '../../bloc/navigation/navigator_event';
 import { assetUrl, imageUrl, PrimaryButton } from '../../res/view';
 import { useNavigator } from '../../runtime';
@@ -8,6 +8,7 @@ import { tr } from '../../utils/localization';
 import { useTextTheme } from '../../utils/theme_helper';
 import { useLocale } from '../../utils/use_locale';
 import { LottieAnimation } from '../frame/lottie_animation';
+import { prefetchScreen } from '../../screens';
 
 /** The operator's campaign line, the same in every language. */
 export const CAMPAIGN_SLOGAN = 'Isi Daya, Lanjut Jalan.';
@@ -26,6 +27,11 @@ export function GetStartedPage() {
   useLocale();
   const nav = useNavigator();
   const text = useTextTheme();
+  // Drawn without the signed-in screens' holders: the next screen's code and those holders load once it shows.
+  useEffect(() => {
+    const timer = setTimeout(() => prefetchScreen('/choose_language'), 0);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <div data-testid="get-started" data-screen="GetStartedPage" style={{ height: '100%', overflowY: 'auto', background: 'var(--scaffold-bg)' }}>
       <header style={{ height: 100, boxSizing: 'border-box', paddingTop: 24, display: 'flex', justifyContent: 'center' }}>
