@@ -14,6 +14,7 @@ import { logger } from '../../utils/logger';
 import { markFirstScreenOpened } from '../../utils/first_screen';
 import { nextTask } from '../../repository/next_task';
 import { loadFontsAhead } from '../../styles/fonts_ahead';
+import { GetStartedFacesAhead } from '../get_started/get_started_faces';
 import { earlySplash, earlySplashTextStart, removeEarlySplash } from './early_splash';
 import { SPLASH_TEXT_ANIMATION_MS as TEXT_ANIMATION_MS, SPLASH_TEXT_AT_LOGO_PROGRESS as TEXT_AT_LOGO_PROGRESS } from './early_splash_constants';
 const log = logger('SPLASH');
@@ -89,6 +90,7 @@ export function SplashScreenPage() {
   const [signedIn] = useState(() => storedSignIn(provider.accountLocalRepository));
   const [textShown, setTextShown] = useState(false);
   const [ready, setReady] = useState(false);
+  const [facesAhead, setFacesAhead] = useState(false);
   const shown = useRef(true);
   // The page may already show this intro (drawn before the scripts ran): its pixels stay the intro's until the
   // splash goes, and its logo's clock is this intro's.
@@ -132,6 +134,7 @@ export function SplashScreenPage() {
         prefetchScreen('/home');
       } else {
         loadFontsAhead();
+        setFacesAhead(true);
         prefetchScreen('/get-started');
         prefetchAnimation(assetLottie('lottie-car'));
       }
@@ -229,6 +232,7 @@ export function SplashScreenPage() {
         )}
       </div>
       <div style={{ flex: 1 }} />
+      {facesAhead && <GetStartedFacesAhead />}
       <p
         style={{
           margin: 0,
