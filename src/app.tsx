@@ -22,15 +22,9 @@ const log = logger('BOOT');
 // The message layer's code is not needed to draw the first screen: it loads beside it.
 const messageLayer = () => import('./utils/snack_bar_utils');
 
-// The holders' code in the order it is evaluated when loaded in pieces: each piece is its own task.
-const HOLDER_PIECES: readonly (() => Promise<unknown>)[] = [
-  () => import('./utils/location'),
-  () => import('./repository/station_repository'),
-  () => import('./bloc/station_v2/station_bloc_v2'),
-  () => import('./bloc/charge/charge_bloc'),
-  () => import('./bloc/review/review_bloc'),
-  () => import('./bloc/provider/kelnix_repositories'),
-];
+// The holders' code in the order it is evaluated when loaded in pieces, each its own task: the station
+// repository's code (the most of it) first, then the rest with the holders themselves.
+const HOLDER_PIECES: readonly (() => Promise<unknown>)[] = [() => import('./repository/station_repository')];
 
 interface AppParts {
   registry: HolderRegistry;
