@@ -47,7 +47,7 @@ export async function bootApp(): Promise<AppParts> {
   // signed in: get-started draws without them, and they load after it a piece per task (in one go they held a
   // slow phone's main thread for 50 to 100 ms); a stored user's home waits for them, so they come in one fetch.
   const register = () => import('./app_holders_more').then((m) => void m.registerMoreHolders(registry));
-  deferMoreHolders(prefs.getUser() === null ? () => loadInTasks(HOLDER_PIECES).then(register) : register);
+  deferMoreHolders(prefs.getUser() === null ? () => loadInTasks([...HOLDER_PIECES, register]) : register);
   const navigator = new AppNavigator(generateScreens, { name: '/', render: () => <SplashScreenPage /> });
   // Messages from code without a view (push handling) need the navigator from the first screen on.
   const m = await messages;
