@@ -1,6 +1,6 @@
 // The device's position (dot, accuracy circle, heading) and the circle of the search radius, drawn in one SVG
 // that covers the view with some room around it, the way Leaflet's own vector layers are drawn.
-import { Layer, LatLng, setPosition, setTransform, type L } from './leaflet';
+import { Layer, LatLng, setTransform, type L } from './leaflet';
 
 export interface DeviceFix {
   readonly latitude: number;
@@ -138,7 +138,8 @@ export class PositionOverlayLayer extends Layer {
     const width = Math.round(size.x * (1 + 2 * PADDING));
     const height = Math.round(size.y * (1 + 2 * PADDING));
     this.#drawnAt = { topLeft: map.layerPointToLatLng(origin), zoom: map.getZoom() };
-    setPosition(svg as unknown as HTMLElement, origin);
+    // Drawn anew: whatever scale a pinch gave it goes.
+    setTransform(svg as unknown as HTMLElement, origin);
     set(svg, 'width', String(width));
     set(svg, 'height', String(height));
     set(svg, 'viewBox', `${origin.x} ${origin.y} ${width} ${height}`);
