@@ -13,11 +13,11 @@ const lone: ClusterItem[] = [
 ];
 const clustered: ClusterItem[] = [{ kind: 'cluster', clusterId: 7, count: 2, lat: -6.2, lng: 106.86 }];
 
-function fakeIndex(): ClusterIndex {
+function fakeIndex(byZoom: (zoom: number) => ClusterItem[] = (zoom) => (zoom < 12 ? clustered : lone)): ClusterIndex {
   return {
     load: () => Promise.resolve(),
     query: (bbox: BBox, zoom: number) => {
-      const items = zoom < 12 ? clustered : lone;
+      const items = byZoom(zoom);
       // Only what lies in the asked box, as the real index answers.
       return Promise.resolve(items.filter((i) => i.lng >= bbox[0] && i.lng <= bbox[2] && i.lat >= bbox[1] && i.lat <= bbox[3]));
     },
@@ -57,15 +57,22 @@ describe('the station marker layer', () => {
 
   const shownStations = () => [...container.querySelectorAll('.station-map-marker')].map((e) => e.getAttribute('data-station') ?? e.getAttribute('data-cluster-key'));
 
-  function addLayer(): StationMarkerLayer {
+  function addLayer(index = fakeIndex()): StationMarkerLayer {
     const layer = new StationMarkerLayer({
-      index: fakeIndex(),
+      index,
       point: (id) => {
         const made = element();
         made.element.setAttribute('data-station', String(id));
         return made;
       },
-      cluster: () => element(),
+      cluster: (count) => {
+        const made = element();
+        made.element.textContent = String(count);
+        return made;
+      },
+      recount: (bubble, count) => {
+        bubble.textContent = String(count);
+      },
     }).addTo(map);
     layer.showLoaded();
     return layer;
@@ -88,5 +95,19 @@ describe('the station marker layer', () => {
     await settle();
     expect(shownStations()).toEqual(['c7']);
     expect(faded).toEqual([container.querySelector('[data-cluster-key="c7"]')]);
+  });
+
+  it('hands the bubbles of clusters that went to those that come, and takes out those left over', async () => {
+    const cluster = (clusterId: number, count: number, lng: number): ClusterItem => ({ kind: 'cluster', clusterId, count, lat: -6.2, lng });
+    addLayer(fakeIndex((zoom) => (zoom >= 13 ? [cluster(1, 2, 106.8), cluster(2, 3, 106.82), cluster(3, 4, 106.84)] : [cluster(4, 9, 106.82)])));
+    await settle();
+    const before = [...container.querySelectorAll('.station-map-marker')];
+    expect(before.map((e) => e.textContent)).toEqual(['2', '3', '4']);
+
+    map.setZoom(12, { animate: false });
+    await settle();
+    const after = [...container.querySelectorAll('.station-map-marker')];
+    expect(after.map((e) => [e.getAttribute('data-cluster-key'), e.textContent])).toEqual([['c4', '9']]);
+    expect(before).toContain(after[0]);
   });
 });

@@ -70,6 +70,8 @@ export class StationMarkerLayer extends Layer {
   #showSeq = 0;
   /** The zoom of the markers in the page: only those that a zoom change brings fade in, not a pan's. */
   #shownZoom: number | null = null;
+  /** Bubbles of clusters that went, still in the page until a cluster that comes takes one, or the pass ends. */
+  #spare: Shown[] = [];
 
   constructor(options: StationMarkerLayerOptions) {
     super();
@@ -87,6 +89,7 @@ export class StationMarkerLayer extends Layer {
     this.#gather();
     for (const shown of this.#shown.values()) shown.element.remove();
     this.#shown.clear();
+    this.#dropSpare();
     this.#querySeq++;
     this.#showSeq++;
     return this;
@@ -120,6 +123,7 @@ export class StationMarkerLayer extends Layer {
     // Every element goes: a station may look different now.
     for (const shown of this.#shown.values()) shown.element.remove();
     this.#shown.clear();
+    this.#dropSpare();
     this.#refresh();
   }
 
@@ -185,24 +189,19 @@ export class StationMarkerLayer extends Layer {
       keep.add(key);
       if (!this.#shown.has(key)) fresh.push(item);
     }
-    const spare: HTMLElement[] = [];
     for (const [key, shown] of this.#shown) {
       if (keep.has(key)) continue;
       this.#shown.delete(key);
       if (this.#spread?.key === key) this.#gather();
-      if (key.startsWith('c') && this.#options.recount) spare.push(shown.element);
+      if (key.startsWith('c') && this.#options.recount) this.#spare.push(shown);
       else shown.element.remove();
     }
-    // After a zoom every cluster is another one: the clusters that come take the bubbles of those that went,
-    // moved and relabelled, rather than the page losing a bubble and gaining one for each.
-    const rest: ClusterItem[] = [];
-    for (const item of fresh) {
-      const bubble = item.kind === 'cluster' ? spare.pop() : undefined;
-      if (bubble && item.kind === 'cluster') this.#reuse(bubble, item, fade);
-      else rest.push(item);
-    }
-    for (const bubble of spare) bubble.remove();
-    this.#add(pane, rest, 0, seq, fade);
+    this.#add(pane, fresh, 0, seq, fade);
+  }
+
+  #dropSpare(): void {
+    for (const bubble of this.#spare) bubble.element.remove();
+    this.#spare = [];
   }
 
   #reuse(element: HTMLElement, item: Extract<ClusterItem, { kind: 'cluster' }>, fade: boolean): void {
@@ -227,6 +226,13 @@ export class StationMarkerLayer extends Layer {
       const item = items[next++]!;
       const key = keyOf(item);
       if (this.#shown.has(key)) continue;
+      // After a zoom every cluster is another one: the clusters that come take the bubbles of those that went,
+      // moved and relabelled, rather than the page losing a bubble and gaining one for each.
+      const bubble = item.kind === 'cluster' ? this.#spare.pop() : undefined;
+      if (bubble && item.kind === 'cluster') {
+        this.#reuse(bubble.element, item, fade);
+        continue;
+      }
       const made = item.kind === 'point' ? this.#options.point(item.id) : this.#clusterElement(item, key);
       if (!made) continue;
       const element = made.element;
@@ -248,6 +254,8 @@ export class StationMarkerLayer extends Layer {
       this.#options.onFirstMarkers?.();
     }
     if (next < items.length) void nextTask().then(() => this.#add(pane, items, next, seq, fade));
+    // The bubbles no cluster took go once every marker of this pass is in.
+    else this.#dropSpare();
   }
 
   #clusterElement(item: Extract<ClusterItem, { kind: 'cluster' }>, key: string): MarkerElement {
@@ -307,7 +315,8 @@ export class StationMarkerLayer extends Layer {
   }
 
   #all(): Shown[] {
-    return [...this.#shown.values(), ...(this.#spread?.members ?? [])];
+    // Bubbles waiting to be taken move with the map as well.
+    return [...this.#shown.values(), ...this.#spare, ...(this.#spread?.members ?? [])];
   }
 
   #reposition(): void {
