@@ -236,9 +236,7 @@ export class StationMarkerLayer extends Layer {
       const made = item.kind === 'point' ? this.#options.point(item.id) : this.#clusterElement(item, key);
       if (!made) continue;
       const element = made.element;
-      // Not one of Leaflet's zoom-animated elements: the class those get at each zoom's start and end would
-      // restyle every marker twice, and the map moves them itself (a pinch ends where the fingers left it).
-      element.classList.add('station-map-marker');
+      element.classList.add('station-map-marker', 'leaflet-zoom-animated');
       element.style.marginLeft = `${-made.width / 2}px`;
       element.style.marginTop = `${-made.height / 2}px`;
       const shown: Shown = { element, latLng: new LatLng(item.lat, item.lng), offset: NO_OFFSET };
@@ -283,7 +281,7 @@ export class StationMarkerLayer extends Layer {
       const made = this.#options.point(leaf.id);
       if (!made) return;
       const element = made.element;
-      element.classList.add('station-map-marker', 'station-map-marker-spread');
+      element.classList.add('station-map-marker', 'station-map-marker-spread', 'leaflet-zoom-animated');
       element.style.marginLeft = `${-made.width / 2}px`;
       element.style.marginTop = `${-made.height / 2}px`;
       const offset = offsets[i] ?? NO_OFFSET;
