@@ -5,6 +5,8 @@
 // Beside the figures: the page's elements after the pan and the medians (and 90th percentiles) of each rendered
 // frame's phases (style, layout, pre-paint, paint, layerize, commit, script), where a frame's time goes.
 // Usage: npm run bench:map [-- --stations=20000 --port=24790 --no-build --profile=FILE --settle=1500 --dom --pause-loops --phases]
+// --dom: the page's elements after the pan, by class, and its animations. --pause-loops: the looping animations
+// stand still during the pan (what they cost it).
 // --profile: an unminified build, and a CPU profile of the page from the reload to the end of the pan in FILE
 // (with the pan's long tasks in FILE.tasks.json). --trace: a Chromium trace of the pan in FILE.
 // --phases: the pan traced with the timeline's categories only, for the frames' phases. A tracer lengthens the
@@ -217,6 +219,12 @@ try {
   );
   const firstMarkersMs = open !== null && markers !== null ? markers - open : NaN;
   await page.waitForTimeout(settleMs);
+  if (process.argv.includes('--pause-loops')) {
+    // To see what the looping animations cost the pan: they stand still for it.
+    await page.evaluate(() => {
+      for (const a of document.getAnimations()) if (a.effect?.getTiming().iterations === Infinity) a.pause();
+    });
+  }
 
   // Ten seconds of panning and zooming across Java, from Jakarta eastwards.
   // With a profile, a named 3 ms spin at a known time lines the profile's clock up with the page's.
@@ -244,7 +252,13 @@ try {
     console.log(await page.evaluate(() => {
       const counts = new Map<string, number>();
       for (const e of document.querySelectorAll('*')) counts.set(`${e.tagName.toLowerCase()}.${e.classList[0] ?? ''}`, (counts.get(`${e.tagName.toLowerCase()}.${e.classList[0] ?? ''}`) ?? 0) + 1);
-      return `${document.querySelectorAll('*').length} elements: ${[...counts].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `${k} ${v}`).join(', ')}`;
+      const running = new Map<string, number>();
+      for (const a of document.getAnimations()) {
+        const target = (a.effect as KeyframeEffect | null)?.target;
+        const key = `${target ? `${target.tagName.toLowerCase()}.${target.classList[0] ?? ''}` : '?'} ${a.playState}${a.effect?.getTiming().iterations === Infinity ? ' looping' : ''}`;
+        running.set(key, (running.get(key) ?? 0) + 1);
+      }
+      return `${document.querySelectorAll('*').length} elements: ${[...counts].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `${k} ${v}`).join(', ')}\n  animations: ${[...running].map(([k, v]) => `${k} ×${v}`).join(', ') || 'none'}`;
     }));
   }
   if (profileFile) {

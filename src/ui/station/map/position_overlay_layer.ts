@@ -1,6 +1,6 @@
 // The device's position (dot, accuracy circle, heading) and the circle of the search radius, drawn in one SVG
 // that covers the view with some room around it, the way Leaflet's own vector layers are drawn.
-import { Layer, LatLng, Point, setPosition, setTransform, type L } from './leaflet';
+import { Layer, LatLng, setTransform, type L } from './leaflet';
 
 export interface DeviceFix {
   readonly latitude: number;
@@ -29,6 +29,11 @@ function svgElement<K extends keyof SVGElementTagNameMap>(name: K, attributes: R
 export function metresToPixels(metres: number, latitude: number, zoom: number): number {
   const metresPerPixel = (EARTH_CIRCUMFERENCE_M * Math.cos((latitude * Math.PI) / 180)) / 2 ** (zoom + 8);
   return metres / metresPerPixel;
+}
+
+// An attribute written only when it changes: each write makes the browser look at the drawing again.
+function set(element: Element, name: string, value: string): void {
+  if (element.getAttribute(name) !== value) element.setAttribute(name, value);
 }
 
 interface Box {
@@ -86,8 +91,8 @@ export class PositionOverlayLayer extends Layer {
   readonly #radius = svgElement('path', { fill: 'none', stroke: '#DC3623C8', 'stroke-width': '2' });
   #device: DeviceFix | null = null;
   #circle: { center: L.LatLng; metres: number } | null = null;
-  #origin = new Point(0, 0);
-  #drawnAt: { center: L.LatLng; zoom: number } | null = null;
+  /** Where the drawing's top-left corner lies on the ground, and the zoom it was drawn at. */
+  #drawnAt: { topLeft: L.LatLng; zoom: number } | null = null;
 
   override onAdd(map: L.Map): this {
     const svg = svgElement('svg', { class: 'leaflet-zoom-animated station-position-overlay', 'pointer-events': 'none' });
@@ -107,7 +112,8 @@ export class PositionOverlayLayer extends Layer {
   override getEvents(): Record<string, L.LeafletEventHandlerFn> {
     return {
       moveend: () => this.#draw(),
-      zoom: () => this.#draw(),
+      // A pinch scales the drawing; it is drawn again once the map rests.
+      zoom: () => this.#follow(),
       viewreset: () => this.#draw(),
       zoomanim: (e) => this.#animateZoom(e as L.ZoomAnimEvent),
     };
@@ -131,24 +137,24 @@ export class PositionOverlayLayer extends Layer {
     const origin = map.containerPointToLayerPoint(size.multiplyBy(-PADDING)).round();
     const width = Math.round(size.x * (1 + 2 * PADDING));
     const height = Math.round(size.y * (1 + 2 * PADDING));
-    this.#origin = origin;
-    this.#drawnAt = { center: map.getCenter(), zoom: map.getZoom() };
-    setPosition(svg as unknown as HTMLElement, origin);
-    svg.setAttribute('width', String(width));
-    svg.setAttribute('height', String(height));
-    svg.setAttribute('viewBox', `${origin.x} ${origin.y} ${width} ${height}`);
+    this.#drawnAt = { topLeft: map.layerPointToLatLng(origin), zoom: map.getZoom() };
+    // Drawn anew: whatever scale a pinch gave it goes.
+    setTransform(svg as unknown as HTMLElement, origin);
+    set(svg, 'width', String(width));
+    set(svg, 'height', String(height));
+    set(svg, 'viewBox', `${origin.x} ${origin.y} ${width} ${height}`);
     const zoom = map.getZoom();
     const device = this.#device;
-    const show = (element: SVGElement, visible: boolean) => element.setAttribute('display', visible ? 'inline' : 'none');
+    const show = (element: SVGElement, visible: boolean) => set(element, 'display', visible ? 'inline' : 'none');
     if (device) {
       const at = map.latLngToLayerPoint([device.latitude, device.longitude]);
-      this.#dot.setAttribute('cx', String(at.x));
-      this.#dot.setAttribute('cy', String(at.y));
-      this.#dot.setAttribute('r', String(DOT_RADIUS - 1.5));
+      set(this.#dot, 'cx', String(at.x));
+      set(this.#dot, 'cy', String(at.y));
+      set(this.#dot, 'r', String(DOT_RADIUS - 1.5));
       const accuracy = device.accuracy ?? 0;
-      this.#accuracy.setAttribute('cx', String(at.x));
-      this.#accuracy.setAttribute('cy', String(at.y));
-      this.#accuracy.setAttribute('r', String(metresToPixels(accuracy, device.latitude, zoom)));
+      set(this.#accuracy, 'cx', String(at.x));
+      set(this.#accuracy, 'cy', String(at.y));
+      set(this.#accuracy, 'r', String(metresToPixels(accuracy, device.latitude, zoom)));
       show(this.#accuracy, accuracy > 0);
       const heading = device.heading;
       if (heading !== null && heading !== undefined && Number.isFinite(heading)) {
@@ -156,7 +162,7 @@ export class PositionOverlayLayer extends Layer {
         const a = rad(heading - HEADING_SPREAD_DEG);
         const b = rad(heading + HEADING_SPREAD_DEG);
         const p = (angle: number) => `${at.x + HEADING_RADIUS * Math.cos(angle)} ${at.y + HEADING_RADIUS * Math.sin(angle)}`;
-        this.#heading.setAttribute('d', `M${at.x} ${at.y}L${p(a)}A${HEADING_RADIUS} ${HEADING_RADIUS} 0 0 1 ${p(b)}Z`);
+        set(this.#heading, 'd', `M${at.x} ${at.y}L${p(a)}A${HEADING_RADIUS} ${HEADING_RADIUS} 0 0 1 ${p(b)}Z`);
         show(this.#heading, true);
       } else {
         show(this.#heading, false);
@@ -169,17 +175,26 @@ export class PositionOverlayLayer extends Layer {
     }
     const circle = this.#circle;
     const path = circle ? radiusCirclePath(map.latLngToLayerPoint(circle.center), metresToPixels(circle.metres, circle.center.lat, zoom), { x: origin.x, y: origin.y, width, height }) : null;
-    if (path) this.#radius.setAttribute('d', path);
+    if (path) set(this.#radius, 'd', path);
     show(this.#radius, path !== null);
   }
 
   // As Leaflet's renderers do: scale the drawing with the zoom animation instead of drawing every frame.
   #animateZoom(e: L.ZoomAnimEvent): void {
+    this.#scaleTo(e.center, e.zoom);
+  }
+
+  #follow(): void {
+    const map = this._map as L.Map | undefined;
+    if (map) this.#scaleTo(map.getCenter(), map.getZoom());
+  }
+
+  #scaleTo(center: L.LatLng, zoom: number): void {
     const map = this._map as (L.Map & Internals) | undefined;
     const drawn = this.#drawnAt;
     if (!map || !this.#svg || !drawn) return;
-    const scale = map.getZoomScale(e.zoom, drawn.zoom);
-    const topLeft = map.project(map.layerPointToLatLng(this.#origin), e.zoom).subtract(map._getNewPixelOrigin(e.center, e.zoom));
+    const scale = map.getZoomScale(zoom, drawn.zoom);
+    const topLeft = map.project(drawn.topLeft, zoom).subtract(map._getNewPixelOrigin(center, zoom));
     setTransform(this.#svg as unknown as HTMLElement, topLeft, scale);
   }
 }

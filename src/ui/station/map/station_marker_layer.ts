@@ -51,6 +51,11 @@ const EASE_IN_CUBIC = 'cubic-bezier(0.55, 0.055, 0.675, 0.19)';
 const keyOf = (item: ClusterItem) => (item.kind === 'point' ? `p${item.id}` : `c${item.clusterId}`);
 const NO_OFFSET = new Point(0, 0);
 
+/** Markers and clusters that a zoom change brings, and spread markers, fade in; a pan's just appear. */
+function fadeIn(element: HTMLElement): void {
+  element.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration: CLUSTER_ANIMATION_MS, easing: EASE_IN_CUBIC });
+}
+
 export class StationMarkerLayer extends Layer {
   readonly #options: StationMarkerLayerOptions;
   #pane: HTMLElement | null = null;
@@ -63,6 +68,10 @@ export class StationMarkerLayer extends Layer {
   #lastDragRefresh = 0;
   /** Counts the passes of `#show`: a pass still adding markers stops once a newer one has begun. */
   #showSeq = 0;
+  /** The zoom of the markers in the page: only those that a zoom change brings fade in, not a pan's. */
+  #shownZoom: number | null = null;
+  /** Bubbles of clusters that went, still in the page until a cluster that comes takes one, or the pass ends. */
+  #spare: Shown[] = [];
 
   constructor(options: StationMarkerLayerOptions) {
     super();
@@ -80,6 +89,7 @@ export class StationMarkerLayer extends Layer {
     this.#gather();
     for (const shown of this.#shown.values()) shown.element.remove();
     this.#shown.clear();
+    this.#dropSpare();
     this.#querySeq++;
     this.#showSeq++;
     return this;
@@ -113,6 +123,7 @@ export class StationMarkerLayer extends Layer {
     // Every element goes: a station may look different now.
     for (const shown of this.#shown.values()) shown.element.remove();
     this.#shown.clear();
+    this.#dropSpare();
     this.#refresh();
   }
 
@@ -159,15 +170,18 @@ export class StationMarkerLayer extends Layer {
       Math.min(85, bounds.getNorth()),
     ];
     const seq = ++this.#querySeq;
-    void this.#options.index.query(bbox, map.getZoom()).then((items) => {
-      if (seq === this.#querySeq && this._map === map) this.#show(items);
+    const zoom = map.getZoom();
+    void this.#options.index.query(bbox, zoom).then((items) => {
+      if (seq === this.#querySeq && this._map === map) this.#show(items, zoom);
     });
   }
 
-  #show(items: readonly ClusterItem[]): void {
+  #show(items: readonly ClusterItem[], zoom: number): void {
     const pane = this.#pane;
     if (!pane) return;
     const seq = ++this.#showSeq;
+    const fade = this.#shownZoom !== null && this.#shownZoom !== zoom;
+    this.#shownZoom = zoom;
     const keep = new Set<string>();
     const fresh: ClusterItem[] = [];
     for (const item of items) {
@@ -175,27 +189,22 @@ export class StationMarkerLayer extends Layer {
       keep.add(key);
       if (!this.#shown.has(key)) fresh.push(item);
     }
-    const spare: HTMLElement[] = [];
     for (const [key, shown] of this.#shown) {
       if (keep.has(key)) continue;
       this.#shown.delete(key);
       if (this.#spread?.key === key) this.#gather();
-      if (key.startsWith('c') && this.#options.recount) spare.push(shown.element);
+      if (key.startsWith('c') && this.#options.recount) this.#spare.push(shown);
       else shown.element.remove();
     }
-    // After a zoom every cluster is another one: the clusters that come take the bubbles of those that went,
-    // moved and relabelled, rather than the page losing a bubble and gaining one for each.
-    const rest: ClusterItem[] = [];
-    for (const item of fresh) {
-      const bubble = item.kind === 'cluster' ? spare.pop() : undefined;
-      if (bubble && item.kind === 'cluster') this.#reuse(bubble, item);
-      else rest.push(item);
-    }
-    for (const bubble of spare) bubble.remove();
-    this.#add(pane, rest, 0, seq);
+    this.#add(pane, fresh, 0, seq, fade);
   }
 
-  #reuse(element: HTMLElement, item: Extract<ClusterItem, { kind: 'cluster' }>): void {
+  #dropSpare(): void {
+    for (const bubble of this.#spare) bubble.element.remove();
+    this.#spare = [];
+  }
+
+  #reuse(element: HTMLElement, item: Extract<ClusterItem, { kind: 'cluster' }>, fade: boolean): void {
     const key = keyOf(item);
     this.#options.recount!(element, item.count);
     element.dataset.clusterKey = key;
@@ -203,12 +212,12 @@ export class StationMarkerLayer extends Layer {
     const shown: Shown = { element, latLng: new LatLng(item.lat, item.lng), offset: NO_OFFSET };
     this.#place(shown);
     this.#shown.set(key, shown);
-    // It comes into being as a new bubble does: fading in.
-    element.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration: CLUSTER_ANIMATION_MS, easing: EASE_IN_CUBIC });
+    // It comes into being as a new bubble does: fading in after a zoom change.
+    if (fade) fadeIn(element);
   }
 
   /** Puts `items` from `from` on in the page, in slices that each give the main thread back. */
-  #add(pane: HTMLElement, items: readonly ClusterItem[], from: number, seq: number): void {
+  #add(pane: HTMLElement, items: readonly ClusterItem[], from: number, seq: number, fade: boolean): void {
     if (seq !== this.#showSeq || !this._map) return;
     const started = performance.now();
     const added: HTMLElement[] = [];
@@ -217,6 +226,13 @@ export class StationMarkerLayer extends Layer {
       const item = items[next++]!;
       const key = keyOf(item);
       if (this.#shown.has(key)) continue;
+      // After a zoom every cluster is another one: the clusters that come take the bubbles of those that went,
+      // moved and relabelled, rather than the page losing a bubble and gaining one for each.
+      const bubble = item.kind === 'cluster' ? this.#spare.pop() : undefined;
+      if (bubble && item.kind === 'cluster') {
+        this.#reuse(bubble.element, item, fade);
+        continue;
+      }
       const made = item.kind === 'point' ? this.#options.point(item.id) : this.#clusterElement(item, key);
       if (!made) continue;
       const element = made.element;
@@ -229,7 +245,7 @@ export class StationMarkerLayer extends Layer {
       added.push(element);
     }
     for (const element of added) {
-      element.classList.add('station-map-marker-in');
+      if (fade) fadeIn(element);
       pane.append(element);
     }
     if (!this.#firstShown && this.#shown.size > 0) {
@@ -237,7 +253,9 @@ export class StationMarkerLayer extends Layer {
       performance.mark('map-first-markers');
       this.#options.onFirstMarkers?.();
     }
-    if (next < items.length) void nextTask().then(() => this.#add(pane, items, next, seq));
+    if (next < items.length) void nextTask().then(() => this.#add(pane, items, next, seq, fade));
+    // The bubbles no cluster took go once every marker of this pass is in.
+    else this.#dropSpare();
   }
 
   #clusterElement(item: Extract<ClusterItem, { kind: 'cluster' }>, key: string): MarkerElement {
@@ -271,6 +289,7 @@ export class StationMarkerLayer extends Layer {
       const member: Shown = { element, latLng: cluster.latLng, offset: NO_OFFSET };
       this.#place(member);
       pane.append(element);
+      fadeIn(element);
       members.push({ ...member, offset: new Point(offset.x, offset.y) });
     });
     cluster.element.classList.add('station-cluster-spread');
@@ -296,7 +315,8 @@ export class StationMarkerLayer extends Layer {
   }
 
   #all(): Shown[] {
-    return [...this.#shown.values(), ...(this.#spread?.members ?? [])];
+    // Bubbles waiting to be taken move with the map as well.
+    return [...this.#shown.values(), ...this.#spare, ...(this.#spread?.members ?? [])];
   }
 
   #reposition(): void {
