@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { earlySplashMarkup } from './src/ui/splash/early_splash_markup';
+import { EARLY_SPLASH_FONT_FAMILY } from './src/ui/splash/early_splash_constants';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -68,7 +69,7 @@ function earlySplashPage(font: RegExp): Plugin {
         const faces = readFileSync(new URL('./node_modules/@fontsource/figtree/600.css', import.meta.url), 'utf8');
         const range = /\/\* figtree-latin-600-normal \*\/[^}]*unicode-range:([^;]+);/.exec(faces)?.[1]?.trim();
         const fontFace = file
-          ? `@font-face{font-family:'Figtree';font-style:normal;font-display:swap;font-weight:600;src:url(${base}${file}) format('woff2')${range ? `;unicode-range:${range}` : ''}}`
+          ? `@font-face{font-family:'${EARLY_SPLASH_FONT_FAMILY}';font-style:normal;font-display:swap;font-weight:600;src:url(${base}${file}) format('woff2')${range ? `;unicode-range:${range}` : ''}}`
           : '';
         const splash = earlySplashMarkup({ logo, base, fontFace });
         if (!splash) return html;

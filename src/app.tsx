@@ -1,5 +1,5 @@
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
-import { createStartRegistry, deferMoreHolders } from './app_holders';
+import { createStartRegistry, deferMoreHolders, loadInTasks } from './app_holders';
 import { kelnixProviderKey } from './bloc/provider/kelnix_provider';
 import { switchThemeNotifierKey } from './bloc/switch_theme/switch_theme_notifier';
 import { AccountLocalRepositoryImpl } from './repository/account_local_repository';
@@ -22,6 +22,10 @@ const log = logger('BOOT');
 // The message layer's code is not needed to draw the first screen: it loads beside it.
 const messageLayer = () => import('./utils/snack_bar_utils');
 
+// The holders' code in the order it is evaluated when loaded in pieces, each its own task: the station
+// repository's code (the most of it) first, then the rest with the holders themselves.
+const HOLDER_PIECES: readonly (() => Promise<unknown>)[] = [() => import('./repository/station_repository')];
+
 interface AppParts {
   registry: HolderRegistry;
   navigator: AppNavigator;
@@ -39,8 +43,11 @@ export async function bootApp(): Promise<AppParts> {
   // A locale chosen on the language screen wins over the language code at the next start.
   await initLocalization(readSavedLocale(prefs.store) ?? localeOf(prefs.getLanguage()));
   const registry = createStartRegistry(prefs);
-  // The other holders come with the first screen that is not the splash (or the splash's prefetch of it).
-  deferMoreHolders(() => import('./app_holders_more').then((m) => void m.registerMoreHolders(registry)));
+  // The other holders come with the first screen that is not the splash (or the splash's prefetch of it). Nobody
+  // signed in: get-started draws without them, and they load after it a piece per task (in one go they held a
+  // slow phone's main thread for 50 to 100 ms); a stored user's home waits for them, so they come in one fetch.
+  const register = () => import('./app_holders_more').then((m) => void m.registerMoreHolders(registry));
+  deferMoreHolders(prefs.getUser() === null ? () => loadInTasks([...HOLDER_PIECES, register]) : register);
   const navigator = new AppNavigator(generateScreens, { name: '/', render: () => <SplashScreenPage /> });
   // Messages from code without a view (push handling) need the navigator from the first screen on.
   const m = await messages;

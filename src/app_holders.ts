@@ -9,6 +9,7 @@ import type { AccountLocalRepositoryImpl } from './repository/account_local_repo
 import type { DatabaseProvider } from './repository/database_provider';
 import { createHttpClient, type HttpClient } from './repository/http_client';
 import { RepositoryConfig } from './repository/repository_config';
+import { nextTask } from './repository/next_task';
 import { HolderRegistry, holderKey } from './runtime';
 import { FloatingButtonNotifier, floatingButtonNotifierKey } from './ui/frame/floating_button_notifier';
 
@@ -67,6 +68,14 @@ let restLoaded: Promise<void> | null = null;
 export function deferMoreHolders(load: () => Promise<void>): void {
   loadRest = load;
   restLoaded = null;
+}
+
+/** Loads code a piece after another, each in a task of its own, so that no one task evaluates all of it. */
+export async function loadInTasks(pieces: readonly (() => Promise<unknown>)[]): Promise<void> {
+  for (const piece of pieces) {
+    await piece();
+    await nextTask();
+  }
 }
 
 /** Resolves once every app-wide holder is registered; a failed load is tried again by the next call. */

@@ -1,5 +1,5 @@
 import { startTransition, StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot } from './runtime/react_dom/client';
 import { App } from './app';
 import './styles';
 

@@ -34,9 +34,9 @@ const isObject: ArgCheck = (a) => typeof a === 'object' && a !== null;
  */
 type ScreenComponent = (props: { args: unknown }) => ReactNode;
 
-function lazyScreen(screen: string, loadScreen: () => Promise<ScreenComponent>, requires?: ArgCheck): ScreenEntry {
+function lazyScreen(screen: string, loadScreen: () => Promise<ScreenComponent>, requires?: ArgCheck, withHolders = true): ScreenEntry {
   // A screen may read any app-wide holder: those of the signed-in screens arrive with the first of them.
-  const load = () => whenAppHoldersReady().then(loadScreen);
+  const load = withHolders ? () => whenAppHoldersReady().then(loadScreen) : loadScreen;
   const Page = retryableLazy(load);
   return {
     screen,
@@ -73,7 +73,11 @@ const SCREENS: ReadonlyMap<string, ScreenEntry> = new Map<string, ScreenEntry>([
     lazyScreen('CreatePinPage', () => import('./ui/login/create_pin_page').then((m) => m.CreatePinPage), isLoginParam),
   ],
   ['/change_pin', lazyScreen('ChangePinPage', () => import('./ui/login/change_pin_page').then((m) => m.ChangePinPage))],
-  ['/get-started', lazyScreen('GetStartedPage', () => import('./ui/get_started/get_started_page').then((m) => m.GetStartedPage))],
+  // Get-started reads none of the signed-in screens' holders: it draws without waiting for them.
+  [
+    '/get-started',
+    lazyScreen('GetStartedPage', () => import('./ui/get_started/get_started_page').then((m) => m.GetStartedPage), undefined, false),
+  ],
   [
     '/registration_first',
     lazyScreen('RegistrationFirstPage', () => import('./ui/registration/registration_first_page').then((m) => m.RegistrationFirstPage)),

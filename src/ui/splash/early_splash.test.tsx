@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { layerAnimationSpec } from '../frame/layer_animation';
 import { EncryptedPreferences } from '../../platform/preferences/encrypted_preferences';
 import { earlySplash, removeEarlySplash } from './early_splash';
-import { EARLY_SPLASH_CLASS, EARLY_SPLASH_TEXT_CLASS, USER_PREFERENCE_KEY } from './early_splash_constants';
+import { EARLY_SPLASH_CLASS, EARLY_SPLASH_FONT_FAMILY, EARLY_SPLASH_TEXT_CLASS, USER_PREFERENCE_KEY } from './early_splash_constants';
 import { earlySplashMarkup } from './early_splash_markup';
 
 const logo = JSON.parse(readFileSync(join(import.meta.dirname, '../../../public/res/lottie/animation-logo.json'), 'utf8')) as unknown;
@@ -34,6 +34,17 @@ describe("the page's early splash", () => {
     for (const track of tracks) expect(markup.style).toContain(track.split(' ')[0] + '{');
     for (const track of tracks) expect(markup.body).toContain(track);
     expect(markup.style).toContain('kx-splash-text-in 800ms both');
+  });
+
+  it("sets its text in the page's own face, under a family the app's stylesheet does not declare anew, else in Figtree", () => {
+    expect(markup.style).toContain(`font-family:"${EARLY_SPLASH_FONT_FAMILY}","Figtree",`);
+    const root = join(import.meta.dirname, '../../..');
+    const sheets = [
+      'src/styles/global.css',
+      ...[400, 500, 600, 700].map((weight) => `node_modules/@fontsource/figtree/${weight}.css`),
+    ].map((file) => readFileSync(join(root, file), 'utf8'));
+    expect(sheets.join('\n')).toMatch(/font-family:\s*'Figtree'/);
+    for (const sheet of sheets) expect(sheet).not.toContain(EARLY_SPLASH_FONT_FAMILY);
   });
 
   it('puts the logo text in 1.4 s after the logo started to play', () => {

@@ -14,3 +14,9 @@ export const USER_PREFERENCE_KEY = 'KelnixPreferences.user';
 export const SPLASH_TEXT_ANIMATION_MS = 800;
 /** The logo text comes in once the logo animation is this far through. */
 export const SPLASH_TEXT_AT_LOGO_PROGRESS = 0.7;
+/**
+ * The family the page declares its footer's face under. Not "Figtree": the app's stylesheet declares that family's
+ * faces anew when it is turned on, and text in it would be drawn in a fallback face (and laid out twice) until
+ * the new face had loaded, though it is the same file.
+ */
+export const EARLY_SPLASH_FONT_FAMILY = 'Figtree Early';

@@ -6,6 +6,7 @@ import { layerAnimationSpec, type AnimationSpec } from '../frame/layer_animation
 import {
   EARLY_SPLASH_CLASS,
   EARLY_SPLASH_ID,
+  EARLY_SPLASH_FONT_FAMILY,
   EARLY_SPLASH_SIGNED_IN_CLASS,
   EARLY_SPLASH_TEXT_CLASS,
   PREFERENCE_KEY_STORE,
@@ -58,7 +59,7 @@ export function earlySplashMarkup({ logo, base, fontFace }: EarlySplashInput): {
   const style =
     fontFace +
     `#${EARLY_SPLASH_ID}{display:none;position:fixed;inset:0;z-index:2147483647;box-sizing:border-box;background:#fff;flex-direction:column;align-items:center;overflow:hidden;` +
-    `font-family:"Figtree",system-ui,sans-serif;font-size:14px;line-height:20px;-webkit-font-smoothing:antialiased;-webkit-text-size-adjust:100%;text-size-adjust:100%}` +
+    `font-family:"${EARLY_SPLASH_FONT_FAMILY}","Figtree",system-ui,sans-serif;font-size:14px;line-height:20px;-webkit-font-smoothing:antialiased;-webkit-text-size-adjust:100%;text-size-adjust:100%}` +
     `.${EARLY_SPLASH_CLASS} #${EARLY_SPLASH_ID}{display:flex}` +
     `#${EARLY_SPLASH_ID} *{box-sizing:border-box}` +
     `.kx-splash-gap{flex:1}` +

@@ -15,6 +15,7 @@ import { AppNavigator, HolderRegistry, HoldersProvider, NavigatorView } from '..
 import { generateScreens } from '../../screens';
 import { checkAndNavigateToOtp, SplashScreenPage } from './splash_screen_page';
 import { EARLY_SPLASH_CLASS } from './early_splash_constants';
+import { CAMPAIGN_SLOGAN, TAGLINE } from '../get_started/get_started_faces';
 
 const userText = (token = 'access-abc') => JSON.stringify(KelnixUser.fromJson(kelnixUserJson({ access_token: token })).toJson());
 const otp = (o: Record<string, unknown>) => JSON.stringify({ email: 'budi@example.com', token: null, type: 'login', otp_sent_at: null, ...o });
@@ -69,6 +70,18 @@ describe('splash', () => {
     await waitFor(() => expect(nav.routes.map((r) => r.name)).toEqual(['/home']), { timeout: 4000 });
     expect(performance.now() - started).toBeGreaterThanOrEqual(1100);
     expect(setup).toHaveBeenCalledTimes(1);
+    // Home, not get-started, comes next: its texts are not set ahead.
+    expect(screen.queryByTestId('faces-ahead')).toBeNull();
+  });
+
+  it("for nobody signed in sets get-started's texts ahead, unseen and hidden from assistive technology", async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await launch({});
+    const faces = await screen.findByTestId('faces-ahead');
+    expect(faces).toHaveAttribute('aria-hidden', 'true');
+    expect(faces).not.toBeVisible();
+    expect(faces).toHaveTextContent(CAMPAIGN_SLOGAN);
+    expect(faces).toHaveTextContent(TAGLINE);
   });
 
   it('for a user whose token is empty plays the signed-out intro but still opens "/home"', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { OtpState, LoginOtpPageParam } from '../../data/account';
 import { Activation, GetStarted, Home, LoginOTP, NavigatorEventX } from '../../bloc/navigation/navigator_event';
 import { useKelnixProvider, type KelnixProvider } from '../../bloc/provider/kelnix_provider';
@@ -89,6 +89,7 @@ export function SplashScreenPage() {
   const [signedIn] = useState(() => storedSignIn(provider.accountLocalRepository));
   const [textShown, setTextShown] = useState(false);
   const [ready, setReady] = useState(false);
+  const [FacesAhead, setFacesAhead] = useState<ComponentType | null>(null);
   const shown = useRef(true);
   // The page may already show this intro (drawn before the scripts ran): its pixels stay the intro's until the
   // splash goes, and its logo's clock is this intro's.
@@ -132,6 +133,11 @@ export function SplashScreenPage() {
         prefetchScreen('/home');
       } else {
         loadFontsAhead();
+        // Get-started's texts set unseen in their faces: they come with its code, and are not needed before.
+        import('../get_started/get_started_faces').then(
+          (m) => live && setFacesAhead(() => m.GetStartedFacesAhead),
+          () => {},
+        );
         prefetchScreen('/get-started');
         prefetchAnimation(assetLottie('lottie-car'));
       }
@@ -229,6 +235,7 @@ export function SplashScreenPage() {
         )}
       </div>
       <div style={{ flex: 1 }} />
+      {FacesAhead && <FacesAhead />}
       <p
         style={{
           margin: 0,
@@ -240,10 +247,6 @@ export function SplashScreenPage() {
       >
         PT Kelnix Energi Indonesia © {new Date().getFullYear()}
       </p>
-      <style>{`@keyframes splash-text-in {
-        from { transform: translateX(-100%); opacity: 0; animation-timing-function: cubic-bezier(0.215, 0.61, 0.355, 1); }
-        to { transform: translateX(0); opacity: 1; }
-      }`}</style>
     </main>
   );
 }

@@ -1,0 +1,3 @@
+import { savedStackLimit } from './stacks_paused';
+
+(Error as { stackTraceLimit?: unknown }).stackTraceLimit = savedStackLimit;
