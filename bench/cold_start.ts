@@ -12,7 +12,8 @@
 // Medians of the runs, each beside its budget. With --vs=<checkout> the same runs of another checkout (built with
 // its own config) alternate with this one's and print in a column beside it.
 // Usage: npm run bench:cold-start [-- --runs=3 --port=24800 --vs=/path/to/other/checkout --profiles=new,returning]
-//   --no-lighthouse: the CPU-4x runs alone; --tasks: each run's tasks over 50 ms after the first paint, listed
+//   --no-lighthouse: the CPU-4x runs alone; --tasks: each run's tasks over 50 ms after the first paint, listed;
+//   --each: every run's figures beside the medians
 import { appBuildEnv } from './app_build_env';
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -287,7 +288,11 @@ try {
       const digits = b.key === 'cls' ? 3 : b.unit === 'MiB' || b.unit === '%' ? 1 : 0;
       const shown = values.map((v) => `${v.toFixed(digits)}${b.unit ? ` ${b.unit}` : ''}`).join(' | ');
       const budget = b.limit === undefined ? '' : ` (budget ${b.atLeast ? '≥' : '≤'} ${b.limit}${b.unit ? ` ${b.unit}` : ''})`;
-      console.log(`  ${b.label}: ${shown}${budget}${over ? '  OVER BUDGET' : ''}`);
+      // --each: every run's figure too, to tell a change from the spread between runs.
+      const each = process.argv.includes('--each')
+        ? `  [${apps.map((a) => runs.get(a.name)!.map((r) => (r[b.key] ?? NaN).toFixed(digits)).join(' ')).join(' | ')}]`
+        : '';
+      console.log(`  ${b.label}: ${shown}${budget}${over ? '  OVER BUDGET' : ''}${each}`);
     }
   }
 } finally {
