@@ -1,6 +1,7 @@
 // The Leaflet map of the map screen with its four layers (tiles, device position, radius circle, station
 // markers), its gestures (one-finger drag, two-finger pinch, nothing else) and every map event handed on.
 import './map.css';
+import { nextTask } from '../../../repository/next_task';
 import { CachedTileLayer } from './cached_tile_layer';
 import type { ClusterPoints } from './cluster_engine';
 import type { ClusterIndex } from './cluster_index';
@@ -47,10 +48,6 @@ export class StationMap {
       zoomControl: false,
       attributionControl: false,
     });
-    // The tiles first: the layer only makes their pictures here and reads them from the store in a task of its
-    // own, so the first tiles are asked for before anything else the map does, and the first map tile is what
-    // the page paints largest.
-    new CachedTileLayer(options.tileServer, options.tileClient).addTo(this.map);
     this.position.addTo(this.map);
     this.markers = new StationMarkerLayer({
       index: options.clusterIndex,
@@ -70,7 +67,14 @@ export class StationMap {
     };
     this.map.on('moveend', mark);
     mark();
+    // The tiles in a task of their own: the map's first markers do not wait for them, and neither holds the
+    // page long. They stand below the other layers whenever they come.
+    void nextTask().then(() => {
+      if (!this.#destroyed) new CachedTileLayer(options.tileServer, options.tileClient).addTo(this.map);
+    });
   }
+
+  #destroyed = false;
 
   visibleArea(): VisibleArea {
     const b = this.map.getBounds();
@@ -100,6 +104,7 @@ export class StationMap {
   }
 
   destroy(): void {
+    this.#destroyed = true;
     this.map.off();
     this.map.remove();
   }
