@@ -112,8 +112,11 @@ function compileFirstScreenEagerly(): Plugin {
   };
 }
 
-/** The chunks the splash loads ahead (see src/screens.tsx and src/app.tsx). */
-const FETCHED_AHEAD = /(^|\/)(app_holders_more|home_page|get_started_page)-[\w-]+\.js$/;
+/**
+ * The chunks loaded ahead of need (see src/screens.tsx, src/app.tsx and get-started's prefetch of the language
+ * screen): the splash's, the holders' pieces, and what get-started fetches once it shows.
+ */
+const FETCHED_AHEAD = /(^|\/)(app_holders_more|station_repository|home_page|get_started_page|choose_language_page)-[\w-]+\.js$/;
 
 /** The face of the splash's footer, which the page itself draws with. */
 const SPLASH_FONT = /figtree-latin-600-normal-[\w-]+\.woff2$/;
@@ -131,8 +134,9 @@ export default defineConfig(({ mode }) => ({
     // bench/bundle_size.ts reads which chunk belongs to which module from here.
     manifest: true,
     // What the splash fetches ahead while it plays (the holders and the screens it opens) the browser fetches
-    // through the modules' own imports: one preload link per chunk, all inserted in one go, cost the splash a
-    // long task. Everything else keeps its links: it loads when the driver is waiting for it.
+    // through the modules' own imports: one preload link per chunk, all inserted in one go, cost the splash (and
+    // get-started's first draws) a long task: each insertion takes a few milliseconds at CPU 4x. Their stylesheets
+    // keep their links (Vite adds them back). Everything else keeps its links: it loads when the driver is waiting for it.
     // No polyfill: a browser without module preloads (older Safari) still fetches the page's chunks by import.
     modulePreload: { polyfill: false, resolveDependencies: (file, deps) => (FETCHED_AHEAD.test(file) ? [] : deps) },
     // Browser tests add a harness page beside the app; the app's own build has only index.html.
