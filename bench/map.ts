@@ -4,7 +4,7 @@
 // the first screen's. Prints each figure beside its budget.
 // Beside the figures: the page's elements after the pan and the medians (and 90th percentiles) of each rendered
 // frame's phases (style, layout, pre-paint, paint, layerize, commit, script), where a frame's time goes.
-// Usage: npm run bench:map [-- --stations=20000 --port=24790 --no-build --profile=FILE --settle=1500 --dom --pause-loops --phases]
+// Usage: npm run bench:map [-- --stations=20000 --port=24790 --no-build --profile=FILE --settle=1500 --dom --pause-loops --phases --mouse]
 // --dom: the page's elements after the pan, by class, and its animations. --pause-loops: the looping animations
 // stand still during the pan (what they cost it).
 // --profile: an unminified build, and a CPU profile of the page from the reload to the end of the pan in FILE
@@ -103,11 +103,30 @@ async function marks(page: Page): Promise<{ open: number | null; markers: number
   }));
 }
 
-async function drag(page: Page, from: [number, number], to: [number, number]): Promise<void> {
-  await page.mouse.move(from[0], from[1]);
-  await page.mouse.down();
-  await page.mouse.move(to[0], to[1], { steps: 12 });
-  await page.mouse.up();
+// A finger's drag, as on a phone; --mouse drags with a mouse instead (whose every move the browser hit-tests
+// for hover, which a finger's move does not cost), as the figures of earlier versions of this benchmark did.
+const DRAG_STEPS = 12;
+// Right to left across the map's upper half, clear of the buttons over the map (the customer-service button
+// stands lower on the right): a drag that starts on a button pans nothing.
+const DRAG_FROM: [number, number] = [300, 260];
+const DRAG_TO: [number, number] = [50, 240];
+const mouseDrags = process.argv.includes('--mouse');
+
+async function drag(page: Page, cdp: CDPSession, from: [number, number], to: [number, number]): Promise<void> {
+  if (mouseDrags) {
+    await page.mouse.move(from[0], from[1]);
+    await page.mouse.down();
+    await page.mouse.move(to[0], to[1], { steps: DRAG_STEPS });
+    await page.mouse.up();
+    return;
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from[0], y: from[1] }] });
+  for (let i = 1; i <= DRAG_STEPS; i++) {
+    const x = from[0] + ((to[0] - from[0]) * i) / DRAG_STEPS;
+    const y = from[1] + ((to[1] - from[1]) * i) / DRAG_STEPS;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 async function pinch(cdp: CDPSession, scaleFactor: number): Promise<void> {
@@ -235,18 +254,22 @@ try {
   const extraCategories = traceFile ? ['toplevel', 'blink'] : [];
   const tracing = Boolean(traceFile) || ['--phases', '--invalidations', '--selector-stats'].some((flag) => process.argv.includes(flag));
   if (tracing) await browser.startTracing(page, { path: panTrace, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', ...extraCategories, ...(process.argv.includes('--invalidations') ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : []), ...(process.argv.includes('--selector-stats') ? ['disabled-by-default-blink.debug'] : [])] });
+  const onMap = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.station-map') !== null, DRAG_FROM);
+  if (!onMap) throw new Error(`the drags start at ${DRAG_FROM.join(',')}, which is not on the map`);
   await pinch(cdp, 0.25);
   const deadline = Date.now() + PAN_SECONDS * 1000;
   let step = 0;
   while (Date.now() < deadline) {
     if (step % 4 === 3) await pinch(cdp, step % 8 === 3 ? 2 : 0.5);
-    else await drag(page, [320, 500], [70, 470]);
+    else await drag(page, cdp, DRAG_FROM, DRAG_TO);
     step++;
   }
   const panEnd = await page.evaluate(() => performance.now());
   if (tracing) await browser.stopTracing();
   const frames = tracing ? framePhases(panTrace) : { frames: 0, median: {} as Record<string, number>, p90: {} as Record<string, number>, hitTests: 0, hitTestMedian: NaN };
   const elementCount = await page.evaluate(() => document.querySelectorAll('*').length);
+  // Where the gestures left the camera: a pan that did not move the map would measure nothing.
+  const panned = await page.evaluate(() => document.querySelector<HTMLElement>('.station-map')?.dataset.center ?? '-');
   if (process.argv.includes('--dom')) {
     // What the page holds after the pan: the elements by their first class, the largest groups first.
     console.log(await page.evaluate(() => {
@@ -273,6 +296,7 @@ try {
   const opening = open !== null && markers !== null ? tasks.filter((t) => t.start + t.duration >= open && t.start <= markers) : [];
   if (profileFile) writeFileSync(`${profileFile}.tasks.json`, JSON.stringify({ clockMark: panStart, tasks: [...opening, ...during] }));
   if (errors.length > 0) throw new Error(`the page failed: ${errors.join('; ')}`);
+  if (panned === `${JAKARTA.latitude.toFixed(4)},${JAKARTA.longitude.toFixed(4)}`) throw new Error('the pan did not move the map');
 
   const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
   const { own: tab, shared } = mapTabBytes();
@@ -281,11 +305,12 @@ try {
   console.log(`  first markers after the map tab opens: ${firstMarkersMs.toFixed(0)} ms (budget ${BUDGET.firstMarkersMs} ms)${flag(!(firstMarkersMs <= BUDGET.firstMarkersMs))}`);
   console.log(`    (after the opening: ${steps.map(([name, at]) => `${name.slice(4)} ${at === null || open === null ? '-' : (at - open).toFixed(0)}`).join(', ')} ms)`);
   console.log(`    (main-thread tasks over 50 ms meanwhile: ${opening.filter((t) => t.duration > 50).map((t) => t.duration.toFixed(0)).join(', ') || 'none'})`);
-  console.log(`  longest main-thread task while panning and zooming ${PAN_SECONDS} s (${step} gestures): ${longest.toFixed(0)} ms, ${during.filter((t) => t.duration > BUDGET.longestTaskMs).length} over ${BUDGET.longestTaskMs} ms (budget ${BUDGET.longestTaskMs} ms)${flag(longest > BUDGET.longestTaskMs)}`);
+  console.log(`  longest main-thread task while panning (${mouseDrags ? 'mouse' : 'finger'}) and zooming ${PAN_SECONDS} s (${step} gestures): ${longest.toFixed(0)} ms, ${during.filter((t) => t.duration > BUDGET.longestTaskMs).length} over ${BUDGET.longestTaskMs} ms (budget ${BUDGET.longestTaskMs} ms)${flag(longest > BUDGET.longestTaskMs)}`);
   console.log(`  the map tab's code beyond the first screen: ${kib(tab)} gzip (budget ${BUDGET.mapTabKiB} KiB)${flag(tab > BUDGET.mapTabKiB * 1024)}`);
   console.log(`  with it, the signed-in screens' shared holders and repositories: ${kib(shared)} gzip (a route chunk: budget ${BUDGET.mapTabKiB} KiB)${flag(shared > BUDGET.mapTabKiB * 1024)}`);
   if (tracing) console.log(`    (the pan traced, its tasks longer than untraced; page elements after the pan: ${elementCount}; ${frames.frames} rendered frames, medians per frame | 90th percentile, ms: ${PHASES.map((p) => `${p.label} ${frames.median[p.label]!.toFixed(1)} | ${frames.p90[p.label]!.toFixed(1)}`).join(', ')}; hit tests ${frames.hitTests}, median ${frames.hitTestMedian.toFixed(1)})`);
   else console.log(`    (page elements after the pan: ${elementCount}; --phases for what its frames are made of)`);
+  console.log(`    (the camera from ${JAKARTA.latitude},${JAKARTA.longitude} to ${panned} by the pan's end)`);
   if (!(firstMarkersMs <= BUDGET.firstMarkersMs) || longest > BUDGET.longestTaskMs || tab > BUDGET.mapTabKiB * 1024 || shared > BUDGET.mapTabKiB * 1024) process.exitCode = 1;
 } finally {
   await browser.close();
