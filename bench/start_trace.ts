@@ -195,6 +195,22 @@ function report(name: string, events: TraceEvent[]): void {
     const top5 = (m: Map<string, number>) => [...m].sort((a, b) => b[1] - a[1]).slice(0, 12).map(([f, n]) => `${n} ${f}`).join('\n        ');
     if (inTask.length) console.log(`      samples ${inTask.length}; most own time:\n        ${top5(self)}\n      most time with callees:\n        ${top5(total)}`);
   }
+  // The timeline of the largest paint: the app's marks, the map's tile and worker requests, the paint candidates.
+  const line: [number, string][] = [];
+  for (const e of events) {
+    const d = e.args?.data ?? {};
+    const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
+    if (e.cat.includes('blink.user_timing') && (e.ph === 'R' || e.ph === 'I' || e.ph === 'n')) line.push([e.ts, `mark ${e.name}`]);
+    else if (e.name === 'largestContentfulPaint::Candidate') line.push([e.ts, `largest paint candidate ${text(d.type)} ${text(d.nodeName)} size ${text(d.size)}`]);
+    else if (e.name === 'ResourceSendRequest' && typeof d.url === 'string' && /\/styles\/|^blob:|worker/i.test(d.url)) line.push([e.ts, `request ${d.url.replace(/^.*\/styles\//, 'tile ')}`]);
+  }
+  line.sort((a, b) => a[0] - b[0]);
+  const seen = new Set<string>();
+  for (const [ts, text] of line) {
+    if (seen.has(text)) continue;
+    seen.add(text);
+    console.log(`  ${at(ts).padStart(6)} ms  ${text}`);
+  }
   const after = tasks.filter((t) => t.ts >= fcp.ts);
   console.log(`  tasks over 50 ms after the first paint: ${after.filter((t) => t.dur! > 50_000).length}; longest ${(Math.max(0, ...after.map((t) => t.dur!)) / 1000).toFixed(0)} ms`);
 }
