@@ -1,7 +1,7 @@
 // The map of the map screen: the device position, the stations of the current view mode as clustered markers,
 // the search radius, and the loads that follow from it (the network once the position is known, the visible
 // area after a drag).
-import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { myLocationKey } from '../../utils/location';
 import { HomeMode, homeChangeNotifierKey } from '../../bloc/home/home_change_notifier';
 import { stationBlocV2Key } from '../../bloc/station_v2/station_bloc_v2';
@@ -15,9 +15,10 @@ import { Palette } from '../../theme_data';
 import { logger } from '../../utils/logger';
 import { tr } from '../../utils/localization';
 import { useIsLight } from '../../utils/theme_helper';
+import { BAR_HEIGHT } from '../home/home_navigation_bar';
 import { DEFAULT_ZOOM, type MapController } from './map/map_controller';
 import { stepsAtIdleAfterFirstMarkers } from './map/first_markers';
-import { loadMapView, mapViewIfLoaded, warmSnapshot } from './map/map_warmup';
+import { loadMapView, mapViewIfLoaded, warmFirstTiles, warmSnapshot } from './map/map_warmup';
 import { loadSnapshot, saveSnapshot, type SnapshotStation } from './map/marker_snapshot';
 import { MovementTimer } from './map/movement_timer';
 import type { DeviceFix } from './map/position_overlay_layer';
@@ -48,6 +49,11 @@ export function shouldRebuild(previous: StationStateV2, next: StationStateV2): b
 }
 
 type Position = { readonly latitude: number; readonly longitude: number };
+
+/** The map opens on the device position; its box is at most the window less the home screen's bottom bar. */
+function readFirstTilesAhead(center: Position): void {
+  warmFirstTiles(config.tileServer, center, DEFAULT_ZOOM, { width: window.innerWidth, height: window.innerHeight - BAR_HEIGHT });
+}
 type Phase = { kind: 'locating' } | { kind: 'failed' } | { kind: 'ready'; center: Position };
 
 export function MapBody({ controller }: { readonly controller: MapController }) {
@@ -59,8 +65,10 @@ export function MapBody({ controller }: { readonly controller: MapController }) 
   const [attempt, setAttempt] = useState(0);
   const [phase, setPhase] = useState<Phase>(() => {
     const last = myLocation.lastPosition;
+    if (last) readFirstTilesAhead(last);
     return last ? { kind: 'ready', center: last } : { kind: 'locating' };
   });
+  const opened = useRef(phase.kind === 'ready');
   const [contentVersion, setContentVersion] = useState(0);
   // Chosen once per map: a switch would make the map again.
   const [StationMapView] = useState(() => mapViewIfLoaded()?.StationMapView<Station | SnapshotStation> ?? LazyStationMapView);
@@ -85,6 +93,10 @@ export function MapBody({ controller }: { readonly controller: MapController }) 
         const at = myLocation.lastPosition;
         if (!live || !at) return;
         performance.mark('map-position-known');
+        if (!opened.current) {
+          opened.current = true;
+          readFirstTilesAhead(at);
+        }
         setPhase((p) => (p.kind === 'ready' ? p : { kind: 'ready', center: at }));
         stations.add(new PurgeStationsEvent(at));
       },

@@ -2,9 +2,7 @@ import type { L } from './leaflet';
 import { TileLayer } from './leaflet';
 import type { TileClient } from './tile_cache';
 import { nextTask } from '../../../repository/next_task';
-
-/** The tile server's path template; {z}/{x}/{y} are the standard web-mercator grid. */
-export const TILE_PATH_TEMPLATE = '/styles/basic-preview/512/{z}/{x}/{y}.png';
+import { releasePrefetchedTiles, takePrefetchedTile, TILE_MAX_ZOOM, TILE_MIN_ZOOM, TILE_PATH_TEMPLATE, TILE_SIZE } from './tile_prefetch';
 const FADE_MS = 100;
 // Leaflet fades a tile in over 200 ms from the time it was loaded; dating the load back halves that.
 const LEAFLET_FADE_MS = 200;
@@ -48,13 +46,15 @@ export class CachedTileLayer extends TileLayer {
     readonly client: TileClient,
   ) {
     super(`${tileServer.replace(/\/+$/, '')}${TILE_PATH_TEMPLATE}`, {
-      tileSize: 256,
+      tileSize: TILE_SIZE,
       detectRetina: false,
-      minZoom: 3,
-      maxZoom: 18,
+      minZoom: TILE_MIN_ZOOM,
+      maxZoom: TILE_MAX_ZOOM,
       // A pinch only scales the tiles it started with; the new level loads once the fingers let go.
       updateWhenZooming: false,
     });
+    // Once the first view stands, the tiles read ahead for it that it did not need are let go.
+    this.once('load', releasePrefetchedTiles);
   }
 
   #reads: (() => void)[] = [];
@@ -78,8 +78,10 @@ export class CachedTileLayer extends TileLayer {
     img.alt = '';
     img.setAttribute('role', 'presentation');
     img.decoding = 'async';
+    // The element Leaflet places: this one, or the picture read ahead.
+    let tile = img;
     const ready = (error?: Error) => {
-      done(error, img);
+      done(error, tile);
       if (error) return;
       const tiles = (this as unknown as { _tiles?: Record<string, TileRecord> })._tiles;
       const record = tiles?.[(this as unknown as { _tileCoordsToKey(c: L.Coords): string })._tileCoordsToKey(coords)];
@@ -99,10 +101,23 @@ export class CachedTileLayer extends TileLayer {
       show(known);
       return img;
     }
+    const ahead = takePrefetchedTile(url);
+    if (ahead) {
+      // Read ahead, and decoded by the time it is ready: drawn in the next frame, without a load of its own.
+      tile = ahead.image;
+      void ahead.objectUrl.then(
+        (objectUrl) => {
+          remember(url, objectUrl);
+          ready();
+        },
+        (error: unknown) => ready(error instanceof Error ? error : new Error(String(error))),
+      );
+      return ahead.image;
+    }
     this.#readLater(() => {
       void this.client.load(url).then(
-        (tile) => {
-          const objectUrl = recalled(url) ?? URL.createObjectURL(tile);
+        (blob) => {
+          const objectUrl = recalled(url) ?? URL.createObjectURL(blob);
           remember(url, objectUrl);
           show(objectUrl);
         },

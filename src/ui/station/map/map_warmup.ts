@@ -1,10 +1,12 @@
 // What the map's first view waits for, started together as the map tab opens rather than one after another
 // once the map is in the page: the map's code, the tile store, the kept markers, and the cluster worker with
-// its index already built from those markers.
+// its index already built from those markers; and, once the camera is known, the first view's tiles.
 import { createClusterIndex, type ClusterIndex } from './cluster_index';
+import type { LatLngValue } from './map_controller';
 import { markerPoints } from './marker_points';
 import { loadSnapshot, type SnapshotStation } from './marker_snapshot';
-import { openTileStore, type TileStore } from './tile_cache';
+import { openTileStore, TileClient, type TileStore } from './tile_cache';
+import { firstViewTiles, prefetchTiles, releasePrefetchedTiles, tileUrl, type BoxSize } from './tile_prefetch';
 
 export interface WarmIndex {
   readonly index: ClusterIndex;
@@ -73,6 +75,8 @@ export function warmUpMap(): () => void {
     const left = warm.index;
     warm.index = null;
     void left?.then((w) => w.index.dispose());
+    releasePrefetchedTiles();
+    aheadView = '';
   };
   release = giveUp;
   return giveUp;
@@ -101,4 +105,20 @@ export function takeWarmIndex(): Promise<WarmIndex> | null {
   const index = warm.index;
   warm.index = null;
   return index;
+}
+
+let aheadView = '';
+
+/**
+ * Reads the tiles of the view a map of `size` (or at most that) will open on, while the map's code and index are
+ * still on their way; the map's tile layer takes them.
+ */
+export function warmFirstTiles(tileServer: string, center: LatLngValue, zoom: number, size: BoxSize): void {
+  const view = `${tileServer} ${center.latitude},${center.longitude} ${zoom} ${size.width}x${size.height}`;
+  if (view === aheadView) return;
+  aheadView = view;
+  const urls = firstViewTiles(center, zoom, size).map((tile) => tileUrl(tileServer, tile));
+  const read = (store: TileStore) => prefetchTiles(urls, new TileClient(store));
+  if (openedTiles) read(openedTiles);
+  else void (current?.tiles ?? openTileStore()).then(read);
 }

@@ -1,0 +1,188 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { L } from './leaflet';
+import type { LatLngValue } from './map_controller';
+import { MemoryTileStore, TileClient } from './tile_cache';
+import { firstViewTiles, prefetchTiles, releasePrefetchedTiles, tileUrl, TILE_MAX_ZOOM, TILE_MIN_ZOOM, type BoxSize } from './tile_prefetch';
+
+// Leaflet keeps a fractional zoom (the map opens at one) only where the page draws 3D transforms, which jsdom
+// does not; it is told it does before it loads.
+Object.assign(globalThis, { WebKitCSSMatrix: class { m11 = 1; } });
+const { CachedTileLayer } = await import('./cached_tile_layer');
+const { LeafletMap, TileLayer } = await import('./leaflet');
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+const JAKARTA: LatLngValue = { latitude: -6.2, longitude: 106.82 };
+const PHONE_MAP: BoxSize = { width: 390, height: 770 };
+
+let container: HTMLDivElement;
+let map: L.Map | null = null;
+
+function mapAt(center: LatLngValue, zoom: number, size: BoxSize): L.Map {
+  container = document.createElement('div');
+  document.body.append(container);
+  // jsdom lays nothing out: the map reads its size from these.
+  Object.defineProperty(container, 'clientWidth', { value: size.width });
+  Object.defineProperty(container, 'clientHeight', { value: size.height });
+  map = new LeafletMap(container, { center: [center.latitude, center.longitude], zoom, zoomSnap: 0, minZoom: 0, maxZoom: 20, zoomAnimation: false });
+  return map;
+}
+
+afterEach(() => {
+  map?.remove();
+  map = null;
+  container?.remove();
+  releasePrefetchedTiles();
+});
+
+describe('the first view tiles', () => {
+  /** The tiles Leaflet's own grid asks for, in its order, for a map opened at that view. */
+  function leafletTiles(center: LatLngValue, zoom: number, size: BoxSize) {
+    const asked: { x: number; y: number; z: number }[] = [];
+    class Recording extends TileLayer {
+      override createTile(coords: L.Coords): HTMLElement {
+        asked.push({ x: coords.x, y: coords.y, z: coords.z });
+        return document.createElement('img');
+      }
+    }
+    new Recording('', { tileSize: 256, minZoom: TILE_MIN_ZOOM, maxZoom: TILE_MAX_ZOOM, updateWhenZooming: false }).addTo(mapAt(center, zoom, size));
+    return asked;
+  }
+
+  it.each([
+    ['the opening view on a phone', JAKARTA, 14.4746, PHONE_MAP],
+    ['a whole zoom', JAKARTA, 14, PHONE_MAP],
+    ['a zoom that rounds up', { latitude: -7.25, longitude: 112.75 }, 12.5, { width: 412, height: 841 }],
+    ['a zoom just below a half', { latitude: 3.59, longitude: 98.67 }, 16.4999, { width: 360, height: 666 }],
+    ['a wide box', { latitude: -8.65, longitude: 115.22 }, 9.3, { width: 1280, height: 720 }],
+    ['across the date line', { latitude: -10, longitude: 179.999 }, 5.2, PHONE_MAP],
+    ['by the pole', { latitude: 84.9, longitude: 10 }, 3.1, PHONE_MAP],
+    ['the lowest zoom the tiles have', JAKARTA, 2.6, PHONE_MAP],
+    ['below the lowest zoom', JAKARTA, 2.4, PHONE_MAP],
+    ['above the highest zoom', JAKARTA, 18.6, PHONE_MAP],
+  ])('are those the map asks for first, in its order: %s', (_, center, zoom, size) => {
+    const expected = leafletTiles(center, zoom, size);
+    expect(firstViewTiles(center, zoom, size)).toEqual(expected);
+  });
+
+  it('are none for a box that is not laid out', () => {
+    expect(firstViewTiles(JAKARTA, 14.4746, { width: 0, height: 770 })).toEqual([]);
+  });
+});
+
+describe('tiles read ahead', () => {
+  const created: string[] = [];
+  const revoked: string[] = [];
+  const original = {
+    create: Object.getOwnPropertyDescriptor(URL, 'createObjectURL'),
+    revoke: Object.getOwnPropertyDescriptor(URL, 'revokeObjectURL'),
+  };
+
+  beforeEach(() => {
+    created.length = 0;
+    revoked.length = 0;
+    URL.createObjectURL = () => {
+      const url = `blob:test/${created.length + 1}`;
+      created.push(url);
+      return url;
+    };
+    URL.revokeObjectURL = (url: string) => void revoked.push(url);
+  });
+
+  afterEach(() => {
+    for (const [name, descriptor] of [['createObjectURL', original.create], ['revokeObjectURL', original.revoke]] as const) {
+      if (descriptor) Object.defineProperty(URL, name, descriptor);
+      else Reflect.deleteProperty(URL, name);
+    }
+  });
+
+  /** A client over a store holding the tiles at `urls`, counting what it is asked for; the network is gone. */
+  async function deviceClient(urls: readonly string[]) {
+    const store = new MemoryTileStore();
+    for (const url of urls) await store.put(url, new Blob([url], { type: 'image/png' }));
+    const asked: string[] = [];
+    const client = new TileClient(store, () => Promise.reject(new TypeError('Failed to fetch')));
+    const load = client.load.bind(client);
+    client.load = (url, signal) => {
+      asked.push(url);
+      return load(url, signal);
+    };
+    return { client, asked };
+  }
+
+  function openMap(server: string, client: TileClient) {
+    const layer = new CachedTileLayer(server, client);
+    const errors: unknown[] = [];
+    layer.on('tileerror', (e) => errors.push(e.error));
+    layer.addTo(mapAt(JAKARTA, 14.4746, PHONE_MAP));
+    return { layer, errors, tiles: () => [...container.querySelectorAll('img.leaflet-tile')] as HTMLImageElement[] };
+  }
+
+  it('are drawn by the map as they were read, without reading them again, and the rest are let go', async () => {
+    const server = 'http://ahead.test';
+    const view = firstViewTiles(JAKARTA, 14.4746, PHONE_MAP).map((t) => tileUrl(server, t));
+    // Read for a taller box than the map's: the tiles of the lowest row are not needed.
+    const ahead = firstViewTiles(JAKARTA, 14.4746, { width: PHONE_MAP.width, height: 1400 }).map((t) => tileUrl(server, t));
+    const extra = ahead.filter((url) => !view.includes(url));
+    expect(extra.length).toBeGreaterThan(0);
+    const device = await deviceClient(ahead);
+    prefetchTiles(ahead, device.client);
+    await settle();
+    const readAhead = created.slice();
+    expect(readAhead).toHaveLength(ahead.length);
+
+    const later = await deviceClient(ahead);
+    const { tiles, errors } = openMap(server, later.client);
+    await settle();
+    expect(later.asked).toEqual([]);
+    expect(errors).toEqual([]);
+    expect(tiles().map((t) => t.src).sort()).toEqual(readAhead.slice(0, view.length).sort());
+    expect(tiles().every((t) => t.classList.contains('leaflet-tile-loaded'))).toBe(true);
+    // The extra ones went once the view stood; those drawn stay.
+    expect(revoked.sort()).toEqual(readAhead.slice(view.length).sort());
+  });
+
+  it('still being read when the map asks are drawn once read, from the one read', async () => {
+    const server = 'http://pending.test';
+    const view = firstViewTiles(JAKARTA, 14.4746, PHONE_MAP).map((t) => tileUrl(server, t));
+    const device = await deviceClient(view);
+    prefetchTiles(view, device.client);
+    const { tiles, errors } = openMap(server, (await deviceClient([])).client);
+    expect(tiles().some((t) => t.classList.contains('leaflet-tile-loaded'))).toBe(false);
+    await settle();
+    expect(device.asked.sort()).toEqual([...view].sort());
+    expect(errors).toEqual([]);
+    expect(tiles().every((t) => t.classList.contains('leaflet-tile-loaded') && t.src.startsWith('blob:test/'))).toBe(true);
+    expect(revoked).toEqual([]);
+  });
+
+  it('that could not be read leave those tiles missing, without asking again', async () => {
+    const server = 'http://offline.test';
+    const view = firstViewTiles(JAKARTA, 14.4746, PHONE_MAP).map((t) => tileUrl(server, t));
+    const [missing, ...kept] = view;
+    const device = await deviceClient(kept);
+    prefetchTiles(view, device.client);
+    const later = await deviceClient(view);
+    const { tiles, errors } = openMap(server, later.client);
+    await settle();
+    expect(later.asked).toEqual([]);
+    expect(errors).toHaveLength(1);
+    expect(String(errors[0])).toContain(missing);
+    expect(tiles().filter((t) => t.classList.contains('leaflet-tile-loaded'))).toHaveLength(kept.length);
+  });
+
+  it('let go while being read are let go once read', async () => {
+    const server = 'http://gone.test';
+    const view = firstViewTiles(JAKARTA, 14.4746, PHONE_MAP).map((t) => tileUrl(server, t));
+    prefetchTiles(view, (await deviceClient(view)).client);
+    releasePrefetchedTiles();
+    await settle();
+    expect(created).toHaveLength(view.length);
+    expect(revoked.sort()).toEqual(created.slice().sort());
+    // A map made after that reads its tiles itself.
+    const later = await deviceClient(view);
+    openMap(server, later.client);
+    await settle();
+    expect(later.asked.sort()).toEqual([...view].sort());
+  });
+});
