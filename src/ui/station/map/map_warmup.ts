@@ -6,7 +6,8 @@ import type { LatLngValue } from './map_controller';
 import { markerPoints } from './marker_points';
 import { loadSnapshot, type SnapshotStation } from './marker_snapshot';
 import { openTileStore, TileClient, type TileStore } from './tile_cache';
-import { firstViewTiles, prefetchTiles, releasePrefetchedTiles, tileUrl, type BoxSize } from './tile_prefetch';
+import { config } from '../../../config';
+import { firstViewTiles, fromDevice, keepLastView, prefetchTiles, readLastView, releasePrefetchedTiles, tileUrl, type BoxSize } from './tile_prefetch';
 
 export interface WarmIndex {
   readonly index: ClusterIndex;
@@ -65,6 +66,12 @@ export function warmUpMap(): () => void {
     openedTiles = store;
     performance.mark('map-tiles-open');
   });
+  // The last map's first view, read while the position is still being asked for.
+  lastView = tiles.then(async (store) => {
+    const urls = await readLastView(store, config.tileServer);
+    if (current === warm && aheadView === '' && urls.length > 0) prefetchTiles(urls, fromDevice(store), true);
+    return urls;
+  });
   const warm: Warmup = { snapshot, tiles, index: warmIndex(snapshot) };
   current = warm;
   const giveUp = () => {
@@ -118,7 +125,16 @@ export function warmFirstTiles(tileServer: string, center: LatLngValue, zoom: nu
   if (view === aheadView) return;
   aheadView = view;
   const urls = firstViewTiles(center, zoom, size).map((tile) => tileUrl(tileServer, tile));
-  const read = (store: TileStore) => prefetchTiles(urls, new TileClient(store));
+  const read = (store: TileStore) => {
+    const client = new TileClient(store);
+    prefetchTiles(urls, (url) => client.load(url));
+    // Kept for the next map when it differs from the one kept.
+    void lastView.then((kept) => {
+      if (kept.length !== urls.length || kept.some((url, i) => url !== urls[i])) keepLastView(store, urls);
+    });
+  };
   if (openedTiles) read(openedTiles);
   else void (current?.tiles ?? openTileStore()).then(read);
 }
+
+let lastView: Promise<readonly string[]> = Promise.resolve([]);

@@ -1,15 +1,20 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Blob as NodeBlob } from 'node:buffer';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { L } from './leaflet';
 import type { LatLngValue } from './map_controller';
 import { MemoryTileStore, TileClient } from './tile_cache';
-import { firstViewTiles, prefetchTiles, releasePrefetchedTiles, tileUrl, TILE_MAX_ZOOM, TILE_MIN_ZOOM, type BoxSize } from './tile_prefetch';
+import { firstViewTiles, fromDevice, keepLastView, prefetchTiles, readLastView, releasePrefetchedTiles, tileUrl, TILE_MAX_ZOOM, TILE_MIN_ZOOM, type BoxSize } from './tile_prefetch';
 
 // Leaflet keeps a fractional zoom (the map opens at one) only where the page draws 3D transforms, which jsdom
 // does not; it is told it does before it loads.
 Object.assign(globalThis, { WebKitCSSMatrix: class { m11 = 1; } });
 const { CachedTileLayer } = await import('./cached_tile_layer');
 const { LeafletMap, TileLayer } = await import('./leaflet');
+
+// jsdom's Blob cannot be read back; the kept view is read as a device would.
+beforeAll(() => vi.stubGlobal('Blob', NodeBlob));
+afterAll(() => vi.unstubAllGlobals());
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 const JAKARTA: LatLngValue = { latitude: -6.2, longitude: 106.82 };
@@ -107,7 +112,7 @@ describe('tiles read ahead', () => {
       asked.push(url);
       return load(url, signal);
     };
-    return { client, asked };
+    return { client, asked, read: (url: string) => client.load(url) };
   }
 
   function openMap(server: string, client: TileClient) {
@@ -126,7 +131,7 @@ describe('tiles read ahead', () => {
     const extra = ahead.filter((url) => !view.includes(url));
     expect(extra.length).toBeGreaterThan(0);
     const device = await deviceClient(ahead);
-    prefetchTiles(ahead, device.client);
+    prefetchTiles(ahead, device.read);
     await settle();
     const readAhead = created.slice();
     expect(readAhead).toHaveLength(ahead.length);
@@ -146,7 +151,7 @@ describe('tiles read ahead', () => {
     const server = 'http://pending.test';
     const view = firstViewTiles(JAKARTA, 14.4746, PHONE_MAP).map((t) => tileUrl(server, t));
     const device = await deviceClient(view);
-    prefetchTiles(view, device.client);
+    prefetchTiles(view, device.read);
     const { tiles, errors } = openMap(server, (await deviceClient([])).client);
     expect(tiles().some((t) => t.classList.contains('leaflet-tile-loaded'))).toBe(false);
     await settle();
@@ -161,7 +166,7 @@ describe('tiles read ahead', () => {
     const view = firstViewTiles(JAKARTA, 14.4746, PHONE_MAP).map((t) => tileUrl(server, t));
     const [missing, ...kept] = view;
     const device = await deviceClient(kept);
-    prefetchTiles(view, device.client);
+    prefetchTiles(view, device.read);
     const later = await deviceClient(view);
     const { tiles, errors } = openMap(server, later.client);
     await settle();
@@ -174,7 +179,7 @@ describe('tiles read ahead', () => {
   it('let go while being read are let go once read', async () => {
     const server = 'http://gone.test';
     const view = firstViewTiles(JAKARTA, 14.4746, PHONE_MAP).map((t) => tileUrl(server, t));
-    prefetchTiles(view, (await deviceClient(view)).client);
+    prefetchTiles(view, (await deviceClient(view)).read);
     releasePrefetchedTiles();
     await settle();
     expect(created).toHaveLength(view.length);
@@ -184,5 +189,47 @@ describe('tiles read ahead', () => {
     openMap(server, later.client);
     await settle();
     expect(later.asked.sort()).toEqual([...view].sort());
+  });
+
+  it('guessed from the last view and not on the device are read by the map itself, once', async () => {
+    const server = 'http://guess.test';
+    const view = firstViewTiles(JAKARTA, 14.4746, PHONE_MAP).map((t) => tileUrl(server, t));
+    const [evicted, ...kept] = view;
+    const store = new MemoryTileStore();
+    for (const url of kept) await store.put(url, new Blob([url], { type: 'image/png' }));
+    prefetchTiles(view, fromDevice(store), true);
+    await settle();
+    const later = await deviceClient(view);
+    const { tiles, errors } = openMap(server, later.client);
+    await settle();
+    expect(later.asked).toEqual([evicted]);
+    expect(errors).toEqual([]);
+    // (jsdom loads no picture of its own: the one the map read is set, not drawn.)
+    expect(tiles().filter((t) => t.classList.contains('leaflet-tile-loaded'))).toHaveLength(kept.length);
+    expect(tiles().filter((t) => t.src.startsWith('blob:test/'))).toHaveLength(view.length);
+  });
+});
+
+describe('the last first view', () => {
+  const server = 'http://tiles.test/';
+  const view = firstViewTiles(JAKARTA, 14.4746, PHONE_MAP).map((t) => tileUrl(server, t));
+
+  it('is read back as it was kept', async () => {
+    const store = new MemoryTileStore();
+    expect(await readLastView(store, server)).toEqual([]);
+    keepLastView(store, view);
+    await settle();
+    expect(await readLastView(store, server)).toEqual(view);
+  });
+
+  it.each([
+    ['not a list', '{"urls": []}', []],
+    ['not JSON', '<html>', []],
+    ['another tile server', JSON.stringify(['http://elsewhere.test/styles/basic-preview/512/14/1/2.png', view[0]]), [view[0]]],
+    ['not addresses', JSON.stringify([7, null, view[1]]), [view[1]]],
+  ])('keeps only this tile server\'s tiles of what is stored: %s', async (_, stored, expected) => {
+    const store = new MemoryTileStore();
+    await store.put('/map-tiles/last-first-view', new Blob([stored], { type: 'application/json' }));
+    expect(await readLastView(store, server)).toEqual(expected);
   });
 });

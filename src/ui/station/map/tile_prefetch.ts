@@ -2,8 +2,11 @@
 // its code, its cluster index and its first layout are done, so the tiles it will ask for first are read from the
 // device (or the server) and decoded meanwhile. The tile layer takes them as it makes those tiles; what it does
 // not take is let go. No Leaflet here: this runs before the map's code has loaded.
+import { logger } from '../../../utils/logger';
 import type { LatLngValue } from './map_controller';
-import type { TileClient } from './tile_cache';
+import type { TileStore } from './tile_cache';
+
+const log = logger('MAP_TILES');
 
 /** The tile server's path template; {z}/{x}/{y} are the standard web-mercator grid. */
 export const TILE_PATH_TEMPLATE = '/styles/basic-preview/512/{z}/{x}/{y}.png';
@@ -87,8 +90,11 @@ function decoded(image: HTMLImageElement): Promise<void> {
   return typeof image.decode === 'function' ? image.decode() : Promise.resolve();
 }
 
-async function read(url: string, image: HTMLImageElement, client: TileClient, entry: () => Held | undefined): Promise<string> {
-  const blob = await client.load(url);
+/** Reads one tile's picture: the map's tile client (device, then server), or the device alone. */
+export type TileRead = (url: string) => Promise<Blob>;
+
+async function read(url: string, image: HTMLImageElement, load: TileRead, entry: () => Held | undefined): Promise<string> {
+  const blob = await load(url);
   const objectUrl = URL.createObjectURL(blob);
   image.src = objectUrl;
   try {
@@ -107,8 +113,12 @@ async function read(url: string, image: HTMLImageElement, client: TileClient, en
 /** The page addresses of the tiles read ahead and not taken, to be revoked when they are let go. */
 const settled = new Map<Held, string>();
 
-/** Starts reading the tiles at `urls` that are not read already; each comes decoded, as the tile layer draws it. */
-export function prefetchTiles(urls: readonly string[], client: TileClient): void {
+/**
+ * Starts reading the tiles at `urls` that are not read already; each comes decoded, as the tile layer draws it.
+ * A tile that cannot be read is held as failed (the map does not ask again), unless `dropFailed`: then the map
+ * reads it itself, as for a guess at a view that may not be the map's.
+ */
+export function prefetchTiles(urls: readonly string[], load: TileRead, dropFailed = false): void {
   performance.mark('map-tiles-ahead');
   for (const url of urls) {
     if (held.has(url)) continue;
@@ -117,9 +127,11 @@ export function prefetchTiles(urls: readonly string[], client: TileClient): void
     image.setAttribute('role', 'presentation');
     image.decoding = 'async';
     let entry: Held | undefined = undefined;
-    const objectUrl = read(url, image, client, () => (entry && (entry.taken || held.get(url) === entry) ? entry : undefined));
+    const objectUrl = read(url, image, load, () => (entry && (entry.taken || held.get(url) === entry) ? entry : undefined));
     // A failure is the taker's to handle; one nobody takes is dropped quietly.
-    objectUrl.catch(() => {});
+    objectUrl.catch(() => {
+      if (dropFailed && entry && !entry.taken && held.get(url) === entry) held.delete(url);
+    });
     entry = { image, objectUrl, taken: false };
     held.set(url, entry);
   }
@@ -147,4 +159,33 @@ export function releasePrefetchedTiles(): void {
   for (const [entry, objectUrl] of settled) if (!entry.taken) URL.revokeObjectURL(objectUrl);
   settled.clear();
   held.clear();
+}
+
+// The first view of the last map, kept beside the tiles: the next map most often opens where the last one did,
+// so its tiles are read from the device as soon as the store is open, before the position is known.
+const LAST_VIEW_KEY = '/map-tiles/last-first-view';
+
+/** The tile addresses of the last map's first view on this tile server (none when not kept or unreadable). */
+export async function readLastView(store: TileStore, tileServer: string): Promise<string[]> {
+  try {
+    const kept = await store.match(LAST_VIEW_KEY);
+    if (!kept) return [];
+    const urls: unknown = JSON.parse(await kept.text());
+    const prefix = `${tileServer.replace(/\/+$/, '')}${TILE_PATH_TEMPLATE.split('{z}')[0]}`;
+    return Array.isArray(urls) ? urls.filter((u): u is string => typeof u === 'string' && u.startsWith(prefix)) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** Reads a tile from the device alone: a guessed view asks no server. */
+export const fromDevice =
+  (store: TileStore): TileRead =>
+  async (url) =>
+    (await store.match(url)) ?? Promise.reject(new Error(`tile not on the device: ${url}`));
+
+export function keepLastView(store: TileStore, urls: readonly string[]): void {
+  store.put(LAST_VIEW_KEY, new Blob([JSON.stringify(urls)], { type: 'application/json' })).catch((error: unknown) => {
+    log.warn('⚠️ [MAP_TILES] the first view could not be kept on the device', error);
+  });
 }
