@@ -12,6 +12,15 @@ import { PositionOverlayLayer, type DeviceFix } from './position_overlay_layer';
 import { StationMarkerLayer, type MarkerElement } from './station_marker_layer';
 import type { TileClient } from './tile_cache';
 
+type PostTask = (task: () => void, options: { priority: 'user-blocking' }) => Promise<void>;
+
+/** A task ahead of the page's other waiting tasks where the browser can order them, else the next task. */
+function urgentTask(task: () => void): void {
+  const post = (globalThis as { scheduler?: { postTask?: PostTask } }).scheduler?.postTask;
+  if (post) void post.call((globalThis as unknown as { scheduler: unknown }).scheduler, task, { priority: 'user-blocking' });
+  else void nextTask().then(task);
+}
+
 export const MIN_ZOOM = 3;
 export const MAX_ZOOM = 18;
 
@@ -67,10 +76,12 @@ export class StationMap {
     };
     this.map.on('moveend', mark);
     mark();
-    // The tiles in a task of their own: the map's first markers do not wait for them, and neither holds the
-    // page long. They stand below the other layers whenever they come.
-    void nextTask().then(() => {
-      if (!this.#destroyed) new CachedTileLayer(options.tileServer, options.tileClient).addTo(this.map);
+    // The tiles in a task of their own, ahead of the other waiting tasks (their pictures are mostly read by now):
+    // neither they nor the map's first markers hold the page long. They stand below the other layers.
+    urgentTask(() => {
+      if (this.#destroyed) return;
+      performance.mark('map-tiles-added');
+      new CachedTileLayer(options.tileServer, options.tileClient).once('load', () => performance.mark('map-first-tiles')).addTo(this.map);
     });
   }
 
