@@ -58,9 +58,13 @@ let release: (() => void) | null = null;
  */
 export function warmUpMap(): () => void {
   if (current !== null && release !== null) return release;
-  // A failed load of the map's code shows where the map is drawn.
-  loadMapView().catch(() => {});
   const snapshot = loadSnapshot();
+  // A failed load of the map's code shows where the map is drawn.
+  void Promise.all([loadMapView(), snapshot])
+    .then(([view, kept]) => {
+      if (kept) view.askForMarkerPictures(kept);
+    })
+    .catch(() => {});
   const tiles = openTileStore();
   void tiles.then((store) => {
     openedTiles = store;

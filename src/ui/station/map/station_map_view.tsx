@@ -7,7 +7,15 @@ import { openedTileStore, takeWarmIndex, warmTiles, type WarmIndex } from './map
 import { markerPoints } from './marker_points';
 import type { LatLngValue, MapController } from './map_controller';
 import type { MapEventSource, VisibleArea } from './movement_timer';
-import { CLUSTER_BOX, OptimizedMarkerFactory, optimizedMarkerClusterPoi, type MarkerStation } from './optimized_marker_factory';
+import { imageUrl } from '../../../res/view/asset_url';
+import {
+  CLUSTER_BOX,
+  maintenanceIconName,
+  markerIconName,
+  OptimizedMarkerFactory,
+  optimizedMarkerClusterPoi,
+  type MarkerStation,
+} from './optimized_marker_factory';
 import type { DeviceFix } from './position_overlay_layer';
 import { StationMap } from './station_map';
 import { openTileStore, TileClient } from './tile_cache';
@@ -42,6 +50,24 @@ function recountBubble(element: HTMLElement, count: number): void {
   element.dataset.clusterCount = String(count);
   const label = element.querySelector('.station-cluster-count');
   if (label) label.textContent = String(count);
+}
+
+const askedPictures: HTMLImageElement[] = [];
+
+/**
+ * Asks for the pictures the given markers (and clusters) draw with, so that they are there when the first markers
+ * are placed rather than asked for then. Each is asked for once; the page keeps them.
+ */
+export function askForMarkerPictures(stations: readonly MarkerStation[]): void {
+  const names = new Set(['ic_marker_cluster']);
+  for (const s of stations) names.add(s.status === 'upcoming' ? 'ic_marker_cluster' : s.status === 'maintenance' ? maintenanceIconName(s.summary) : markerIconName(s.summary));
+  for (const name of names) {
+    const src = imageUrl(name);
+    if (askedPictures.some((p) => p.src.endsWith(src))) continue;
+    const picture = new Image();
+    picture.src = src;
+    askedPictures.push(picture);
+  }
 }
 
 type Phase = { kind: 'opening' } | { kind: 'ready'; client: TileClient };
