@@ -58,16 +58,19 @@ const askedPictures: HTMLImageElement[] = [];
  * Asks for the pictures the given markers (and clusters) draw with, so that they are there when the first markers
  * are placed rather than asked for then. Each is asked for once; the page keeps them.
  */
-export function askForMarkerPictures(stations: readonly MarkerStation[]): void {
+export function askForMarkerPictures(stations: readonly MarkerStation[]): string[] {
   const names = new Set(['ic_marker_cluster']);
   for (const s of stations) names.add(s.status === 'upcoming' ? 'ic_marker_cluster' : s.status === 'maintenance' ? maintenanceIconName(s.summary) : markerIconName(s.summary));
+  const asked: string[] = [];
   for (const name of names) {
     const src = imageUrl(name);
-    if (askedPictures.some((p) => p.src.endsWith(src))) continue;
+    if (askedPictures.some((p) => p.getAttribute('src') === src)) continue;
     const picture = new Image();
     picture.src = src;
     askedPictures.push(picture);
+    asked.push(src);
   }
+  return asked;
 }
 
 type Phase = { kind: 'opening' } | { kind: 'ready'; client: TileClient };
