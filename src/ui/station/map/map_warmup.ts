@@ -118,7 +118,9 @@ export function takeWarmIndex(): Promise<WarmIndex> | null {
   return index;
 }
 
+/** The view whose tiles are being read ahead, and the last map's first view as the warm-up read it. */
 let aheadView = '';
+let lastView: Promise<readonly string[]> = Promise.resolve([]);
 
 /**
  * Reads the tiles of the view a map of `size` (or at most that) will open on, while the map's code and index are
@@ -140,5 +142,3 @@ export function warmFirstTiles(tileServer: string, center: LatLngValue, zoom: nu
   if (openedTiles) read(openedTiles);
   else void (current?.tiles ?? openTileStore()).then(read);
 }
-
-let lastView: Promise<readonly string[]> = Promise.resolve([]);
