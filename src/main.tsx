@@ -1,5 +1,4 @@
 import { startTransition, StrictMode } from 'react';
-import { createRoot } from './runtime/react_dom/client';
 import { App } from './app';
 import './styles';
 
@@ -24,7 +23,9 @@ async function stylesLoaded(): Promise<void> {
   for (const link of sheets) link.media = 'all';
 }
 
-void stylesLoaded().then(() => {
+// react-dom comes as a module of its own, preloaded by the page, so that it is evaluated in a task of its own
+// rather than in the one that runs this entry: together they held a slow phone's main thread for over 50 ms.
+void Promise.all([import('./runtime/react_dom/client'), stylesLoaded()]).then(([{ createRoot }]) => {
   // The page already shows the loading view: React may draw its own in slices rather than in one long task.
   const root = createRoot(document.getElementById('root')!);
   startTransition(() =>
