@@ -1,5 +1,6 @@
 import { startTransition, StrictMode } from 'react';
 import { App } from './app';
+import { showLoadFailure } from './app_load_failure';
 import './styles';
 
 /** The page loads the app's stylesheet without holding up its first paint; it is turned on here, once loaded. */
@@ -25,14 +26,18 @@ async function stylesLoaded(): Promise<void> {
 
 // react-dom comes as a module of its own, preloaded by the page, so that it is evaluated in a task of its own
 // rather than in the one that runs this entry: together they held a slow phone's main thread for over 50 ms.
-void Promise.all([import('./runtime/react_dom/client'), stylesLoaded()]).then(([{ createRoot }]) => {
-  // The page already shows the loading view: React may draw its own in slices rather than in one long task.
-  const root = createRoot(document.getElementById('root')!);
-  startTransition(() =>
-    root.render(
-      <StrictMode>
-        <App />
-      </StrictMode>,
-    ),
-  );
-});
+const element = document.getElementById('root')!;
+Promise.all([import('./runtime/react_dom/client'), stylesLoaded()]).then(
+  ([{ createRoot }]) => {
+    // The page already shows the loading view: React may draw its own in slices rather than in one long task.
+    const root = createRoot(element);
+    startTransition(() =>
+      root.render(
+        <StrictMode>
+          <App />
+        </StrictMode>,
+      ),
+    );
+  },
+  () => showLoadFailure(element),
+);
