@@ -103,8 +103,8 @@ function firstScreenFiles(bundle: Bundle, page: string, atOnce: RegExp): { entry
 }
 
 /**
- * What the entry imports at once is preloaded from the page itself, as its static imports are: waiting for the
- * entry to ask for it would add a round trip.
+ * What the entry imports at once is preloaded from the page itself: waiting for the entry to ask for it would add
+ * a round trip. At a low priority: the entry is needed first, and the first paint (the page's own) needs neither.
  */
 function preloadEntryImports(atOnce: RegExp): Plugin {
   let base = '/';
@@ -122,7 +122,7 @@ function preloadEntryImports(atOnce: RegExp): Plugin {
         if (ctx.path !== '/index.html' || !ctx.bundle) return [];
         return [...firstScreenFiles(ctx.bundle as Bundle, page, atOnce).atOnce].map((file) => ({
           tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${file}` },
+          attrs: { rel: 'modulepreload', fetchpriority: 'low', crossorigin: '', href: `${base}${file}` },
           injectTo: 'head' as const,
         }));
       },
