@@ -22,6 +22,12 @@ async function stylesLoaded(): Promise<void> {
       ),
   );
   for (const link of sheets) link.media = 'all';
+  // Its rules change every element's style and its faces every element's layout (the early splash's logo included):
+  // in one frame both held a slow phone's main thread for 30 to 55 ms. The styles are worked out in this task,
+  // the layout in the next, and the frame after them only paints.
+  void getComputedStyle(document.documentElement).color;
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  void document.documentElement.offsetHeight;
 }
 
 // react-dom comes as a module of its own, preloaded by the page, so that it is evaluated in a task of its own
