@@ -80,6 +80,8 @@ describe('splash', () => {
     const faces = await screen.findByTestId('faces-ahead');
     expect(faces).toHaveAttribute('aria-hidden', 'true');
     expect(faces).not.toBeVisible();
+    // A face a frame.
+    await waitFor(() => expect(faces.children).toHaveLength(3));
     expect(faces).toHaveTextContent(CAMPAIGN_SLOGAN);
     expect(faces).toHaveTextContent(TAGLINE);
   });
