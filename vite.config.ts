@@ -120,7 +120,7 @@ function preloadEntryImports(atOnce: RegExp): Plugin {
       order: 'post',
       handler(_html, ctx) {
         if (ctx.path !== '/index.html' || !ctx.bundle) return [];
-        return [...firstScreenFiles(ctx.bundle as Bundle, page, atOnce).atOnce].map((file) => ({
+        return [...firstScreenFiles(ctx.bundle, page, atOnce).atOnce].map((file) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', fetchpriority: 'low', crossorigin: '', href: `${base}${file}` },
           injectTo: 'head' as const,
@@ -149,7 +149,7 @@ function compileFirstScreenEagerly(atOnce: RegExp): Plugin {
       handler(_options, bundle) {
         // Only the app's own entry: a test or benchmark page built beside it keeps the engine's usual lazy compiling,
         // which it measures (eager compiling slowed the station search there threefold).
-        const { entry, atOnce: more } = firstScreenFiles(bundle as Bundle, page, atOnce);
+        const { entry, atOnce: more } = firstScreenFiles(bundle, page, atOnce);
         for (const file of [...entry, ...more]) {
           const chunk = bundle[file];
           if (chunk?.type === 'chunk') chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
