@@ -2,7 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { earlySplashMarkup } from './src/ui/splash/early_splash_markup';
-import { EARLY_SPLASH_FONT_FAMILY } from './src/ui/splash/early_splash_constants';
+import { EARLY_SPLASH_FONT_FAMILY, USER_PREFERENCE_KEY } from './src/ui/splash/early_splash_constants';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -104,7 +104,9 @@ function firstScreenFiles(bundle: Bundle, page: string, atOnce: RegExp): { entry
 
 /**
  * What the entry imports at once is preloaded from the page itself: waiting for the entry to ask for it would add
- * a round trip. At a low priority: the entry is needed first, and the first paint (the page's own) needs neither.
+ * a round trip. With nobody stored as signed in, at a low priority: the first paint is the page's own splash,
+ * which needs none of it, and the entry is needed first (at the default priority the simulated slow network
+ * counted the chunks as holding up that paint). A stored user's start draws home with it: at the default priority.
  */
 function preloadEntryImports(atOnce: RegExp): Plugin {
   let base = '/';
@@ -120,11 +122,13 @@ function preloadEntryImports(atOnce: RegExp): Plugin {
       order: 'post',
       handler(_html, ctx) {
         if (ctx.path !== '/index.html' || !ctx.bundle) return [];
-        return [...firstScreenFiles(ctx.bundle, page, atOnce).atOnce].map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', fetchpriority: 'low', crossorigin: '', href: `${base}${file}` },
-          injectTo: 'head' as const,
-        }));
+        const files = [...firstScreenFiles(ctx.bundle, page, atOnce).atOnce].map((file) => `${base}${file}`);
+        if (!files.length) return [];
+        const script =
+          `(function(){var low=true;try{low=localStorage.getItem(${JSON.stringify(USER_PREFERENCE_KEY)})===null}catch(e){}` +
+          `${JSON.stringify(files)}.forEach(function(h){var l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";` +
+          `if(low)l.fetchPriority="low";l.href=h;document.head.appendChild(l)})})()`;
+        return [{ tag: 'script', children: script, injectTo: 'head' as const }];
       },
     },
   };
