@@ -2,7 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { earlySplashMarkup } from './src/ui/splash/early_splash_markup';
-import { EARLY_SPLASH_FONT_FAMILY } from './src/ui/splash/early_splash_constants';
+import { EARLY_SPLASH_FONT_FAMILY, USER_PREFERENCE_KEY } from './src/ui/splash/early_splash_constants';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -79,13 +79,68 @@ function earlySplashPage(font: RegExp): Plugin {
   };
 }
 
+type Bundle = Record<string, { type: string; imports?: string[]; isEntry?: boolean; isDynamicEntry?: boolean; facadeModuleId?: string | null }>;
+
+/**
+ * The files of the first screen's code: the page's entry, the chunks the entry imports dynamically at once
+ * (`atOnce`: each is then evaluated in a task of its own, see src/main.tsx) and the chunks these import.
+ */
+function firstScreenFiles(bundle: Bundle, page: string, atOnce: RegExp): { entry: Set<string>; atOnce: Set<string> } {
+  const closure = (roots: string[], seen = new Set<string>()) => {
+    const visit = (file: string) => {
+      const chunk = bundle[file];
+      if (seen.has(file) || chunk?.type !== 'chunk') return;
+      seen.add(file);
+      chunk.imports?.forEach(visit);
+    };
+    roots.forEach(visit);
+    return seen;
+  };
+  const files = Object.keys(bundle);
+  const entry = closure(files.filter((f) => bundle[f]!.type === 'chunk' && bundle[f]!.isEntry && bundle[f]!.facadeModuleId === page));
+  const more = closure(files.filter((f) => bundle[f]!.type === 'chunk' && bundle[f]!.isDynamicEntry && atOnce.test(bundle[f]!.facadeModuleId ?? '')));
+  return { entry, atOnce: new Set([...more].filter((f) => !entry.has(f))) };
+}
+
+/**
+ * What the entry imports at once is preloaded from the page itself: waiting for the entry to ask for it would add
+ * a round trip. With nobody stored as signed in, at a low priority: the first paint is the page's own splash,
+ * which needs none of it, and the entry is needed first (at the default priority the simulated slow network
+ * counted the chunks as holding up that paint). A stored user's start draws home with it: at the default priority.
+ */
+function preloadEntryImports(atOnce: RegExp): Plugin {
+  let base = '/';
+  let page = '';
+  return {
+    name: 'kelnix-preload-entry-imports',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+      page = `${config.root}/index.html`;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (ctx.path !== '/index.html' || !ctx.bundle) return [];
+        const files = [...firstScreenFiles(ctx.bundle, page, atOnce).atOnce].map((file) => `${base}${file}`);
+        if (!files.length) return [];
+        const script =
+          `(function(){var low=true;try{low=localStorage.getItem(${JSON.stringify(USER_PREFERENCE_KEY)})===null}catch(e){}` +
+          `${JSON.stringify(files)}.forEach(function(h){var l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";` +
+          `if(low)l.fetchPriority="low";l.href=h;document.head.appendChild(l)})})()`;
+        return [{ tag: 'script', children: script, injectTo: 'head' as const }];
+      },
+    },
+  };
+}
+
 /**
  * The first screen's code (the entry and the chunks it imports) carries V8's hint that its functions run at load:
  * the engine compiles them while the file streams in, off the main thread, instead of one at a time on it as each
  * is first called. The hint must open the file, so it goes in last; it is the same for the same content, so the
  * names' hashes still tell the files apart.
  */
-function compileFirstScreenEagerly(): Plugin {
+function compileFirstScreenEagerly(atOnce: RegExp): Plugin {
   let page = '';
   return {
     name: 'kelnix-compile-first-screen-eagerly',
@@ -96,17 +151,13 @@ function compileFirstScreenEagerly(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        const seen = new Set<string>();
-        const visit = (file: string) => {
-          const chunk = bundle[file];
-          if (seen.has(file) || chunk?.type !== 'chunk') return;
-          seen.add(file);
-          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
-          chunk.imports.forEach(visit);
-        };
         // Only the app's own entry: a test or benchmark page built beside it keeps the engine's usual lazy compiling,
         // which it measures (eager compiling slowed the station search there threefold).
-        for (const [file, chunk] of Object.entries(bundle)) if (chunk.type === 'chunk' && chunk.isEntry && chunk.facadeModuleId === page) visit(file);
+        const { entry, atOnce: more } = firstScreenFiles(bundle, page, atOnce);
+        for (const file of [...entry, ...more]) {
+          const chunk = bundle[file];
+          if (chunk?.type === 'chunk') chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        }
       },
     },
   };
@@ -118,12 +169,15 @@ function compileFirstScreenEagerly(): Plugin {
  */
 const FETCHED_AHEAD = /(^|\/)(app_holders_more|station_repository|home_page|get_started_page|choose_language_page)-[\w-]+\.js$/;
 
+/** What the entry imports dynamically at once (see src/main.tsx). */
+const ENTRY_IMPORTS = /\/src\/runtime\/react_dom\/client\.ts$/;
+
 /** The face of the splash's footer, which the page itself draws with. */
 const SPLASH_FONT = /figtree-latin-600-normal-[\w-]+\.woff2$/;
 
 export default defineConfig(({ mode }) => ({
   // The splash's footer is set in Figtree 600.
-  plugins: [react(), preloadFonts(SPLASH_FONT), stylesheetAfterFirstPaint(), earlySplashPage(SPLASH_FONT), compileFirstScreenEagerly()],
+  plugins: [react(), preloadFonts(SPLASH_FONT), stylesheetAfterFirstPaint(), earlySplashPage(SPLASH_FONT), preloadEntryImports(ENTRY_IMPORTS), compileFirstScreenEagerly(ENTRY_IMPORTS)],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),

@@ -2,6 +2,7 @@
 // throttling), from a Chromium trace: each task with what it ran (scripts evaluated, functions called, compiling,
 // style, layout, paint) down to the pieces of 5 ms or more. It tells what to slice; bench/cold_start.ts measures.
 // Usage: npx tsx bench/start_trace.ts [-- --profile=new|returning --runs=1 --port=24810 --vs=/other/checkout --out=<dir> --js]
+//   --over=<ms>: name the tasks over that many ms instead of 50 (the count of those over 50 ms stays)
 import { appBuildEnv } from './app_build_env';
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,6 +15,7 @@ const arg = (name: string, fallback: string) => process.argv.find((a) => a.start
 const PROFILE = arg('profile', 'new') as 'new' | 'returning';
 const RUNS = Number(arg('runs', '1'));
 const OUT = arg('out', '');
+const OVER_US = Number(arg('over', '50')) * 1000;
 const EXTRA_ARGS = process.env.LAUNCH_EXTRA ? [process.env.LAUNCH_EXTRA] : [];
 const CATEGORIES = [
   '-*',
@@ -162,7 +164,7 @@ function report(name: string, events: TraceEvent[]): void {
   const samples = samplesOf(events, fcp.pid, fcp.tid);
   const at = (ts: number) => ((ts - nav.ts) / 1000).toFixed(0);
   console.log(`\n${name}: first paint at ${at(fcp.ts)} ms`);
-  const long = tasks.filter((t) => t.dur! > 50_000 && t.ts + t.dur! >= fcp.ts);
+  const long = tasks.filter((t) => t.dur! > OVER_US && t.ts + t.dur! >= fcp.ts);
   for (const task of long) {
     const inside = main.filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur! <= task.ts + task.dur!);
     const top: Node = { e: task, children: [] };

@@ -42,6 +42,18 @@ test('a screen whose code fails to load shows the error view, and "retry" loads 
   expect(errors).toEqual([]);
 });
 
+test('a start whose react-dom chunk fails to load shows a message, and "retry" starts the app', async ({ page }) => {
+  // The chunk cannot be had (its preload and its import alike) until the network is back.
+  let down = true;
+  await page.route(/\/assets\/client-[^/]+\.js$/, (route) => (down ? route.fulfill({ status: 503, body: 'unavailable' }) : route.continue()));
+  await page.goto('/');
+  const failed = page.getByRole('alert');
+  await expect(failed).toHaveText(BOOT_FAILED, { timeout: 20_000 });
+  down = false;
+  await failed.getByRole('button', { name: RETRY }).click();
+  await expect(page.locator('[data-screen="GetStartedPage"]')).toBeVisible({ timeout: 20_000 });
+});
+
 test('a start whose translation file fails to load shows a message, and "retry" starts the app', async ({ page }) => {
   const requests = await failOnce(page, /\/res\/localization\/[^/]+\.json$/, 404);
   await page.goto('/');

@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, startTransition, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { createStartRegistry, deferMoreHolders, loadInTasks } from './app_holders';
 import { kelnixProviderKey } from './bloc/provider/kelnix_provider';
 import { switchThemeNotifierKey } from './bloc/switch_theme/switch_theme_notifier';
@@ -6,14 +6,13 @@ import { AccountLocalRepositoryImpl } from './repository/account_local_repositor
 import { AppNavigator, HoldersProvider, NavigatorView, attachBrowserHistory, useHolderState, type HolderRegistry } from './runtime';
 import { generateScreens } from './screens';
 import { ThemedRoot, themeFor } from './theme_data';
-import { SplashScreenPage } from './ui/splash/splash_screen_page';
+import { prepareSplash, SplashScreenPage } from './ui/splash/splash_screen_page';
 import { removeEarlySplash } from './ui/splash/early_splash';
 import { platform } from './platform/services';
 import { watchResume } from './resume_reaction';
 import { watchForegroundPush } from './push_wiring';
 import { readSavedLocale } from './utils/saved_locale';
 import { initLocalization, localeOf, tr } from './utils/localization';
-import { LottieAnimation } from './ui/frame/lottie_animation';
 import { BootFailureView, SimpleLoadingIndicator } from './ui/frame/boot_views';
 import { logger } from './utils/logger';
 
@@ -21,6 +20,9 @@ const log = logger('BOOT');
 
 // The message layer's code is not needed to draw the first screen: it loads beside it.
 const messageLayer = () => import('./utils/snack_bar_utils');
+
+// The messages' animations come with their player, which the first screen does not need.
+const LottieAnimation = lazy(() => import('./ui/frame/lottie_animation').then((m) => ({ default: m.LottieAnimation })));
 
 // The holders' code in the order it is evaluated when loaded in pieces, each its own task: the station
 // repository's code (the most of it) first, then the rest with the holders themselves.
@@ -40,6 +42,7 @@ export async function bootApp(): Promise<AppParts> {
     return null;
   });
   const prefs = await AccountLocalRepositoryImpl.create();
+  prepareSplash(prefs);
   // A locale chosen on the language screen wins over the language code at the next start.
   await initLocalization(readSavedLocale(prefs.store) ?? localeOf(prefs.getLanguage()));
   const registry = createStartRegistry(prefs);
@@ -52,7 +55,11 @@ export async function bootApp(): Promise<AppParts> {
   // Messages from code without a view (push handling) need the navigator from the first screen on.
   const m = await messages;
   m?.setAppNavigator(navigator);
-  m?.setAnimationRenderer((src, style) => <LottieAnimation src={src} style={style} />);
+  m?.setAnimationRenderer((src, style) => (
+    <Suspense fallback={<div style={style} />}>
+      <LottieAnimation src={src} style={style} />
+    </Suspense>
+  ));
   return { registry, navigator, storageKept: prefs.store.persistent };
 }
 

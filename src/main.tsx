@@ -1,6 +1,6 @@
 import { startTransition, StrictMode } from 'react';
-import { createRoot } from './runtime/react_dom/client';
 import { App } from './app';
+import { showLoadFailure } from './app_load_failure';
 import './styles';
 
 /** The page loads the app's stylesheet without holding up its first paint; it is turned on here, once loaded. */
@@ -22,16 +22,28 @@ async function stylesLoaded(): Promise<void> {
       ),
   );
   for (const link of sheets) link.media = 'all';
+  // Its rules change every element's style and its faces every element's layout (the early splash's logo included):
+  // in one frame both held a slow phone's main thread for 30 to 55 ms. The styles are worked out in this task,
+  // the layout in the next, and the frame after them only paints.
+  void getComputedStyle(document.documentElement).color;
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  void document.documentElement.offsetHeight;
 }
 
-void stylesLoaded().then(() => {
-  // The page already shows the loading view: React may draw its own in slices rather than in one long task.
-  const root = createRoot(document.getElementById('root')!);
-  startTransition(() =>
-    root.render(
-      <StrictMode>
-        <App />
-      </StrictMode>,
-    ),
-  );
-});
+// react-dom comes as a module of its own, preloaded by the page, so that it is evaluated in a task of its own
+// rather than in the one that runs this entry: together they held a slow phone's main thread for over 50 ms.
+const element = document.getElementById('root')!;
+Promise.all([import('./runtime/react_dom/client'), stylesLoaded()]).then(
+  ([{ createRoot }]) => {
+    // The page already shows the loading view: React may draw its own in slices rather than in one long task.
+    const root = createRoot(element);
+    startTransition(() =>
+      root.render(
+        <StrictMode>
+          <App />
+        </StrictMode>,
+      ),
+    );
+  },
+  () => showLoadFailure(element),
+);

@@ -80,6 +80,8 @@ describe('splash', () => {
     const faces = await screen.findByTestId('faces-ahead');
     expect(faces).toHaveAttribute('aria-hidden', 'true');
     expect(faces).not.toBeVisible();
+    // A face a frame.
+    await waitFor(() => expect(faces.children).toHaveLength(3));
     expect(faces).toHaveTextContent(CAMPAIGN_SLOGAN);
     expect(faces).toHaveTextContent(TAGLINE);
   });
@@ -87,8 +89,9 @@ describe('splash', () => {
   it('for a user whose token is empty plays the signed-out intro but still opens "/home"', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { nav } = await launch({ user: userText('') });
-    // Resolved from the app's base, so that it loads under any page address ("/app/" included).
-    expect(document.querySelector(`[data-animation-src="${import.meta.env.BASE_URL}res/lottie/animation-logo.json"]`)).not.toBeNull();
+    // Resolved from the app's base, so that it loads under any page address ("/app/" included); the player comes
+    // with its own chunk.
+    await waitFor(() => expect(document.querySelector(`[data-animation-src="${import.meta.env.BASE_URL}res/lottie/animation-logo.json"]`)).not.toBeNull());
     await waitFor(() => expect(nav.routes.map((r) => r.name)).toEqual(['/home']), { timeout: 8000 });
   }, 10_000);
 

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import type { LottieAnimationProps } from '../frame/lottie_animation';
 import { OtpState, LoginOtpPageParam } from '../../data/account';
 import { Activation, GetStarted, Home, LoginOTP, NavigatorEventX } from '../../bloc/navigation/navigator_event';
 import { useKelnixProvider, type KelnixProvider } from '../../bloc/provider/kelnix_provider';
@@ -8,7 +9,6 @@ import { imageUrl } from '../../res/view/asset_url';
 import { assetLottie, assetUrl } from '../../utils/assets';
 import { useNavigator, type AppNavigator } from '../../runtime';
 import { Palette } from '../../theme_data';
-import { LottieAnimation, prefetchAnimation } from '../frame/lottie_animation';
 import { prefetchScreen } from '../../screens';
 import { logger } from '../../utils/logger';
 import { markFirstScreenOpened } from '../../utils/first_screen';
@@ -43,6 +43,26 @@ function setupOnce(provider: KelnixProvider): Promise<number> {
     launches.set(provider, run);
   }
   return run;
+}
+
+// The animation player is not in the first script: the page draws the intro's logo itself, and a stored user's
+// splash shows a still picture. Only a splash without the page's intro plays the logo with it.
+type Player = ComponentType<LottieAnimationProps>;
+let player: Player | null = null;
+let playerLoad: Promise<Player> | null = null;
+
+function loadPlayer(): Promise<Player> {
+  playerLoad ??= import('../frame/lottie_animation').then((m) => (player = m.LottieAnimation));
+  // A dropped chunk request may succeed later.
+  playerLoad.catch(() => {
+    playerLoad = null;
+  });
+  return playerLoad;
+}
+
+/** The splash is about to be drawn: what it plays with is fetched now, beside the texts the start still waits for. */
+export function prepareSplash(prefs: AccountLocalRepositoryImpl): void {
+  if (!storedSignIn(prefs) && !earlySplash()) loadPlayer().catch((error: unknown) => log.warn(`⚠️ [SPLASH] logo player: ${String(error)}`));
 }
 
 function storedSignIn(prefs: AccountLocalRepositoryImpl): boolean {
@@ -94,6 +114,18 @@ export function SplashScreenPage() {
   // The page may already show this intro (drawn before the scripts ran): its pixels stay the intro's until the
   // splash goes, and its logo's clock is this intro's.
   const [early] = useState(() => (signedIn ? null : earlySplash()));
+  const [Logo, setLogo] = useState<Player | null>(() => player);
+  useEffect(() => {
+    if (signedIn || early || Logo) return;
+    let live = true;
+    loadPlayer().then(
+      (p) => live && setLogo(() => p),
+      (error: unknown) => log.warn(`⚠️ [SPLASH] logo player: ${String(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [signedIn, early, Logo]);
 
   useEffect(() => {
     shown.current = true;
@@ -139,7 +171,10 @@ export function SplashScreenPage() {
           () => {},
         );
         prefetchScreen('/get-started');
-        prefetchAnimation(assetLottie('lottie-car'));
+        import('../frame/lottie_animation').then(
+          (m) => m.prefetchAnimation(assetLottie('lottie-car')),
+          () => {},
+        );
       }
     });
     return () => {
@@ -208,14 +243,10 @@ export function SplashScreenPage() {
         ) : early ? (
           // The page's copy of the logo plays above this box until the splash goes.
           <div aria-hidden="true" data-animation-src={assetUrl(assetLottie('animation-logo'))} style={{ width: 200, height: 200 }} />
+        ) : Logo ? (
+          <Logo src={assetUrl(assetLottie('animation-logo'))} loop={false} fit="cover" style={{ width: 200, height: 200 }} onProgress={onLogoProgress} />
         ) : (
-          <LottieAnimation
-            src={assetUrl(assetLottie('animation-logo'))}
-            loop={false}
-            fit="cover"
-            style={{ width: 200, height: 200 }}
-            onProgress={onLogoProgress}
-          />
+          <div style={{ width: 200, height: 200 }} />
         )}
         {textShown && !signedIn && (
           <div
