@@ -1,6 +1,6 @@
 // Prints the gzip size of the JavaScript on the path to the first screen, and of every lazily loaded chunk.
 // Usage: npm run bench [-- --no-build]
-import { builtManifest, gz, kib, staticClosure as closureOf } from './manifest';
+import { builtManifest, firstScreenRoots, gz, kib, staticClosure as closureOf } from './manifest';
 
 const FIRST_SCREEN_BUDGET = 120 * 1024;
 const ROUTE_CHUNK_BUDGET = 50 * 1024;
@@ -8,8 +8,7 @@ const ROUTE_CHUNK_BUDGET = 50 * 1024;
 const manifest = builtManifest();
 const staticClosure = (keys: string[]) => closureOf(manifest, keys);
 
-const entries = Object.keys(manifest).filter((k) => manifest[k]!.isEntry);
-const firstPath = staticClosure(entries);
+const firstPath = staticClosure(firstScreenRoots(manifest));
 let total = 0;
 console.log('JavaScript on the path to the first screen:');
 for (const key of firstPath) {

@@ -4,13 +4,13 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { builtManifest, dist, gz, kib, staticClosure as closureOf } from './manifest';
+import { builtManifest, dist, firstScreenRoots, gz, kib, staticClosure as closureOf } from './manifest';
 
 const BUDGET = 50 * 1024;
 const manifest = builtManifest();
 const staticClosure = (keys: string[]) => closureOf(manifest, keys);
 
-const firstPath = staticClosure(Object.keys(manifest).filter((k) => manifest[k]!.isEntry));
+const firstPath = staticClosure(firstScreenRoots(manifest));
 let failed = false;
 
 for (const page of ['src/ui/charge/charge_page.tsx', 'src/ui/charge/pre_charging_page.tsx', 'src/ui/charge/charging_page.tsx']) {

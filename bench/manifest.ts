@@ -1,6 +1,6 @@
 // Reading a build's chunk manifest: which chunk a module landed in and what it loads before it runs.
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -36,4 +36,14 @@ export function staticClosure(manifest: Record<string, Chunk>, keys: string[]): 
     queue.push(...(manifest[key].imports ?? []));
   }
   return seen;
+}
+
+/**
+ * The chunks the first screen starts from: the app's entry, and what the page itself loads beside it (the chunks it
+ * preloads, which the entry imports at once).
+ */
+export function firstScreenRoots(manifest: Record<string, Chunk>): string[] {
+  const page = join(dist, 'index.html');
+  const pageFiles = new Set(existsSync(page) ? (readFileSync(page, 'utf8').match(/assets\/[\w.-]+\.js/g) ?? []) : []);
+  return Object.keys(manifest).filter((k) => (manifest[k]!.isEntry && !k.includes('harness')) || pageFiles.has(manifest[k]!.file));
 }
