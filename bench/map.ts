@@ -292,17 +292,29 @@ try {
     (window as unknown as { cameraRests: typeof rests }).cameraRests = rests;
     new MutationObserver(() => rests.push({ zoom: Number(map.dataset.zoom), center: map.dataset.center ?? '' })).observe(map, { attributeFilter: ['data-center', 'data-zoom'] });
   });
+  const restCount = () => page.evaluate(() => (window as unknown as { cameraRests: unknown[] }).cameraRests.length);
+  // A pinch ends in the map's zoom animation, and a pinch that begins before it is over is not taken (as a
+  // phone's map ignores it): the next gesture waits for the camera to rest, as the fingers of a person do.
+  let missedPinches = 0;
+  const pinchAndRest = async (scale: number) => {
+    const before = await restCount();
+    await pinch(cdp, scale);
+    const rested = await page
+      .waitForFunction((n) => (window as unknown as { cameraRests: unknown[] }).cameraRests.length > n, before, { timeout: 1500, polling: 50 })
+      .then(() => true, () => false);
+    if (!rested) missedPinches++;
+  };
   const deadline = Date.now() + PAN_SECONDS * 1000;
   let step = 0;
   for (const scale of ZOOM_OUT) {
-    await pinch(cdp, scale);
+    await pinchAndRest(scale);
     step++;
   }
   // Two drags eastwards, a pinch, two drags, a pinch out of the same size: across Java around zoom 10.
   let pinchedIn = false;
   while (Date.now() < deadline) {
     if ((step - ZOOM_OUT.length) % 3 === 2) {
-      await pinch(cdp, pinchedIn ? PINCH_OUT : PINCH_IN);
+      await pinchAndRest(pinchedIn ? PINCH_OUT : PINCH_IN);
       pinchedIn = !pinchedIn;
     } else await drag(page, cdp, DRAG_FROM, DRAG_TO);
     step++;
@@ -365,7 +377,7 @@ try {
   console.log(`  with it, the signed-in screens' shared holders and repositories: ${kib(shared)} gzip (a route chunk: budget ${BUDGET.mapTabKiB} KiB)${flag(shared > BUDGET.mapTabKiB * 1024)}`);
   if (tracing) console.log(`    (the pan traced, its tasks longer than untraced; page elements after the pan: ${elementCount}; ${frames.frames} rendered frames, medians per frame | 90th percentile, ms: ${PHASES.map((p) => `${p.label} ${frames.median[p.label]!.toFixed(1)} | ${frames.p90[p.label]!.toFixed(1)}`).join(', ')}; hit tests ${frames.hitTests}, median ${frames.hitTestMedian.toFixed(1)})`);
   else console.log(`    (page elements after the pan: ${elementCount}; --phases for what its frames are made of)`);
-  console.log(`    (the camera from ${JAKARTA.latitude},${JAKARTA.longitude} to ${camera.latitude},${camera.longitude} by the pan's end: ${movedKm.toFixed(0)} km, ${(camera.longitude - JAKARTA.longitude).toFixed(2)}° east; zoom ${camera.zoom.toFixed(2)} at the end, ${zoomRange[0]!.toFixed(2)}–${zoomRange[1]!.toFixed(2)} at the gestures' rests)`);
+  console.log(`    (the camera from ${JAKARTA.latitude},${JAKARTA.longitude} to ${camera.latitude},${camera.longitude} by the pan's end: ${movedKm.toFixed(0)} km, ${(camera.longitude - JAKARTA.longitude).toFixed(2)}° east; zoom ${camera.zoom.toFixed(2)} at the end, ${zoomRange[0]!.toFixed(2)}–${zoomRange[1]!.toFixed(2)} at the gestures' rests${missedPinches > 0 ? `; ${missedPinches} pinches left the zoom as it was` : ''})`);
   if (!(firstMarkersMs <= BUDGET.firstMarkersMs) || longest > BUDGET.longestTaskMs || tab > BUDGET.mapTabKiB * 1024 || shared > BUDGET.mapTabKiB * 1024) process.exitCode = 1;
 } finally {
   await browser.close();
