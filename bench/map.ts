@@ -106,11 +106,25 @@ async function marks(page: Page): Promise<{ open: number | null; markers: number
 // A finger's drag, as on a phone; --mouse drags with a mouse instead (whose every move the browser hit-tests
 // for hover, which a finger's move does not cost), as the figures of earlier versions of this benchmark did.
 const DRAG_STEPS = 12;
-// Right to left across the map's upper half, clear of the buttons over the map (the customer-service button
-// stands lower on the right): a drag that starts on a button pans nothing.
-const DRAG_FROM: [number, number] = [300, 260];
-const DRAG_TO: [number, number] = [50, 240];
+// Right to left and a little upwards across the map's upper half, clear of the buttons over the map (the
+// customer-service button stands lower on the right): the camera goes east and a little south, as Java runs
+// from Jakarta. A drag that starts on a button pans nothing.
+const DRAG_FROM: [number, number] = [310, 290];
+const DRAG_TO: [number, number] = [60, 240];
 const mouseDrags = process.argv.includes('--mouse');
+
+// Pinches between the search bar's chips (above about 120 px) and the sheet (below about 690 px): Chromium's
+// synthetic pinch puts its fingers on a vertical line through this point, 125 px apart at the narrow end and
+// 125 px / scale + 30 px at the wide one, and a finger that lands off the map (on the sheet, say) makes the
+// map see one finger, not a pinch. The narrowest scale used, 0.3, spans about 450 px.
+const PINCH_AT: [number, number] = [195, 410];
+// From the opening zoom (about 14.5) out to about 9.6, where Java's clusters are in view; then, between the
+// drags, a pinch in and one out again in turn.
+const ZOOM_OUT = [0.3, 0.3, 0.5] as const;
+const PINCH_IN = 2;
+const PINCH_OUT = 0.5;
+/** The zoom the pinches must have reached: around it the map shows Java's clusters, not a few streets. */
+const JAVA_ZOOM = 11;
 
 async function drag(page: Page, cdp: CDPSession, from: [number, number], to: [number, number]): Promise<void> {
   if (mouseDrags) {
@@ -130,8 +144,20 @@ async function drag(page: Page, cdp: CDPSession, from: [number, number], to: [nu
 }
 
 async function pinch(cdp: CDPSession, scaleFactor: number): Promise<void> {
-  await cdp.send('Input.synthesizePinchGesture', { x: 195, y: 450, scaleFactor, relativeSpeed: 600, gestureSourceType: 'touch' });
+  await cdp.send('Input.synthesizePinchGesture', { x: PINCH_AT[0], y: PINCH_AT[1], scaleFactor, relativeSpeed: 600, gestureSourceType: 'touch' });
 }
+
+/** The points on the map where the fingers of a pinch of this scale start and end (see PINCH_AT). */
+function pinchFingers(scaleFactor: number): [number, number][] {
+  const wide = 125 / Math.min(scaleFactor, 1 / scaleFactor) + 30;
+  return [-wide / 2, wide / 2].map((dy) => [PINCH_AT[0], PINCH_AT[1] + dy]);
+}
+
+const kmBetween = (a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }) => {
+  const rad = Math.PI / 180;
+  const h = Math.sin(((b.latitude - a.latitude) * rad) / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(((b.longitude - a.longitude) * rad) / 2) ** 2;
+  return 2 * 6371 * Math.asin(Math.sqrt(h));
+};
 
 // The phases of a frame in the trace's events; a frame is a main-thread task that paints.
 const PHASES = [
@@ -254,22 +280,61 @@ try {
   const extraCategories = traceFile ? ['toplevel', 'blink'] : [];
   const tracing = Boolean(traceFile) || ['--phases', '--invalidations', '--selector-stats'].some((flag) => process.argv.includes(flag));
   if (tracing) await browser.startTracing(page, { path: panTrace, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', ...extraCategories, ...(process.argv.includes('--invalidations') ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : []), ...(process.argv.includes('--selector-stats') ? ['disabled-by-default-blink.debug'] : [])] });
-  const onMap = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.station-map') !== null, DRAG_FROM);
-  if (!onMap) throw new Error(`the drags start at ${DRAG_FROM.join(',')}, which is not on the map`);
-  await pinch(cdp, 0.25);
+  const offMap = await page.evaluate(
+    (points) => points.filter(([x, y]) => document.elementFromPoint(x, y)?.closest('.station-map') == null).map((p) => p.join(',')),
+    [DRAG_FROM, DRAG_TO, ...pinchFingers(Math.min(...ZOOM_OUT)), ...pinchFingers(PINCH_IN)],
+  );
+  if (offMap.length > 0) throw new Error(`the gestures touch ${offMap.join(' and ')}, which is not on the map`);
+  // Where the camera came to rest after each gesture (the map marks it on its element at each move's end).
+  await page.evaluate(() => {
+    const map = document.querySelector<HTMLElement>('.station-map')!;
+    const rests: { zoom: number; center: string }[] = [];
+    (window as unknown as { cameraRests: typeof rests }).cameraRests = rests;
+    new MutationObserver(() => rests.push({ zoom: Number(map.dataset.zoom), center: map.dataset.center ?? '' })).observe(map, { attributeFilter: ['data-center', 'data-zoom'] });
+  });
+  const restCount = () => page.evaluate(() => (window as unknown as { cameraRests: unknown[] }).cameraRests.length);
+  // A pinch ends in the map's zoom animation, and a pinch that begins before it is over is not taken (as a
+  // phone's map ignores it): the next gesture waits for the camera to rest, as the fingers of a person do.
+  let missedPinches = 0;
+  const pinchAndRest = async (scale: number) => {
+    const before = await restCount();
+    await pinch(cdp, scale);
+    const rested = await page
+      .waitForFunction((n) => (window as unknown as { cameraRests: unknown[] }).cameraRests.length > n, before, { timeout: 1500, polling: 50 })
+      .then(() => true, () => false);
+    if (!rested) missedPinches++;
+  };
   const deadline = Date.now() + PAN_SECONDS * 1000;
   let step = 0;
+  for (const scale of ZOOM_OUT) {
+    await pinchAndRest(scale);
+    step++;
+  }
+  // Two drags eastwards, a pinch, two drags, a pinch out of the same size: across Java around zoom 10.
+  let pinchedIn = false;
   while (Date.now() < deadline) {
-    if (step % 4 === 3) await pinch(cdp, step % 8 === 3 ? 2 : 0.5);
-    else await drag(page, cdp, DRAG_FROM, DRAG_TO);
+    if ((step - ZOOM_OUT.length) % 3 === 2) {
+      await pinchAndRest(pinchedIn ? PINCH_OUT : PINCH_IN);
+      pinchedIn = !pinchedIn;
+    } else await drag(page, cdp, DRAG_FROM, DRAG_TO);
     step++;
   }
   const panEnd = await page.evaluate(() => performance.now());
   if (tracing) await browser.stopTracing();
   const frames = tracing ? framePhases(panTrace) : { frames: 0, median: {} as Record<string, number>, p90: {} as Record<string, number>, hitTests: 0, hitTestMedian: NaN };
   const elementCount = await page.evaluate(() => document.querySelectorAll('*').length);
-  // Where the gestures left the camera: a pan that did not move the map would measure nothing.
-  const panned = await page.evaluate(() => document.querySelector<HTMLElement>('.station-map')?.dataset.center ?? '-');
+  // Where the gestures took the camera: a pan that did not move the map, or pinches that did not zoom it out
+  // to Java's clusters, would measure nothing of what the budget is about.
+  await page.waitForTimeout(300);
+  const rests = await page.evaluate(() => (window as unknown as { cameraRests: { zoom: number; center: string }[] }).cameraRests);
+  const camera = await page.evaluate(() => {
+    const map = document.querySelector<HTMLElement>('.station-map')!;
+    const [latitude, longitude] = (map.dataset.center ?? '').split(',').map(Number);
+    return { zoom: Number(map.dataset.zoom), latitude: latitude!, longitude: longitude! };
+  });
+  const zooms = rests.map((r) => r.zoom);
+  const zoomRange = zooms.length > 0 ? [Math.min(...zooms), Math.max(...zooms)] : [camera.zoom, camera.zoom];
+  const movedKm = kmBetween(JAKARTA, camera);
   if (process.argv.includes('--dom')) {
     // What the page holds after the pan: the elements by their first class, the largest groups first.
     console.log(await page.evaluate(() => {
@@ -296,7 +361,9 @@ try {
   const opening = open !== null && markers !== null ? tasks.filter((t) => t.start + t.duration >= open && t.start <= markers) : [];
   if (profileFile) writeFileSync(`${profileFile}.tasks.json`, JSON.stringify({ clockMark: panStart, tasks: [...opening, ...during] }));
   if (errors.length > 0) throw new Error(`the page failed: ${errors.join('; ')}`);
-  if (panned === `${JAKARTA.latitude.toFixed(4)},${JAKARTA.longitude.toFixed(4)}`) throw new Error('the pan did not move the map');
+  if (!(movedKm >= 1)) throw new Error(`the pan did not move the map (the camera is at ${camera.latitude},${camera.longitude})`);
+  if (new Set(zooms).size < 2) throw new Error(`the pinches did not change the zoom (${zooms.join(', ') || camera.zoom})`);
+  if (!(zoomRange[0]! <= JAVA_ZOOM)) throw new Error(`the pinches did not zoom out to Java's clusters: the zoom went no lower than ${zoomRange[0]!.toFixed(2)} (at most ${JAVA_ZOOM} needed)`);
 
   const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
   const { own: tab, shared } = mapTabBytes();
@@ -310,7 +377,7 @@ try {
   console.log(`  with it, the signed-in screens' shared holders and repositories: ${kib(shared)} gzip (a route chunk: budget ${BUDGET.mapTabKiB} KiB)${flag(shared > BUDGET.mapTabKiB * 1024)}`);
   if (tracing) console.log(`    (the pan traced, its tasks longer than untraced; page elements after the pan: ${elementCount}; ${frames.frames} rendered frames, medians per frame | 90th percentile, ms: ${PHASES.map((p) => `${p.label} ${frames.median[p.label]!.toFixed(1)} | ${frames.p90[p.label]!.toFixed(1)}`).join(', ')}; hit tests ${frames.hitTests}, median ${frames.hitTestMedian.toFixed(1)})`);
   else console.log(`    (page elements after the pan: ${elementCount}; --phases for what its frames are made of)`);
-  console.log(`    (the camera from ${JAKARTA.latitude},${JAKARTA.longitude} to ${panned} by the pan's end)`);
+  console.log(`    (the camera from ${JAKARTA.latitude},${JAKARTA.longitude} to ${camera.latitude},${camera.longitude} by the pan's end: ${movedKm.toFixed(0)} km, ${(camera.longitude - JAKARTA.longitude).toFixed(2)}° east; zoom ${camera.zoom.toFixed(2)} at the end, ${zoomRange[0]!.toFixed(2)}–${zoomRange[1]!.toFixed(2)} at the gestures' rests${missedPinches > 0 ? `; ${missedPinches} pinches left the zoom as it was` : ''})`);
   if (!(firstMarkersMs <= BUDGET.firstMarkersMs) || longest > BUDGET.longestTaskMs || tab > BUDGET.mapTabKiB * 1024 || shared > BUDGET.mapTabKiB * 1024) process.exitCode = 1;
 } finally {
   await browser.close();

@@ -46,6 +46,23 @@ describe('MovementTimer', () => {
     expect(quiet[0]!.source).not.toBe('dragEnd');
   });
 
+  it.each([50, 100, 499])('events every %i ms for 3 s: one hand-on, 500 ms after the last, with its area', (every) => {
+    let t = 0;
+    for (; t <= 3000; t += every) {
+      timer.event('onDrag', area(t));
+      vi.advanceTimersByTime(every);
+    }
+    const last = t - every;
+    expect(quiet).toEqual([]);
+    // The clock stands `every` ms after the last event.
+    vi.advanceTimersByTime(500 - every - 1);
+    expect(quiet).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(quiet).toEqual([{ source: 'onDrag', area: area(last) }]);
+    vi.advanceTimersByTime(5000);
+    expect(quiet).toHaveLength(1);
+  });
+
   it('cancel drops the pending event', () => {
     fire('dragstart', 'dragend', 'moveend');
     timer.cancel();

@@ -35,6 +35,8 @@ export const LEAFLET_EVENT_SOURCES: Readonly<Record<string, MapEventSource | nul
 export class MovementTimer {
   #timer: ReturnType<typeof setTimeout> | null = null;
   #last: MapMoveEvent | null = null;
+  /** When the quiet after the last event is over (Date.now() time). */
+  #due = 0;
 
   constructor(
     readonly onQuiet: (event: MapMoveEvent) => void,
@@ -43,17 +45,27 @@ export class MovementTimer {
 
   /** A map event; a null source continues the last event's (its area is the newer one). */
   event(source: MapEventSource | null, area: VisibleArea): void {
-    const event: MapMoveEvent = { source: source ?? this.#last?.source ?? 'mapController', area };
-    this.#last = event;
-    this.cancel();
+    this.#last = { source: source ?? this.#last?.source ?? 'mapController', area };
+    this.#due = Date.now() + this.quietMs;
+    // A drag sends a few events a frame: one timer runs on and is set again if it comes too soon, rather
+    // than a timer cleared and made for each.
+    if (this.#timer === null) this.#arm(this.quietMs);
+  }
+
+  #arm(ms: number): void {
     this.#timer = setTimeout(() => {
       this.#timer = null;
-      this.onQuiet(event);
-    }, this.quietMs);
+      const left = this.#due - Date.now();
+      if (left > 0) return this.#arm(left);
+      const event = this.#last;
+      this.#last = null;
+      if (event) this.onQuiet(event);
+    }, ms);
   }
 
   cancel(): void {
     if (this.#timer !== null) clearTimeout(this.#timer);
     this.#timer = null;
+    this.#last = null;
   }
 }

@@ -72,8 +72,11 @@ describe('marker pictures', () => {
 
   it('a cluster of 12 stations shows 12 in bold over the cluster picture', () => {
     const bubble = optimizedMarkerClusterPoi(12);
-    const img = bubble.querySelector('img')!;
-    expect([img.width, img.height]).toEqual([CLUSTER_PICTURE.width, CLUSTER_PICTURE.height]);
+    expect([bubble.style.width, bubble.style.height]).toEqual([`${CLUSTER_PICTURE.width}px`, `${CLUSTER_PICTURE.height}px`]);
+    expect(bubble.style.backgroundImage).toMatch(/res\/images\/ic_marker_cluster\.png"?\)$/);
+    expect(bubble).toHaveTextContent('12');
+    // Each bubble is its own copy: a second count leaves the first as it was.
+    expect(optimizedMarkerClusterPoi(3)).toHaveTextContent('3');
     expect(bubble).toHaveTextContent('12');
     expect((bubble.querySelector('.station-cluster-count') as HTMLElement).style.top).toBe(`${13 - (14 * 1.2) / 2}px`);
   });

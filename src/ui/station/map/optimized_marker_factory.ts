@@ -87,21 +87,25 @@ export function markerStationPoi(station: MarkerStation): HTMLElement {
 // Texts keep their size whatever the browser's font size (the app's text scale is 1).
 const CLUSTER_FONT_SIZE = 14;
 
-let clusterPicture: HTMLImageElement | null = null;
+let clusterTemplate: HTMLElement | null = null;
 
 /** `OptimizedMarkerClusterPoi`: the bubble of a cluster with the number of its stations. */
 export function optimizedMarkerClusterPoi(count: number): HTMLElement {
-  const box = document.createElement('div');
-  box.className = 'station-cluster-picture';
-  // One picture made, copied for every bubble: a zoom out brings dozens at once.
-  clusterPicture ??= image('ic_marker_cluster', CLUSTER_PICTURE.width, CLUSTER_PICTURE.height);
-  box.append(clusterPicture.cloneNode(true));
-  const label = document.createElement('span');
-  label.className = 'station-cluster-count';
-  label.style.fontSize = `${CLUSTER_FONT_SIZE}px`;
-  label.style.top = `${13 - (CLUSTER_FONT_SIZE * 1.2) / 2}px`;
-  label.textContent = String(count);
-  box.append(label);
+  // One bubble made, copied for every cluster: a zoom out brings dozens at once. The picture is the box's
+  // background, not an image element: no image request and load event for each bubble that comes.
+  if (!clusterTemplate) {
+    const box = document.createElement('div');
+    box.className = 'station-cluster-picture';
+    box.style.cssText = `width:${CLUSTER_PICTURE.width}px;height:${CLUSTER_PICTURE.height}px;background-image:url("${imageUrl('ic_marker_cluster')}");background-size:100% 100%;background-repeat:no-repeat`;
+    const label = document.createElement('span');
+    label.className = 'station-cluster-count';
+    label.style.fontSize = `${CLUSTER_FONT_SIZE}px`;
+    label.style.top = `${13 - (CLUSTER_FONT_SIZE * 1.2) / 2}px`;
+    box.append(label);
+    clusterTemplate = box;
+  }
+  const box = clusterTemplate.cloneNode(true) as HTMLElement;
+  box.lastElementChild!.textContent = String(count);
   return box;
 }
 

@@ -66,4 +66,24 @@ describe('the device position overlay', () => {
     expect(svg().style.transform).not.toContain('scale');
     expectNear(at(), expected());
   });
+
+  it.each([
+    ['a short pan leaves the drawing as it was', [100, 150], false],
+    ['a pan back and forth as well', [-180, -400], false],
+    ['a pan past its room draws it again', [200, 0], true],
+    ['and so does a long one down', [0, 500], true],
+  ] as const)('%s, the dot where the device is', (_, [dx, dy], redrawn) => {
+    const viewBox = svg().getAttribute('viewBox');
+    map.panBy([dx, dy], { animate: false });
+    expect(svg().getAttribute('viewBox') !== viewBox).toBe(redrawn);
+    expectNear(placed(Number(dot().getAttribute('cx')), Number(dot().getAttribute('cy'))), map.latLngToLayerPoint([DEVICE.latitude, DEVICE.longitude]));
+  });
+
+  it('a pinch back to the zoom it was drawn at still draws it again: the scale it took goes', () => {
+    map._move(map.getCenter(), 13.5);
+    map._move(map.getCenter(), 13);
+    expect(svg().style.transform).toContain('scale');
+    map._moveEnd(true);
+    expect(svg().style.transform).not.toContain('scale');
+  });
 });

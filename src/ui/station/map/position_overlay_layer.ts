@@ -93,6 +93,8 @@ export class PositionOverlayLayer extends Layer {
   #circle: { center: L.LatLng; metres: number } | null = null;
   /** Where the drawing's top-left corner lies on the ground, and the zoom it was drawn at. */
   #drawnAt: { topLeft: L.LatLng; zoom: number } | null = null;
+  /** The drawn box in layer pixels, while the drawing stands as drawn (no pinch has scaled it since). */
+  #drawnBox: Box | null = null;
 
   override onAdd(map: L.Map): this {
     const svg = svgElement('svg', { class: 'leaflet-zoom-animated station-position-overlay', 'pointer-events': 'none' });
@@ -111,7 +113,7 @@ export class PositionOverlayLayer extends Layer {
 
   override getEvents(): Record<string, L.LeafletEventHandlerFn> {
     return {
-      moveend: () => this.#draw(),
+      moveend: () => this.#drawUnlessCovered(),
       // A pinch scales the drawing; it is drawn again once the map rests.
       zoom: () => this.#follow(),
       viewreset: () => this.#draw(),
@@ -129,6 +131,21 @@ export class PositionOverlayLayer extends Layer {
     this.#draw();
   }
 
+  /**
+   * After a pan at the same zoom the drawing moved with the map: it is drawn again only once the view reaches
+   * past it, since each new drawing is painted again whole (half a screen of room around the view each side).
+   */
+  #drawUnlessCovered(): void {
+    const map = this._map as L.Map | undefined;
+    const box = this.#drawnBox;
+    if (map && box && this.#drawnAt?.zoom === map.getZoom()) {
+      const from = map.containerPointToLayerPoint([0, 0]);
+      const to = map.containerPointToLayerPoint(map.getSize());
+      if (from.x >= box.x && from.y >= box.y && to.x <= box.x + box.width && to.y <= box.y + box.height) return;
+    }
+    this.#draw();
+  }
+
   #draw(): void {
     const map = this._map as L.Map | undefined;
     const svg = this.#svg;
@@ -138,6 +155,7 @@ export class PositionOverlayLayer extends Layer {
     const width = Math.round(size.x * (1 + 2 * PADDING));
     const height = Math.round(size.y * (1 + 2 * PADDING));
     this.#drawnAt = { topLeft: map.layerPointToLatLng(origin), zoom: map.getZoom() };
+    this.#drawnBox = { x: origin.x, y: origin.y, width, height };
     // Drawn anew: whatever scale a pinch gave it goes.
     setTransform(svg as unknown as HTMLElement, origin);
     set(svg, 'width', String(width));
@@ -196,5 +214,7 @@ export class PositionOverlayLayer extends Layer {
     const scale = map.getZoomScale(zoom, drawn.zoom);
     const topLeft = map.project(drawn.topLeft, zoom).subtract(map._getNewPixelOrigin(center, zoom));
     setTransform(this.#svg as unknown as HTMLElement, topLeft, scale);
+    // Scaled, it no longer stands as drawn: the rest draws it again.
+    this.#drawnBox = null;
   }
 }

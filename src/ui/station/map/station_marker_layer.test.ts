@@ -110,4 +110,34 @@ describe('the station marker layer', () => {
     expect(after.map((e) => [e.getAttribute('data-cluster-key'), e.textContent])).toEqual([['c4', '9']]);
     expect(before).toContain(after[0]);
   });
+
+  it("stops its markers' transition events before anyone hears them, lets the rest of the map's through (the map's zoom animation hears its own), and stops nothing once removed", async () => {
+    const layer = addLayer();
+    await settle();
+    const heard: string[] = [];
+    const hear = (e: Event) => heard.push(`${e.type} ${(e.target as Element).getAttribute('data-station') ?? 'proxy'}`);
+    document.body.addEventListener('transitionend', hear, true);
+    document.body.addEventListener('transitionend', hear);
+    const marker = container.querySelector('[data-station="1"]')!;
+    const onMarker: string[] = [];
+    marker.addEventListener('transitionend', (e) => onMarker.push(e.type));
+    const proxy = document.createElement('div');
+    map.getPane('mapPane')!.append(proxy);
+    const send = (target: Element) => target.dispatchEvent(new Event('transitionend', { bubbles: true }));
+
+    send(marker);
+    expect(onMarker).toEqual([]);
+    send(proxy);
+    expect(heard).toEqual(['transitionend proxy', 'transitionend proxy']);
+
+    // Off the map, the layer stops nothing.
+    heard.length = 0;
+    const left = marker.cloneNode() as Element;
+    layer.remove();
+    document.body.append(left);
+    send(left);
+    expect(heard).toHaveLength(2);
+    document.body.removeEventListener('transitionend', hear, true);
+    document.body.removeEventListener('transitionend', hear);
+  });
 });

@@ -50,6 +50,9 @@ interface Spread {
 const EASE_IN_CUBIC = 'cubic-bezier(0.55, 0.055, 0.675, 0.19)';
 const keyOf = (item: ClusterItem) => (item.kind === 'point' ? `p${item.id}` : `c${item.clusterId}`);
 const NO_OFFSET = new Point(0, 0);
+// Each marker runs the zoom animation's transform transition, and each of its transition events would pass
+// the page's root twice (down and up), where React looks at every event; no one listens for a marker's.
+const TRANSITION_EVENTS = ['transitionrun', 'transitionstart', 'transitionend', 'transitioncancel'] as const;
 
 /** Markers and clusters that a zoom change brings, and spread markers, fade in; a pan's just appear. */
 function fadeIn(element: HTMLElement): void {
@@ -73,6 +76,10 @@ export class StationMarkerLayer extends Layer {
   /** Bubbles of clusters that went, still in the page until a cluster that comes takes one, or the pass ends. */
   #spare: Shown[] = [];
 
+  readonly #keepInPane = (e: Event) => {
+    if (this.#pane && e.target instanceof Node && this.#pane.contains(e.target)) e.stopPropagation();
+  };
+
   constructor(options: StationMarkerLayerOptions) {
     super();
     this.#options = options;
@@ -81,11 +88,14 @@ export class StationMarkerLayer extends Layer {
   override onAdd(map: L.Map): this {
     this.#pane = map.getPane('stationMarkers') ?? map.createPane('stationMarkers');
     this.#pane.classList.add('station-marker-pane');
+    // Stopped on their way down, before the root: a listener on the pane would only stop the way up.
+    for (const name of TRANSITION_EVENTS) window.addEventListener(name, this.#keepInPane, true);
     this.#refresh();
     return this;
   }
 
   override onRemove(): this {
+    for (const name of TRANSITION_EVENTS) window.removeEventListener(name, this.#keepInPane, true);
     this.#gather();
     for (const shown of this.#shown.values()) shown.element.remove();
     this.#shown.clear();
