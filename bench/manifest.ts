@@ -42,8 +42,8 @@ export function staticClosure(manifest: Record<string, Chunk>, keys: string[]): 
  * The chunks the first screen starts from: the app's entry, and what the page itself loads beside it (the chunks it
  * preloads, which the entry imports at once).
  */
-export function firstScreenRoots(manifest: Record<string, Chunk>): string[] {
-  const page = join(dist, 'index.html');
+export function firstScreenRoots(manifest: Record<string, Chunk>, dir = dist): string[] {
+  const page = join(dir, 'index.html');
   const pageFiles = new Set(existsSync(page) ? (readFileSync(page, 'utf8').match(/assets\/[\w.-]+\.js/g) ?? []) : []);
   return Object.keys(manifest).filter((k) => (manifest[k]!.isEntry && !k.includes('harness')) || pageFiles.has(manifest[k]!.file));
 }

@@ -15,6 +15,7 @@
 // --settle: how long the map rests after its first markers before the pan, in ms (the station list is still being
 // read from the device meanwhile: a longer rest leaves that read out of the pan).
 import { appBuildEnv } from './app_build_env';
+import { firstScreenRoots } from './manifest';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -75,7 +76,7 @@ function mapTabBytes(): { own: number; shared: number } {
     }
     return seen;
   };
-  const first = closure(Object.keys(manifest).filter((k) => manifest[k]!.isEntry && !k.includes('harness')));
+  const first = closure(firstScreenRoots(manifest, outDir));
   const home = Object.keys(manifest).find((k) => k.endsWith('ui/home/home_page.tsx'));
   if (!home) throw new Error('no home route chunk in the build');
   const holders = Object.keys(manifest).find((k) => /(^|\/|_)app_holders_more[.-]/.test(k));

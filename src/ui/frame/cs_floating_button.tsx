@@ -1,8 +1,11 @@
-import { memo, type CSSProperties } from 'react';
+import { lazy, memo, Suspense, type CSSProperties } from 'react';
 import { assetUrl } from '../../res/view';
 import { assetLottie } from '../../utils/assets';
-import { LottieAnimation } from './lottie_animation';
 import './cs_floating_button.css';
+
+// The player comes apart from the screens that show this button (the charging screens among them): they draw
+// without it, and the animation starts once it is there (most often at once: home has loaded it).
+const LottieAnimation = lazy(() => import('./lottie_animation').then((m) => ({ default: m.LottieAnimation })));
 
 export const CS_BUTTON_SIZE = 60;
 const animationStyle: CSSProperties = { width: '100%', height: 50 };
@@ -13,7 +16,9 @@ export const CsFloatingButton = memo(function CsFloatingButton({ onTap, style }:
   return (
     <button type="button" className="cs-fab" aria-label="Customer service WhatsApp" onClick={onTap} style={style}>
       <span className="cs-fab-face">
-        <LottieAnimation src={supportAnimation} style={animationStyle} />
+        <Suspense fallback={<span style={{ ...animationStyle, display: 'block' }} />}>
+          <LottieAnimation src={supportAnimation} style={animationStyle} />
+        </Suspense>
       </span>
     </button>
   );
