@@ -15,7 +15,7 @@
 // --settle: how long the map rests after its first markers before the pan, in ms (the station list is still being
 // read from the device meanwhile: a longer rest leaves that read out of the pan).
 import { appBuildEnv } from './app_build_env';
-import { firstScreenRoots } from './manifest';
+import { firstScreenRoots, staticClosure, type Chunk } from './manifest';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -52,30 +52,13 @@ if (!process.argv.includes('--no-build')) {
   await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'e2e', logLevel: 'error', build: { outDir, emptyOutDir: true, ...(profileFile ? { minify: false } : {}) } });
 }
 
-interface Chunk {
-  file: string;
-  isEntry?: boolean;
-  imports?: string[];
-  dynamicImports?: string[];
-}
-
 /**
  * The gzip size of what the home route (the map tab) loads beyond the first screen: its own code, and apart the
  * holders and repositories every signed-in screen shares (they left the entry to keep the first screen small).
  */
 function mapTabBytes(): { own: number; shared: number } {
   const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, Chunk>;
-  const closure = (keys: string[]) => {
-    const seen = new Set<string>();
-    const queue = [...keys];
-    while (queue.length) {
-      const key = queue.pop()!;
-      if (seen.has(key)) continue;
-      seen.add(key);
-      queue.push(...(manifest[key]?.imports ?? []));
-    }
-    return seen;
-  };
+  const closure = (keys: string[]) => staticClosure(manifest, keys);
   const first = closure(firstScreenRoots(manifest, outDir));
   const home = Object.keys(manifest).find((k) => k.endsWith('ui/home/home_page.tsx'));
   if (!home) throw new Error('no home route chunk in the build');

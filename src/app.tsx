@@ -1,4 +1,4 @@
-import { lazy, startTransition, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { createStartRegistry, deferMoreHolders, loadInTasks } from './app_holders';
 import { kelnixProviderKey } from './bloc/provider/kelnix_provider';
 import { switchThemeNotifierKey } from './bloc/switch_theme/switch_theme_notifier';
@@ -14,6 +14,7 @@ import { watchForegroundPush } from './push_wiring';
 import { readSavedLocale } from './utils/saved_locale';
 import { initLocalization, localeOf, tr } from './utils/localization';
 import { BootFailureView, SimpleLoadingIndicator } from './ui/frame/boot_views';
+import { LazyLottieAnimation } from './ui/frame/lazy_lottie_animation';
 import { logger } from './utils/logger';
 
 const log = logger('BOOT');
@@ -21,8 +22,6 @@ const log = logger('BOOT');
 // The message layer's code is not needed to draw the first screen: it loads beside it.
 const messageLayer = () => import('./utils/snack_bar_utils');
 
-// The messages' animations come with their player, which the first screen does not need.
-const LottieAnimation = lazy(() => import('./ui/frame/lottie_animation').then((m) => ({ default: m.LottieAnimation })));
 
 // The holders' code in the order it is evaluated when loaded in pieces, each its own task: the station
 // repository's code (the most of it) first, then the rest with the holders themselves.
@@ -55,11 +54,8 @@ export async function bootApp(): Promise<AppParts> {
   // Messages from code without a view (push handling) need the navigator from the first screen on.
   const m = await messages;
   m?.setAppNavigator(navigator);
-  m?.setAnimationRenderer((src, style) => (
-    <Suspense fallback={<div style={style} />}>
-      <LottieAnimation src={src} style={style} />
-    </Suspense>
-  ));
+  // The messages' animations come with their player, which the first screen does not need.
+  m?.setAnimationRenderer((src, style) => <LazyLottieAnimation src={src} style={style} />);
   return { registry, navigator, storageKept: prefs.store.persistent };
 }
 
