@@ -1,7 +1,7 @@
 import type { CustomerEva, CustomerEvaResponse } from '../../data/account/customer_eva';
 import { ErrorMessage } from '../../data/error_message';
 import type { AccountRepository } from '../../repository/account_repository';
-import { InFlight } from '../../repository/in_flight';
+import { InFlight } from '../../repository/http_client';
 import { Bloc, holderKey, type Emitter, type HolderRegistry } from '../../runtime';
 import { kelnixProviderKey } from '../provider/kelnix_provider';
 import { LoadBalance, RefreshBalance, type BalanceEvent } from './balance_event';

@@ -23,7 +23,7 @@ import { setLogSink } from '../../utils/logger';
 import { SOON_SETTLE_MS } from '../../repository/preference_store';
 import { BackToInitial, CheckChargingStatus, Payment, StartCharging, StopCharging, type ChargeEvent } from './charge_event';
 import { NO_MACHINE_TEXT, NO_USER_TEXT, POLL_INTERVAL_MS } from './charge_bloc';
-import { JOIN_WINDOW_MS } from '../../repository/in_flight';
+import { JOIN_WINDOW_MS } from '../../repository/http_client';
 import {
   AdjustPayment,
   AdjustPaymentError,
@@ -555,7 +555,7 @@ describe('overlapping requests', () => {
     const from = rig.seen.length;
     rig.bloc.add(new CheckChargingStatus());
     rig.bloc.add(new CheckChargingStatus());
-    await rig.next(failing ? is(ChargingError) : is(ChargingCompleted), from);
+    await rig.next((s): s is ChargeState => (failing ? s instanceof ChargingError : s instanceof ChargingCompleted), from);
     await quietly();
     const outcomes = rig.seen.slice(from).filter((s) => !loading(s));
     expect(outcomes.map((s) => s.type)).toEqual(expected);

@@ -2,7 +2,7 @@ import { ChargingInquiryRequest, InitiateCharging, sessionOfErrorReply, type Cha
 import { ErrorMessage, REJECTED_SESSION_CODES } from '../../data/error_message';
 import type { AccountLocalRepository } from '../../repository/account_local_repository';
 import type { ChargingRepository } from '../../repository/charging_repository';
-import { InFlight } from '../../repository/in_flight';
+import { InFlight } from '../../repository/http_client';
 import { Bloc, holderKey, type Emitter, type HolderRegistry } from '../../runtime';
 import { parseServerDateTime } from '../../utils/date_time';
 import { logger } from '../../utils/logger';

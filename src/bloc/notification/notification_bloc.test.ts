@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createHttpClient } from '../../repository/http_client';
-import { JOIN_WINDOW_MS } from '../../repository/in_flight';
+import { createHttpClient, JOIN_WINDOW_MS } from '../../repository/http_client';
 import { OtherRepositoryImpl } from '../../repository/other_repository';
 import { injectFault, recordedRequests, sandboxConfig, withSandbox, type Sandbox } from '../../test_support/sandbox';
 import { NotificationBloc, NotificationError, NotificationLoaded, UnreadCountNotification, type NotificationState } from './notification_bloc';

@@ -1,7 +1,7 @@
 import { ErrorMessage } from '../../data/error_message';
 import type { Notification } from '../../data/other/notification';
 import type { NotificationUnreadCount } from '../../data/other/notification_unread_count';
-import { InFlight } from '../../repository/in_flight';
+import { InFlight } from '../../repository/http_client';
 import type { OtherRepository } from '../../repository/other_repository';
 import { Bloc, type Emitter, type HolderRegistry } from '../../runtime';
 import { kelnixProviderKey } from '../provider/kelnix_provider';
