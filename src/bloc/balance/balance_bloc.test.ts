@@ -5,7 +5,7 @@ import { DEFAULT_ERROR_TEXT } from '../../data/error_message';
 import { memoryPlatform } from '../../platform/services';
 import { AccountLocalRepositoryImpl } from '../../repository/account_local_repository';
 import { AccountRepositoryImpl } from '../../repository/account_repository';
-import { createHttpClient } from '../../repository/http_client';
+import { createHttpClient, JOIN_WINDOW_MS } from '../../repository/http_client';
 import { PreferenceStore } from '../../repository/preference_store';
 import { RepositoryConfig } from '../../repository/repository_config';
 import { HolderRegistry } from '../../runtime';
@@ -86,13 +86,38 @@ describe('loading the wallet', () => {
     expect(walletOf(bloc.state)?.balance).toBe(250_000);
   });
 
-  it('two quick loads make two requests and deliver both outcomes, though equal', async () => {
+  it('a load that comes while one is on its way joins its request; both end in their own BalanceSuccess', async () => {
     const { bloc, states } = machine();
     bloc.add(new LoadBalance());
     bloc.add(new LoadBalance());
     await settle(states, 4);
     expect(states.map((s) => s.constructor)).toEqual([BalanceLoading, BalanceLoading, BalanceSuccess, BalanceSuccess]);
-    expect(states[2]).not.toBe(states[3]);
+    expect(states.slice(2).map((s) => walletOf(s)?.balance)).toEqual([250_000, 250_000]);
+    expect(await recordedRequests(sandbox, BALANCE_PATH)).toHaveLength(1);
+  });
+
+  it.each([
+    ['a refresh beside a load (it follows a change of the wallet)', [new LoadBalance(), new RefreshBalance()], 0],
+    ['two refreshes', [new RefreshBalance(), new RefreshBalance()], 0],
+    ['a load after the join window, the first still on its way', [new LoadBalance(), new LoadBalance()], JOIN_WINDOW_MS],
+  ])('%s make two requests', async (_name, events, laterMs) => {
+    await injectFault(sandbox, { path: BALANCE_PATH, delayMs: 300, times: 1 });
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { bloc, states } = machine();
+    bloc.add(events[0]!);
+    vi.setSystemTime(Date.now() + laterMs);
+    bloc.add(events[1]!);
+    vi.useRealTimers();
+    await settle(states, 4);
+    expect(await recordedRequests(sandbox, BALANCE_PATH)).toHaveLength(2);
+  });
+
+  it('a load after the first one settled asks again', async () => {
+    const { bloc, states } = machine();
+    bloc.add(new LoadBalance());
+    await settle(states, 2);
+    bloc.add(new LoadBalance());
+    await settle(states, 4);
     expect(await recordedRequests(sandbox, BALANCE_PATH)).toHaveLength(2);
   });
 
@@ -106,6 +131,20 @@ describe('loading the wallet', () => {
 });
 
 describe('failures end in BalanceError', () => {
+  it('loads that shared a failed request each end in a BalanceError with its error value', async () => {
+    await injectFault(sandbox, { path: BALANCE_PATH, status: 500, body: { error_code: 50001, message: 'Wallet unavailable', data: null }, times: 1 });
+    const { bloc, states } = machine();
+    bloc.add(new LoadBalance());
+    bloc.add(new LoadBalance());
+    await settle(states, 4);
+    expect(states.map((s) => s.constructor)).toEqual([BalanceLoading, BalanceLoading, BalanceError, BalanceError]);
+    expect(states.slice(2).map((s) => [(s as BalanceError).error.code, (s as BalanceError).error.message])).toEqual([
+      [50001, 'Wallet unavailable'],
+      [50001, 'Wallet unavailable'],
+    ]);
+    expect(await recordedRequests(sandbox, BALANCE_PATH)).toHaveLength(1);
+  });
+
   it('a rejected session carries code 30002 for the readers to refresh the token', async () => {
     config.token = 'not-a-session';
     const { bloc, states } = machine();

@@ -1,6 +1,7 @@
-import type { CustomerEva } from '../../data/account/customer_eva';
+import type { CustomerEva, CustomerEvaResponse } from '../../data/account/customer_eva';
 import { ErrorMessage } from '../../data/error_message';
 import type { AccountRepository } from '../../repository/account_repository';
+import { InFlight } from '../../repository/http_client';
 import { Bloc, holderKey, type Emitter, type HolderRegistry } from '../../runtime';
 import { kelnixProviderKey } from '../provider/kelnix_provider';
 import { LoadBalance, RefreshBalance, type BalanceEvent } from './balance_event';
@@ -9,20 +10,29 @@ import { logger } from '../../utils/logger';
 const log = logger('BALANCE');
 
 /**
- * The app-wide wallet machine. Each event makes its own request (no queue, no cache): two quick loads run two
- * requests and the last reply to arrive stands.
+ * The app-wide wallet machine. Every event runs its own handler (no queue, no cache) and ends in its own state.
+ * A LoadBalance that comes while another one's request is on its way joins that request: the screens that each
+ * load the balance as they open make one request between them. A RefreshBalance follows a change of the wallet,
+ * so it always asks anew and joins nothing.
  */
 export class BalanceBloc extends Bloc<BalanceEvent, BalanceState> {
+  readonly #loads = new InFlight<CustomerEvaResponse>();
+
   constructor(readonly accountRepository: Pick<AccountRepository, 'getBalance'>) {
     super(new BalanceInitial());
-    this.on(LoadBalance, (_, emit) => this.#load(emit, (wallet) => new BalanceSuccess(wallet)));
-    this.on(RefreshBalance, (_, emit) => this.#load(emit, (wallet) => new RefreshBalanceSuccess(wallet)));
+    const getBalance = () => this.accountRepository.getBalance();
+    this.on(LoadBalance, (_, emit) => this.#load(emit, () => this.#loads.run(getBalance), (wallet) => new BalanceSuccess(wallet)));
+    this.on(RefreshBalance, (_, emit) => this.#load(emit, getBalance, (wallet) => new RefreshBalanceSuccess(wallet)));
   }
 
-  async #load(emit: Emitter<BalanceState>, success: (wallet: CustomerEva) => BalanceState): Promise<void> {
+  async #load(
+    emit: Emitter<BalanceState>,
+    request: () => Promise<CustomerEvaResponse>,
+    success: (wallet: CustomerEva) => BalanceState,
+  ): Promise<void> {
     emit(new BalanceLoading());
     try {
-      const reply = await this.accountRepository.getBalance();
+      const reply = await request();
       if (reply.data === null) throw new Error('the balance reply holds no wallet');
       emit(success(reply.data));
     } catch (error) {

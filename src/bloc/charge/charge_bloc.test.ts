@@ -23,6 +23,7 @@ import { setLogSink } from '../../utils/logger';
 import { SOON_SETTLE_MS } from '../../repository/preference_store';
 import { BackToInitial, CheckChargingStatus, Payment, StartCharging, StopCharging, type ChargeEvent } from './charge_event';
 import { NO_MACHINE_TEXT, NO_USER_TEXT, POLL_INTERVAL_MS } from './charge_bloc';
+import { JOIN_WINDOW_MS } from '../../repository/http_client';
 import {
   AdjustPayment,
   AdjustPaymentError,
@@ -518,11 +519,48 @@ describe('overlapping requests', () => {
     rig.bloc.add(new CheckChargingStatus());
     await quietly();
     await stopOnServer(rig, live.status.trxCode);
+    // Past the join window the newer check asks for itself.
+    await rig.advance(JOIN_WINDOW_MS);
     expect(await check()).toBeInstanceOf(ChargingGraceTime);
     const from = rig.seen.length;
     await rig.advance(5_000);
     await quietly();
     expect(rig.seen.slice(from)).toEqual([]);
+  });
+
+  it('checks that come together share one request; the outcome is the server\'s, given once', async () => {
+    const live = await startSession();
+    await rig.clearRequests();
+    const from = rig.seen.length;
+    for (let i = 0; i < 4; i++) rig.bloc.add(new CheckChargingStatus());
+    await rig.next(is(ChargingMonitoring), from);
+    await quietly();
+    expect(await rig.count(STATUS)).toBe(1);
+    const outcomes = rig.seen.slice(from).filter((s) => !loading(s));
+    expect(outcomes.map((s) => [s.type, (s as ChargingMonitoring).status.trxCode])).toEqual([['ChargingMonitoring', live.status.trxCode]]);
+  });
+
+  it.each([
+    ['a failure with no session shown: each check reports it', true, ['ChargingError', 'ChargingError']],
+    ['a session that has just finished: shown once and marked read once', false, ['ChargingCompleted']],
+  ])('two checks that share a reply with %s', async (_name, failing, expected) => {
+    if (failing) {
+      await injectFault(sb, { path: STATUS, status: 500, body: { error_code: 50001, message: 'Status down', data: null }, times: 1 });
+    } else {
+      const trx = await startOnServer(rig, SENAYAN);
+      await stopOnServer(rig, trx);
+      await advanceCharging(sb, GRACE_MS + 1);
+    }
+    await rig.clearRequests();
+    const from = rig.seen.length;
+    rig.bloc.add(new CheckChargingStatus());
+    rig.bloc.add(new CheckChargingStatus());
+    await rig.next((s): s is ChargeState => (failing ? s instanceof ChargingError : s instanceof ChargingCompleted), from);
+    await quietly();
+    const outcomes = rig.seen.slice(from).filter((s) => !loading(s));
+    expect(outcomes.map((s) => s.type)).toEqual(expected);
+    if (failing) expect(outcomes.map((s) => (s as ChargingError).error.code)).toEqual([50001, 50001]);
+    expect([await rig.count(STATUS), await readsOf()]).toEqual([1, failing ? 0 : 1]);
   });
 
   it('money moves once: a second start or stop while one is under way sends nothing', async () => {

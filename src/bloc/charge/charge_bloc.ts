@@ -1,7 +1,8 @@
-import { ChargingInquiryRequest, InitiateCharging, sessionOfErrorReply, type ChargingInquiry, type ChargingStatus } from '../../data/charging';
+import { ChargingInquiryRequest, InitiateCharging, sessionOfErrorReply, type ChargingInquiry, type ChargingStatus, type ChargingStatusResponse } from '../../data/charging';
 import { ErrorMessage, REJECTED_SESSION_CODES } from '../../data/error_message';
 import type { AccountLocalRepository } from '../../repository/account_local_repository';
 import type { ChargingRepository } from '../../repository/charging_repository';
+import { InFlight } from '../../repository/http_client';
 import { Bloc, holderKey, type Emitter, type HolderRegistry } from '../../runtime';
 import { parseServerDateTime } from '../../utils/date_time';
 import { logger } from '../../utils/logger';
@@ -78,6 +79,12 @@ export class ChargeBloc extends Bloc<ChargeEvent, ChargeState> {
   #poll: ReturnType<typeof setInterval> | null = null;
   #paymentSeq = 0;
   #checkSeq = 0;
+  /**
+   * Status checks come in bursts (two balance listeners each ask on a loaded balance, and the app asks on
+   * resume): one that comes while a request is on its way joins it, unless a scan, start, stop or reset came
+   * between them, which the earlier reply may not know of.
+   */
+  readonly #statusRequests = new InFlight<ChargingStatusResponse, number>();
   #appliedCheck = 0;
   /** Counts every start and end of a scan, start, stop or reset outcome. */
   #actionSeq = 0;
@@ -256,11 +263,13 @@ export class ChargeBloc extends Bloc<ChargeEvent, ChargeState> {
       this.#appliedCheck = ticket;
       return true;
     };
-    const outcome = (state: ChargeState) => {
-      if (ticket === this.#appliedCheck && undisturbed()) emit(state);
+    const outcome = (state: ChargeState): boolean => {
+      if (ticket !== this.#appliedCheck || !undisturbed()) return false;
+      emit(state);
+      return true;
     };
     try {
-      const reply = await this.chargingRepository.chargingStatus();
+      const reply = await this.#statusRequests.run(() => this.chargingRepository.chargingStatus(), mark);
       const status = reply.data;
       log.debug(() => `🔍 [CHARGING_STATUS] Server response: ${status?.status ?? 'null'}`);
       if (!claim()) return;
@@ -299,7 +308,7 @@ export class ChargeBloc extends Bloc<ChargeEvent, ChargeState> {
     }
   }
 
-  async #completed(status: ChargingStatus, outcome: (state: ChargeState) => void): Promise<void> {
+  async #completed(status: ChargingStatus, outcome: (state: ChargeState) => boolean): Promise<void> {
     this.#stopPoll();
     log.info('🔍 [CHARGING_COMPLETED] Charging completed! Checking if should skip completed page...');
     const skip = this.#shouldSkipCompletedPage(status);
@@ -321,8 +330,8 @@ export class ChargeBloc extends Bloc<ChargeEvent, ChargeState> {
     }
     log.info('ℹ️ [DISMISSAL_CHECK] Dismissal flag is false - proceeding to show completed page');
     await this.#writePref(() => this.prefs.clearChargingState());
-    outcome(new ChargingCompleted(status));
-    if (status.readAt !== null) return;
+    // Checks that shared one reply all come here: only the one whose outcome stands marks the session read.
+    if (!outcome(new ChargingCompleted(status)) || status.readAt !== null) return;
     try {
       await this.chargingRepository.chargingComplete(status.trxCode);
     } catch (error) {
@@ -352,7 +361,7 @@ export class ChargeBloc extends Bloc<ChargeEvent, ChargeState> {
     return false;
   }
 
-  #checkFailed(error: unknown, previous: PreviousSession, outcome: (state: ChargeState) => void): void {
+  #checkFailed(error: unknown, previous: PreviousSession, outcome: (state: ChargeState) => boolean): void {
     log.error(`❌ [CHARGING_STATUS] Error: ${textOf(error)}`);
     log.info(
       `🔍 [CHARGING_STATUS] Was charging: ${previous.wasCharging}, Was grace time: ${previous.wasGrace}, Last status: ${previous.status?.trxCode ?? 'null'}`,

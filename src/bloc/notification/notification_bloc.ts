@@ -1,5 +1,7 @@
 import { ErrorMessage } from '../../data/error_message';
 import type { Notification } from '../../data/other/notification';
+import type { NotificationUnreadCount } from '../../data/other/notification_unread_count';
+import { InFlight } from '../../repository/http_client';
 import type { OtherRepository } from '../../repository/other_repository';
 import { Bloc, type Emitter, type HolderRegistry } from '../../runtime';
 import { kelnixProviderKey } from '../provider/kelnix_provider';
@@ -39,6 +41,8 @@ const asError = (error: unknown) => (error instanceof ErrorMessage ? error : Err
 /** The inbox machine: the unread count and the first page; paging and marking read arrive with the inbox screen. */
 export class NotificationBloc extends Bloc<NotificationEvent, NotificationState> {
   readonly viewModel: NotificationViewModel;
+  // Every loaded balance asks for the count from two listeners: asks that come while it is on its way join it.
+  readonly #unreadCounts = new InFlight<NotificationUnreadCount>();
 
   constructor(readonly otherRepository: OtherRepository) {
     const viewModel = new NotificationViewModel();
@@ -50,7 +54,8 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
 
   async #unreadCount(emit: Emitter<NotificationState>): Promise<void> {
     try {
-      this.viewModel.unreadCount = (await this.otherRepository.getNotificationUnreadCount()).data;
+      const reply = await this.#unreadCounts.run(() => this.otherRepository.getNotificationUnreadCount());
+      this.viewModel.unreadCount = reply.data;
       emit(new NotificationLoaded(this.viewModel));
     } catch (error) {
       emit(new NotificationError(this.viewModel, asError(error)));

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { bottomNavCubitKey } from '../../bloc/bottom_nav/bottom_nav_cubit';
 import { HomePosition } from '../../bloc/bottom_nav/bottom_nav_state';
-import { chargeBlocKey } from '../../bloc/charge/charge_bloc';
+import { ChargeBloc, chargeBlocKey } from '../../bloc/charge/charge_bloc';
 import { CheckChargingStatus } from '../../bloc/charge/charge_event';
 import { LoadNotification, UnreadCountNotification } from '../../bloc/notification/notification_events';
 import { ForceRefreshToken } from '../../bloc/refresh_token/refresh_token_event';
@@ -32,6 +32,7 @@ const SLOW = { timeout: 5000 };
 
 const sandboxNow = withSandbox();
 let app: HomeRig;
+let checkSpy: MockInstance<ChargeBloc['add']>;
 
 beforeEach(async () => {
   // The map tab stays at its location gate here: these tests are about the shell around it.
@@ -39,6 +40,7 @@ beforeEach(async () => {
     platform: { location: new MemoryLocation({ permission: 'denied' }) },
     screens: { '/scan_machine': () => <p>screen /scan_machine</p> },
   });
+  checkSpy = vi.spyOn(ChargeBloc.prototype, 'add');
 });
 
 const renderHome = (_app: HomeRig, theme?: ThemeData) => app.render('/home', undefined, theme);
@@ -62,15 +64,20 @@ async function signIn(expiresInS?: number): Promise<KelnixUser> {
 
 const count = (path: string) => app.requestCount(path);
 const expectCount = (path: string, n: number) => waitFor(async () => expect(await count(path)).toBe(n), SLOW);
+const checks = () => checkSpy.mock.calls.filter(([e]) => e instanceof CheckChargingStatus).length;
 const inbox = (type: typeof LoadNotification | typeof UnreadCountNotification) => app.inboxEvents.filter((e) => e instanceof type).length;
 const bar = () => screen.getByRole('navigation', { name: 'Home navigation' });
 const tab = (key: 'menu_station' | 'menu_profile') => within(bar()).getByRole('button', { name: tr(key) });
 const tap = (key: 'menu_station' | 'menu_profile') => act(() => fireEvent.click(tab(key)));
 const messages = (text: string) => screen.queryAllByRole('status').filter((m) => m.textContent === text);
 
-/** The first frame's loads (the screen's and its map tab's) and the reactions to the two loaded balances. */
-async function settled(checks = 4): Promise<void> {
-  await expectCount(STATUS, checks);
+/**
+ * The first frame's loads (the screen's and its map tab's, which share one request) and the reactions to the two
+ * loaded balances (two listeners each, whose status checks share one request).
+ */
+async function settled(): Promise<void> {
+  await expectCount(STATUS, 1);
+  await waitFor(() => expect(inbox(UnreadCountNotification)).toBeGreaterThanOrEqual(2), SLOW);
 }
 
 describe('HomePage: opening', () => {
@@ -85,11 +92,13 @@ describe('HomePage: opening', () => {
     expect(screen.getByTestId('fab_normal')).toHaveAccessibleName(tr('menu_scan'));
 
     await settled();
-    // The screen and its map tab each load the balance after their first frame.
-    expect(await count(BALANCE)).toBe(2);
+    // The screen and its map tab each load the balance after their first frame: one request between them.
+    expect(await count(BALANCE)).toBe(1);
     expect((await recordedRequests(app.sandbox, FCM)).map((r) => r.query.fcm)).toEqual([PUSH_TOKEN]);
-    // Each loaded balance, two listeners: two unread-count requests and two status checks.
-    expect(inbox(UnreadCountNotification)).toBe(4);
+    // Each loaded balance, two listeners: four asks for the unread count, and four status checks in one request.
+    await waitFor(() => expect(inbox(UnreadCountNotification)).toBe(4));
+    expect(checks()).toBe(4);
+    expect(await count(STATUS)).toBe(1);
     // Signed in: the inbox loads and the pop-ups are fetched after the first frame.
     expect(inbox(LoadNotification)).toBe(1);
     await expectCount(POPUPS, 1);
@@ -104,14 +113,16 @@ describe('HomePage: opening', () => {
     renderHome(app);
     expect(await screen.findByTestId('profile-logout')).toHaveTextContent(tr('btn_logout'));
     expect(tab('menu_profile').dataset.selected).toBe('true');
-    // No map tab: only the screen's own load.
-    await settled(2);
+    // No map tab: only the screen's own load, and its two reactions.
+    await expectCount(STATUS, 1);
+    await waitFor(() => expect(inbox(UnreadCountNotification)).toBe(2));
+    expect(checks()).toBe(2);
     expect(await count(REFRESH)).toBe(0);
   });
 
   it('with nobody signed in, loads no inbox and no pop-ups, and the profile tab makes no token check', async () => {
     renderHome(app);
-    await expectCount(BALANCE, 2);
+    await expectCount(BALANCE, 1);
     await tap('menu_station');
     await tap('menu_profile');
     await expectCount(CARE, 1);
@@ -152,8 +163,9 @@ describe('HomePage: tabs', () => {
     await settled();
     await expectCount(POPUPS, 1);
     await tap('menu_station');
-    await expectCount(STATUS, 6);
-    expect([await count(BALANCE), await count(FCM), await count(POPUPS)]).toEqual([3, 2, 2]);
+    await expectCount(STATUS, 2);
+    expect([await count(BALANCE), await count(FCM), await count(POPUPS)]).toEqual([2, 2, 2]);
+    expect(checks()).toBe(6);
     expect(screen.getByTestId('station-page')).toBeInTheDocument();
   });
 
@@ -196,9 +208,10 @@ describe('HomePage: reactions', () => {
     renderHome(app);
     await settled();
     act(() => app.read(refreshTokenBlocKey).add(new ForceRefreshToken('test')));
-    // One check from the refresh, two from the balance it reloads.
-    await expectCount(STATUS, 7);
-    expect([await count(REFRESH), await count(BALANCE), await count(FCM)]).toEqual([1, 3, 2]);
+    // One check from the refresh, two from the balance it reloads (which may join the first one's request).
+    await waitFor(() => expect(checks()).toBe(7), SLOW);
+    await waitFor(async () => expect(await count(STATUS)).toBeGreaterThanOrEqual(2), SLOW);
+    expect([await count(REFRESH), await count(BALANCE), await count(FCM)]).toEqual([1, 2, 2]);
   });
 
   it.each([
@@ -227,7 +240,7 @@ describe('HomePage: reactions', () => {
     await settled();
     const unread = inbox(UnreadCountNotification);
     eventBus().fire(new NotificationTopupEvent());
-    await expectCount(BALANCE, 3);
+    await expectCount(BALANCE, 2);
     eventBus().fire(new BalanceInsufficientEvent());
     eventBus().fire(new CheckUnreadNotificationEvent());
     // Two from the balance the top-up reloaded, none from the warning, one from the other event.

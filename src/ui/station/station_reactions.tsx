@@ -25,9 +25,12 @@ import { useHolder, useHolderListener, useNavigator } from '../../runtime';
 import { logger } from '../../utils/logger';
 import { useHandleErrorRelogin, useSafeRefreshToken } from '../../utils/session_recovery';
 import { SnackBarUtils } from '../../utils/snack_bar_utils';
-import { BottomSheetPendingBalance } from '../charge/charging_sheets';
 
 const log = logger('STATION_MAIN_BODY');
+
+// Only a negative balance opens this sheet: its code and the charging views in it load when it is first wanted,
+// not among the requests before the map's first tiles.
+const loadPendingBalanceSheet = () => import('../charge/charging_sheets').then((m) => m.BottomSheetPendingBalance);
 
 export function StationReactions() {
   const nav = useNavigator();
@@ -64,6 +67,11 @@ export function StationReactions() {
       const charge = chargeBloc.state;
       const chargingStatus = charge instanceof ChargingCompleted ? charge.status : null;
       try {
+        const BottomSheetPendingBalance = await loadPendingBalanceSheet().catch((error: unknown) => {
+          log.warn('⚠️ [STATION_PAGE] the pending-balance sheet could not be loaded', error);
+          return null;
+        });
+        if (BottomSheetPendingBalance === null) return;
         await showSheet(() => <BottomSheetPendingBalance chargingStatus={chargingStatus} balance={balance} helpBloc={helpBloc} />);
       } finally {
         pendingSheetOpen.current = false;
