@@ -1,5 +1,5 @@
 // The first view's tiles, read ahead of the map: where the map will open and how big its box is are known before
-// its code, its cluster index and its first layout are done, so the tiles it will ask for first are read from the
+// its code, its cluster index and its first layout are done, so the tiles it will show most of are read from the
 // device (or the server) and decoded meanwhile. The tile layer takes them as it makes those tiles; what it does
 // not take is let go. No Leaflet here: this runs before the map's code has loaded.
 import { logger } from '../../../utils/logger';
