@@ -7,7 +7,7 @@ import { markerPoints } from './marker_points';
 import { loadSnapshot, type SnapshotStation } from './marker_snapshot';
 import { openTileStore, TileClient, type TileStore } from './tile_cache';
 import { config } from '../../../config';
-import { firstViewTiles, fromDevice, keepLastView, prefetchTiles, readLastView, releasePrefetchedTiles, tileUrl, type BoxSize } from './tile_prefetch';
+import { fromDevice, mainViewTiles, keepLastView, prefetchTiles, readLastView, releasePrefetchedTiles, tileUrl, type BoxSize } from './tile_prefetch';
 
 export interface WarmIndex {
   readonly index: ClusterIndex;
@@ -130,7 +130,7 @@ export function warmFirstTiles(tileServer: string, center: LatLngValue, zoom: nu
   const view = `${tileServer} ${center.latitude},${center.longitude} ${zoom} ${size.width}x${size.height}`;
   if (view === aheadView) return;
   aheadView = view;
-  const urls = firstViewTiles(center, zoom, size).map((tile) => tileUrl(tileServer, tile));
+  const urls = mainViewTiles(center, zoom, size).map((tile) => tileUrl(tileServer, tile));
   const read = (store: TileStore) => {
     const client = new TileClient(store);
     prefetchTiles(urls, (url) => client.load(url));

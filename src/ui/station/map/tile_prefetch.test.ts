@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { L } from './leaflet';
 import type { LatLngValue } from './map_controller';
 import { MemoryTileStore, TileClient } from './tile_cache';
-import { firstViewTiles, fromDevice, keepLastView, prefetchTiles, readLastView, releasePrefetchedTiles, tileUrl, TILE_MAX_ZOOM, TILE_MIN_ZOOM, type BoxSize } from './tile_prefetch';
+import { firstViewTiles, fromDevice, keepLastView, mainViewTiles, prefetchTiles, readLastView, releasePrefetchedTiles, tileUrl, TILE_MAX_ZOOM, TILE_MIN_ZOOM, type BoxSize } from './tile_prefetch';
 
 // Leaflet keeps a fractional zoom (the map opens at one) only where the page draws 3D transforms, which jsdom
 // does not; it is told it does before it loads.
@@ -72,6 +72,35 @@ describe('the first view tiles', () => {
 
   it('are none for a box that is not laid out', () => {
     expect(firstViewTiles(JAKARTA, 14.4746, { width: 0, height: 770 })).toEqual([]);
+    expect(mainViewTiles(JAKARTA, 14.4746, { width: 0, height: 770 })).toEqual([]);
+  });
+});
+
+describe('the tiles the first view shows most of', () => {
+  /** The north-west corner of a tile of the grid, or its middle. */
+  function cornerOf(x: number, y: number, z: number, middle = false): LatLngValue {
+    const n = 2 ** z;
+    const [tx, ty] = middle ? [x + 0.5, y + 0.5] : [x, y];
+    return { latitude: (Math.atan(Math.sinh(Math.PI * (1 - (2 * ty) / n))) * 180) / Math.PI, longitude: (tx / n) * 360 - 180 };
+  }
+  const key = (t: { x: number; y: number }) => `${t.x},${t.y}`;
+
+  it.each([
+    ['a box a little larger than the tile it is centred on', cornerOf(13053, 8474, 14, true), 14, { width: 300, height: 300 }, ['13053,8474']],
+    ['a box centred on the corner of four tiles', cornerOf(13053, 8474, 14), 14, { width: 512, height: 512 }, ['13052,8473', '13052,8474', '13053,8473', '13053,8474']],
+    ['a wide box: its ends show less than half a tile', cornerOf(13053, 8474, 14, true), 14, { width: 1000, height: 200 }, ['13052,8474', '13053,8474', '13054,8474']],
+    ['a zoom between levels: the tiles drawn larger', cornerOf(13053, 8474, 14, true), 14.4, { width: 400, height: 400 }, ['13053,8474']],
+    ['across the date line', cornerOf(0, 300, 10), 10, { width: 512, height: 512 }, ['0,299', '0,300', '1023,299', '1023,300']],
+  ])('leave out the slivers at the edges: %s', (_, center, zoom, size, expected) => {
+    expect(mainViewTiles(center, zoom, size).map(key).sort()).toEqual(expected);
+  });
+
+  it('of the opening view on a phone are the middle ones of those it asks for, in its order', () => {
+    const all = firstViewTiles(JAKARTA, 14.4746, PHONE_MAP);
+    const main = mainViewTiles(JAKARTA, 14.4746, PHONE_MAP);
+    expect(main.length).toBeGreaterThan(0);
+    expect(main.length).toBeLessThan(all.length);
+    expect(all.filter((t) => main.some((m) => key(m) === key(t)))).toEqual(main);
   });
 });
 

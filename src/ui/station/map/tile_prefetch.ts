@@ -1,5 +1,5 @@
 // The first view's tiles, read ahead of the map: where the map will open and how big its box is are known before
-// its code, its cluster index and its first layout are done, so the tiles it will ask for first are read from the
+// its code, its cluster index and its first layout are done, so the tiles it will show most of are read from the
 // device (or the server) and decoded meanwhile. The tile layer takes them as it makes those tiles; what it does
 // not take is let go. No Leaflet here: this runs before the map's code has loaded.
 import { logger } from '../../../utils/logger';
@@ -45,11 +45,13 @@ function project(center: LatLngValue, zoom: number): { x: number; y: number } {
   return { x: scale * (UNIT * mx + 0.5), y: scale * (-UNIT * my + 0.5) };
 }
 
-/**
- * The tiles a map of `size` opening at `center` and `zoom` loads first, nearest the middle first: those of the
- * grid level nearest the zoom that the box covers. Empty where that level has no tiles.
- */
-export function firstViewTiles(center: LatLngValue, zoom: number, size: BoxSize): TileCoords[] {
+interface ViewTile extends TileCoords {
+  readonly distance: number;
+  /** How much of the tile the box shows, in the grid level's square pixels. */
+  readonly shown: number;
+}
+
+function viewTiles(center: LatLngValue, zoom: number, size: BoxSize): ViewTile[] {
   const z = Math.round(zoom);
   if (z < TILE_MIN_ZOOM || z > TILE_MAX_ZOOM || !(size.width > 0 && size.height > 0)) return [];
   const scale = (TILE_SIZE * Math.pow(2, zoom)) / (TILE_SIZE * Math.pow(2, z));
@@ -65,14 +67,35 @@ export function firstViewTiles(center: LatLngValue, zoom: number, size: BoxSize)
   const midX = (minX + maxX) / 2;
   const midY = (minY + maxY) / 2;
   const world = Math.pow(2, z);
-  const out: (TileCoords & { distance: number })[] = [];
+  const overlap = (from: number, half: number, tile: number) => Math.max(0, Math.min(from + half, (tile + 1) * TILE_SIZE) - Math.max(from - half, tile * TILE_SIZE));
+  const out: ViewTile[] = [];
   for (let y = minY; y <= maxY; y++) {
     if (y < 0 || y >= world) continue;
     for (let x = minX; x <= maxX; x++) {
-      out.push({ x: ((x % world) + world) % world, y, z, distance: Math.sqrt((x - midX) ** 2 + (y - midY) ** 2) });
+      out.push({ x: ((x % world) + world) % world, y, z, distance: Math.sqrt((x - midX) ** 2 + (y - midY) ** 2), shown: overlap(cx, hx, x) * overlap(cy, hy, y) });
     }
   }
-  return out.sort((a, b) => a.distance - b.distance).map(({ x, y, z }) => ({ x, y, z }));
+  return out.sort((a, b) => a.distance - b.distance);
+}
+
+const coords = ({ x, y, z }: TileCoords): TileCoords => ({ x, y, z });
+
+/**
+ * The tiles a map of `size` opening at `center` and `zoom` loads first, nearest the middle first: those of the
+ * grid level nearest the zoom that the box covers. Empty where that level has no tiles.
+ */
+export function firstViewTiles(center: LatLngValue, zoom: number, size: BoxSize): TileCoords[] {
+  return viewTiles(center, zoom, size).map(coords);
+}
+
+/**
+ * Of those, the ones the box shows at least half as much of as of the one it shows most: the pictures the page's
+ * largest paint is one of. The slivers at the box's edges are left to the map, which reads them as it opens.
+ */
+export function mainViewTiles(center: LatLngValue, zoom: number, size: BoxSize): TileCoords[] {
+  const tiles = viewTiles(center, zoom, size);
+  const most = tiles.reduce((m, t) => Math.max(m, t.shown), 0);
+  return tiles.filter((t) => t.shown > 0 && t.shown * 2 >= most).map(coords);
 }
 
 interface Held {
