@@ -39,6 +39,12 @@ function forget(url: string, objectUrl: string): void {
   URL.revokeObjectURL(objectUrl);
 }
 
+// Where the page decodes pictures on request, a tile is drawn once its decode settles, and its load and error
+// events are stopped on their way down at the document (a load never reaches the window): every event passes the
+// page's root, where React looks at each one (a pan loads a couple of hundred tiles), and no one listens for a tile's.
+const decodes = () => typeof HTMLImageElement !== 'undefined' && typeof HTMLImageElement.prototype.decode === 'function';
+const PICTURE_EVENTS = ['load', 'error'] as const;
+
 /** A tile layer whose tiles come through the map's own client (device cache first, then the server). */
 export class CachedTileLayer extends TileLayer {
   constructor(
@@ -55,6 +61,23 @@ export class CachedTileLayer extends TileLayer {
     });
     // Once the first view stands, the tiles read ahead for it that it did not need are let go.
     this.once('load', releasePrefetchedTiles);
+  }
+
+  readonly #keepTileEvents = (e: Event) => {
+    const tiles = this.getContainer();
+    if (e.target instanceof HTMLImageElement && tiles?.contains(e.target)) e.stopPropagation();
+  };
+
+  override onAdd(map: L.Map): this {
+    super.onAdd(map);
+    if (decodes()) for (const name of PICTURE_EVENTS) document.addEventListener(name, this.#keepTileEvents, true);
+    return this;
+  }
+
+  override onRemove(map: L.Map): this {
+    for (const name of PICTURE_EVENTS) document.removeEventListener(name, this.#keepTileEvents, true);
+    super.onRemove(map);
+    return this;
   }
 
   #reads: (() => void)[] = [];
@@ -89,12 +112,24 @@ export class CachedTileLayer extends TileLayer {
     };
     const url = this.getTileUrl(coords);
     const show = (objectUrl: string) => {
-      img.onload = () => ready();
-      img.onerror = () => {
+      const failed = () => {
         forget(url, objectUrl);
         ready(new Error('tile could not be drawn'));
       };
+      if (!decodes()) {
+        img.onload = () => ready();
+        img.onerror = failed;
+        img.src = objectUrl;
+        return;
+      }
       img.src = objectUrl;
+      // A decode also fails when Leaflet gives up on the tile (it sets another picture): that one is not ours to end.
+      img.decode().then(
+        () => ready(),
+        () => {
+          if (img.getAttribute('src') === objectUrl) failed();
+        },
+      );
     };
     const known = recalled(url);
     if (known !== undefined) {
