@@ -40,14 +40,14 @@ afterEach(() => {
   Reflect.deleteProperty(HTMLImageElement.prototype, 'decode');
 });
 
-async function openMap() {
+async function openMap(zoomAnimation = false) {
   const store = new MemoryTileStore();
   const client = new TileClient(store, async (url) => new Response(new Blob([url], { type: 'image/png' })));
   container = document.createElement('div');
   document.body.append(container);
   Object.defineProperty(container, 'clientWidth', { value: 256 });
   Object.defineProperty(container, 'clientHeight', { value: 256 });
-  map = new LeafletMap(container, { center: [-6.2, 106.82], zoom: 12, zoomAnimation: false });
+  map = new LeafletMap(container, { center: [-6.2, 106.82], zoom: 12, zoomAnimation });
   const layer = new CachedTileLayer(SERVER, client);
   const errors: unknown[] = [];
   layer.on('tileerror', (e) => errors.push(e.error));
@@ -119,6 +119,20 @@ describe('the cached tile layer', () => {
     await settle();
     expect(made).toEqual([]);
     expect(container.querySelectorAll('img.leaflet-tile')).toHaveLength(0);
+  });
+
+  it("makes the tiles of a zoom animation's level in a task after the animation starts, while it still runs", async () => {
+    const { layer } = await openMap(true);
+    const made: number[] = [];
+    layer.on('tileloadstart', (e) => made.push(e.coords.z));
+    // Heard after the layer's own start of the animation.
+    const atStart: number[] = [];
+    map!.on('zoomanim', () => atStart.push(made.length));
+    map!.setZoom(13);
+    await vi.waitFor(() => expect(atStart).toHaveLength(1));
+    expect(atStart).toEqual([0]);
+    await vi.waitFor(() => expect(made.length).toBeGreaterThan(0));
+    expect(new Set(made)).toEqual(new Set([13]));
   });
 
   it("stops its tiles' load and error events before the page hears them, lets other pictures' through, and stops nothing once removed", async () => {

@@ -44,6 +44,7 @@ function forget(url: string, objectUrl: string): void {
 // page's root, where React looks at each one (a pan loads a couple of hundred tiles), and no one listens for a tile's.
 const decodes = () => typeof HTMLImageElement !== 'undefined' && typeof HTMLImageElement.prototype.decode === 'function';
 const PICTURE_EVENTS = ['load', 'error'] as const;
+const gridUpdate = (TileLayer.prototype as unknown as { _update: (this: TileLayer, center?: L.LatLng) => void })._update;
 
 /** A tile layer whose tiles come through the map's own client (device cache first, then the server). */
 export class CachedTileLayer extends TileLayer {
@@ -87,6 +88,29 @@ export class CachedTileLayer extends TileLayer {
 
   override getEvents(): Record<string, L.LeafletEventHandlerFn> {
     return { ...super.getEvents!(), moveend: this.#moveEnded };
+  }
+
+  /**
+   * The tiles of the level a zoom animation goes to are made in the task after the one that starts it: that task
+   * also makes the level and moves the markers, and the level's tiles, placed within it, move with it whenever
+   * they come. An animation that ends or turns elsewhere meanwhile makes its own tiles.
+   */
+  #zoomTiles: { center?: L.LatLng; zoom: number } | null = null;
+  _update(center?: L.LatLng): void {
+    const map = this._map as unknown as { _animatingZoom?: boolean; _animateToZoom?: number } | undefined;
+    if (!map?._animatingZoom) {
+      gridUpdate.call(this, center);
+      return;
+    }
+    const waiting = this.#zoomTiles !== null;
+    this.#zoomTiles = { center, zoom: map._animateToZoom! };
+    if (waiting) return;
+    void nextTask().then(() => {
+      const asked = this.#zoomTiles!;
+      this.#zoomTiles = null;
+      const now = this._map as unknown as { _animatingZoom?: boolean; _animateToZoom?: number } | undefined;
+      if (now?._animatingZoom && now._animateToZoom === asked.zoom) gridUpdate.call(this, asked.center);
+    });
   }
 
   override onAdd(map: L.Map): this {
