@@ -48,18 +48,24 @@ describe("the station map's finger positions", () => {
     const p = stationMap.map.mouseEventToContainerPoint({ clientX, clientY } as MouseEvent);
     return [p.x, p.y];
   };
-  const touch = () => container.dispatchEvent(new Event('touchstart', { bubbles: true }));
+  const touch = (type: 'touchstart' | 'touchend', fingersLeft = 0) => {
+    const e = new Event(type, { bubbles: true });
+    Object.defineProperty(e, 'touches', { value: Array.from({ length: fingersLeft }, (_, i) => ({ clientX: 195, clientY: 400 + 20 * i })) });
+    container.dispatchEvent(e);
+  };
 
-  it("are read against the box's place, which is read once per touch and again after a resize", () => {
-    touch();
+  it("are read against the box's place, read once per touch while fingers are on the map, again after a resize", () => {
+    touch('touchstart', 1);
     const before = reads;
     expect([at(195, 410), at(200, 300), at(10, 130)]).toEqual([[195, 290], [200, 180], [10, 10]]);
     expect(reads - before).toBe(1);
 
-    // The box moved between two gestures: the next touch reads it again.
+    // The box moved meanwhile: the next finger's touch reads it again; one finger lifted of two keeps it.
     place = { left: 20, top: 60 };
     expect(at(195, 410)).toEqual([195, 290]);
-    touch();
+    touch('touchstart', 2);
+    expect(at(195, 410)).toEqual([175, 350]);
+    touch('touchend', 1);
     expect(at(195, 410)).toEqual([175, 350]);
     expect(reads - before).toBe(2);
 
@@ -69,4 +75,15 @@ describe("the station map's finger positions", () => {
     expect(reads - before).toBe(3);
   });
 
+  it("are read against the box's place each time once the fingers are off (a mouse)", () => {
+    touch('touchstart', 1);
+    at(195, 410);
+    touch('touchend', 0);
+    const before = reads;
+    place = { left: 5, top: 200 };
+    expect(at(195, 410)).toEqual([190, 210]);
+    place = { left: 0, top: 100 };
+    expect(at(195, 410)).toEqual([195, 310]);
+    expect(reads - before).toBe(2);
+  });
 });

@@ -91,18 +91,29 @@ export class StationMap {
 
   /**
    * A pinch asks where its fingers are on the map at every move, and Leaflet reads the box's place on the page
-   * for each (a forced layout, as the move before has just moved the panes). The box stays where it is through a
-   * gesture: its place is read once per touch, and again after a resize.
+   * for each (a forced layout, as the move before has just moved the panes). The box stays where it is while
+   * fingers are on it: its place is read once per touch. Outside a touch (a mouse) it is read each time.
    */
   #measureOncePerGesture(container: HTMLElement): void {
+    let touching = false;
     let box: { left: number; top: number; scaleX: number; scaleY: number; borderLeft: number; borderTop: number } | null = null;
-    const forget = () => {
+    const options = { capture: true, passive: true, signal: this.#unlisten.signal };
+    container.addEventListener('touchstart', () => {
+      touching = true;
+      box = null;
+    }, options);
+    const lifted = (e: TouchEvent) => {
+      if (e.touches.length > 0) return;
+      touching = false;
       box = null;
     };
-    container.addEventListener('touchstart', forget, { capture: true, passive: true, signal: this.#unlisten.signal });
-    this.map.on('resize', forget);
+    container.addEventListener('touchend', lifted, options);
+    container.addEventListener('touchcancel', lifted, options);
+    this.map.on('resize', () => {
+      box = null;
+    });
     this.map.mouseEventToContainerPoint = (e: { clientX: number; clientY: number }) => {
-      if (!box) {
+      if (!box || !touching) {
         const rect = container.getBoundingClientRect();
         box = {
           left: rect.left,
