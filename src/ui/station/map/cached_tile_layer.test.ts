@@ -94,33 +94,6 @@ describe('the cached tile layer', () => {
     expect(revoked).toEqual([]);
   });
 
-  it("makes the tiles a move's end brings in a task after the move's, once however many moves end before it", async () => {
-    const { layer, tiles } = await openMap();
-    const before = tiles().map((t) => t.getAttribute('src'));
-    const made: string[] = [];
-    layer.on('tileloadstart', (e) => made.push(`${e.coords.x},${e.coords.y}`));
-    // (Moves within the box's size: a longer one resets the view, which makes its tiles at once.)
-    map!.panBy([200, 0], { animate: false });
-    map!.panBy([200, 0], { animate: false });
-    expect(made).toEqual([]);
-    await settle();
-    // Only the tiles of where the map came to rest, each once.
-    expect(made.length).toBeGreaterThan(0);
-    expect(new Set(made).size).toBe(made.length);
-    expect(tiles().filter((t) => !before.includes(t.getAttribute('src')))).toHaveLength(made.length);
-  });
-
-  it('makes no tiles for a move that ended just before it was removed', async () => {
-    const { layer } = await openMap();
-    const made: unknown[] = [];
-    layer.on('tileloadstart', (e) => made.push(e.coords));
-    map!.panBy([200, 0], { animate: false });
-    layer.remove();
-    await settle();
-    expect(made).toEqual([]);
-    expect(container.querySelectorAll('img.leaflet-tile')).toHaveLength(0);
-  });
-
   it("makes the tiles of a zoom animation's level in a task after the animation starts, while it still runs", async () => {
     const { layer } = await openMap(true);
     const made: number[] = [];

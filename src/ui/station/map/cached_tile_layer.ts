@@ -59,9 +59,6 @@ export class CachedTileLayer extends TileLayer {
       maxZoom: TILE_MAX_ZOOM,
       // A pinch only scales the tiles it started with; the new level loads once the fingers let go.
       updateWhenZooming: false,
-      // A drag's tiles load once the finger lets go, on every device as on a phone (where Leaflet does so of
-      // itself): not every 200 ms of the drag, each time with a layout of the new tiles in the drag's frames.
-      updateWhenIdle: true,
     });
     // Once the first view stands, the tiles read ahead for it that it did not need are let go.
     this.once('load', releasePrefetchedTiles);
@@ -71,24 +68,6 @@ export class CachedTileLayer extends TileLayer {
     const tiles = this.getContainer();
     if (e.target instanceof HTMLImageElement && tiles?.contains(e.target)) e.stopPropagation();
   };
-
-  /**
-   * The tiles a drag's end brings are made in a task of their own: the drag's end also moves the markers, and
-   * together they held the page for one long task. A zoom that starts meanwhile makes its own tiles.
-   */
-  #endLater = false;
-  readonly #moveEnded = () => {
-    if (this.#endLater) return;
-    this.#endLater = true;
-    void nextTask().then(() => {
-      this.#endLater = false;
-      (this as unknown as { _onMoveEnd(): void })._onMoveEnd();
-    });
-  };
-
-  override getEvents(): Record<string, L.LeafletEventHandlerFn> {
-    return { ...super.getEvents!(), moveend: this.#moveEnded };
-  }
 
   /**
    * The tiles of the level a zoom animation goes to are made in the task after the one that starts it: that task
