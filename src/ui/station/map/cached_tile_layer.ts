@@ -39,6 +39,13 @@ function forget(url: string, objectUrl: string): void {
   URL.revokeObjectURL(objectUrl);
 }
 
+// Where the page decodes pictures on request, a tile is drawn once its decode settles, and its load and error
+// events are stopped on their way down at the document (a load never reaches the window): every event passes the
+// page's root, where React looks at each one (a pan loads a couple of hundred tiles), and no one listens for a tile's.
+const decodes = () => typeof HTMLImageElement !== 'undefined' && typeof HTMLImageElement.prototype.decode === 'function';
+const PICTURE_EVENTS = ['load', 'error'] as const;
+const gridUpdate = (TileLayer.prototype as unknown as { _update: (this: TileLayer, center?: L.LatLng) => void })._update;
+
 /** A tile layer whose tiles come through the map's own client (device cache first, then the server). */
 export class CachedTileLayer extends TileLayer {
   constructor(
@@ -55,6 +62,46 @@ export class CachedTileLayer extends TileLayer {
     });
     // Once the first view stands, the tiles read ahead for it that it did not need are let go.
     this.once('load', releasePrefetchedTiles);
+  }
+
+  readonly #keepTileEvents = (e: Event) => {
+    const tiles = this.getContainer();
+    if (e.target instanceof HTMLImageElement && tiles?.contains(e.target)) e.stopPropagation();
+  };
+
+  /**
+   * The tiles of the level a zoom animation goes to are made in the task after the one that starts it: that task
+   * also makes the level and moves the markers, and the level's tiles, placed within it, move with it whenever
+   * they come. An animation that ends or turns elsewhere meanwhile makes its own tiles.
+   */
+  #zoomTiles: { center?: L.LatLng; zoom: number } | null = null;
+  _update(center?: L.LatLng): void {
+    const map = this._map as unknown as { _animatingZoom?: boolean; _animateToZoom?: number } | undefined;
+    if (!map?._animatingZoom) {
+      gridUpdate.call(this, center);
+      return;
+    }
+    const waiting = this.#zoomTiles !== null;
+    this.#zoomTiles = { center, zoom: map._animateToZoom! };
+    if (waiting) return;
+    void nextTask().then(() => {
+      const asked = this.#zoomTiles!;
+      this.#zoomTiles = null;
+      const now = this._map as unknown as { _animatingZoom?: boolean; _animateToZoom?: number } | undefined;
+      if (now?._animatingZoom && now._animateToZoom === asked.zoom) gridUpdate.call(this, asked.center);
+    });
+  }
+
+  override onAdd(map: L.Map): this {
+    super.onAdd(map);
+    if (decodes()) for (const name of PICTURE_EVENTS) document.addEventListener(name, this.#keepTileEvents, true);
+    return this;
+  }
+
+  override onRemove(map: L.Map): this {
+    for (const name of PICTURE_EVENTS) document.removeEventListener(name, this.#keepTileEvents, true);
+    super.onRemove(map);
+    return this;
   }
 
   #reads: (() => void)[] = [];
@@ -89,12 +136,24 @@ export class CachedTileLayer extends TileLayer {
     };
     const url = this.getTileUrl(coords);
     const show = (objectUrl: string) => {
-      img.onload = () => ready();
-      img.onerror = () => {
+      const failed = () => {
         forget(url, objectUrl);
         ready(new Error('tile could not be drawn'));
       };
+      if (!decodes()) {
+        img.onload = () => ready();
+        img.onerror = failed;
+        img.src = objectUrl;
+        return;
+      }
       img.src = objectUrl;
+      // A decode also fails when Leaflet gives up on the tile (it sets another picture): that one is not ours to end.
+      img.decode().then(
+        () => ready(),
+        () => {
+          if (img.getAttribute('src') === objectUrl) failed();
+        },
+      );
     };
     const known = recalled(url);
     if (known !== undefined) {

@@ -57,6 +57,7 @@ export class StationMap {
       zoomControl: false,
       attributionControl: false,
     });
+    this.#measureOncePerGesture(options.container);
     this.position.addTo(this.map);
     this.markers = new StationMarkerLayer({
       index: options.clusterIndex,
@@ -86,6 +87,46 @@ export class StationMap {
   }
 
   #destroyed = false;
+  readonly #unlisten = new AbortController();
+
+  /**
+   * A pinch asks where its fingers are on the map at every move, and Leaflet reads the box's place on the page
+   * for each (a forced layout, as the move before has just moved the panes). The box stays where it is while
+   * fingers are on it: its place is read once per touch. Outside a touch (a mouse) it is read each time.
+   */
+  #measureOncePerGesture(container: HTMLElement): void {
+    let touching = false;
+    let box: { left: number; top: number; scaleX: number; scaleY: number; borderLeft: number; borderTop: number } | null = null;
+    const options = { capture: true, passive: true, signal: this.#unlisten.signal };
+    container.addEventListener('touchstart', () => {
+      touching = true;
+      box = null;
+    }, options);
+    const lifted = (e: TouchEvent) => {
+      if (e.touches.length > 0) return;
+      touching = false;
+      box = null;
+    };
+    container.addEventListener('touchend', lifted, options);
+    container.addEventListener('touchcancel', lifted, options);
+    this.map.on('resize', () => {
+      box = null;
+    });
+    this.map.mouseEventToContainerPoint = (e: { clientX: number; clientY: number }) => {
+      if (!box || !touching) {
+        const rect = container.getBoundingClientRect();
+        box = {
+          left: rect.left,
+          top: rect.top,
+          scaleX: rect.width / container.offsetWidth || 1,
+          scaleY: rect.height / container.offsetHeight || 1,
+          borderLeft: container.clientLeft,
+          borderTop: container.clientTop,
+        };
+      }
+      return new Point((e.clientX - box.left) / box.scaleX - box.borderLeft, (e.clientY - box.top) / box.scaleY - box.borderTop);
+    };
+  }
 
   visibleArea(): VisibleArea {
     const b = this.map.getBounds();
@@ -116,6 +157,7 @@ export class StationMap {
 
   destroy(): void {
     this.#destroyed = true;
+    this.#unlisten.abort();
     this.map.off();
     this.map.remove();
   }
