@@ -175,6 +175,79 @@ const ENTRY_IMPORTS = /\/src\/runtime\/react_dom\/client\.ts$/;
 /** The face of the splash's footer, which the page itself draws with. */
 const SPLASH_FONT = /figtree-latin-600-normal-[\w-]+\.woff2$/;
 
+/** The bundler's own helpers, which the entry carries. */
+const RUNTIME = '\0rolldown/runtime.js';
+
+/** A module's id in the build, from its path in the checkout. */
+const moduleId = (path: string) => new URL(path, import.meta.url).pathname;
+
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null;
+}
+
+/** The modules that must load before `roots` run: they and what they import statically. */
+function staticReach(graph: ModuleGraph, roots: string[]): Set<string> {
+  const seen = new Set<string>();
+  const visit = (id: string) => {
+    if (seen.has(id)) return;
+    const info = graph.getModuleInfo(id);
+    if (!info) return;
+    seen.add(id);
+    info.importedIds.forEach(visit);
+  };
+  roots.forEach(visit);
+  return seen;
+}
+
+/**
+ * A stored user's start loads, before the map's first tile, the holders' and home's code beyond the first screen.
+ * Split by who shares what, that was some thirty small chunks, and a slow network fetches from one server about
+ * six at a time. So they come in four chunks, by who loads them (nothing of the first screen, which stays as it is):
+ * - `signed_in_shared`: what the charge page shares with the holders or home (the charge screens load no more);
+ * - `holders`: the rest of the holders' code, but the station repository's, which a signed-out start loads apart;
+ * - `screens_shared`: what the charge page shares with home beyond the holders;
+ * - `home_shared`: the rest of home's code that another screen loads too (home's own stays in its chunk).
+ */
+function chunkGroupOf(): (id: string, graph: ModuleGraph) => string | null {
+  const root = (path: string) => moduleId(path);
+  let cached: { graph: ModuleGraph; groupOf: Map<string, string> } | undefined;
+  const plan = (graph: ModuleGraph) => {
+    const reach = (...paths: string[]) => staticReach(graph, paths.map(root));
+    const first = reach('./src/main.tsx', './src/runtime/react_dom/client.ts');
+    const holders = reach('./src/app_holders_more.ts');
+    const apart = reach('./src/repository/station_repository.ts', './src/utils/snack_bar_utils.tsx');
+    const home = reach('./src/ui/home/home_page.tsx');
+    const charge = reach('./src/ui/charge/charge_page.tsx');
+    // Every screen's and lazily loaded piece's code but home's own.
+    const dynamicRoots = new Set<string>();
+    const all = new Set<string>();
+    const walk = (id: string) => {
+      if (all.has(id)) return;
+      const info = graph.getModuleInfo(id);
+      if (!info) return;
+      all.add(id);
+      info.importedIds.forEach(walk);
+      info.dynamicallyImportedIds.forEach((d) => (dynamicRoots.add(d), walk(d)));
+    };
+    walk(root('./src/main.tsx'));
+    dynamicRoots.delete(root('./src/ui/home/home_page.tsx'));
+    const others = staticReach(graph, [...dynamicRoots]);
+    const groupOf = new Map<string, string>();
+    for (const id of [...reach('./index.html'), RUNTIME]) groupOf.set(id, 'index');
+    for (const id of new Set([...holders, ...home])) {
+      if (first.has(id) || apart.has(id)) continue;
+      if (charge.has(id)) groupOf.set(id, holders.has(id) ? 'signed_in_shared' : 'screens_shared');
+      else if (holders.has(id)) groupOf.set(id, 'app_holders_more');
+      else if (others.has(id)) groupOf.set(id, 'home_shared');
+    }
+    return groupOf;
+  };
+  return (id, graph) => {
+    if (cached?.graph !== graph) cached = { graph, groupOf: plan(graph) };
+    return cached.groupOf.get(id) ?? null;
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   // The splash's footer is set in Figtree 600.
   plugins: [react(), preloadFonts(SPLASH_FONT), stylesheetAfterFirstPaint(), earlySplashPage(SPLASH_FONT), preloadEntryImports(ENTRY_IMPORTS), compileFirstScreenEagerly(ENTRY_IMPORTS)],
@@ -194,7 +267,10 @@ export default defineConfig(({ mode }) => ({
     // No polyfill: a browser without module preloads (older Safari) still fetches the page's chunks by import.
     modulePreload: { polyfill: false, resolveDependencies: (file, deps) => (FETCHED_AHEAD.test(file) ? [] : deps) },
     // Browser tests add a harness page beside the app; the app's own build has only index.html.
-    rollupOptions: mode === 'e2e' ? { input: { main: 'index.html', harness: 'e2e/harness/index.html' } } : {},
+    rollupOptions: {
+      ...(mode === 'e2e' ? { input: { main: 'index.html', harness: 'e2e/harness/index.html' } } : {}),
+      output: { codeSplitting: { groups: [{ name: chunkGroupOf(), includeDependenciesRecursively: false }] } },
+    },
   },
   worker: { format: 'es' },
   // sqlite-wasm ships its own wasm loader; pre-bundling breaks its relative URL.
