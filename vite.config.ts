@@ -214,6 +214,9 @@ function chunkGroupOf(): (id: string, graph: ModuleGraph) => string | null {
   const plan = (graph: ModuleGraph) => {
     const reach = (...paths: string[]) => staticReach(graph, paths.map(root));
     const first = reach('./src/main.tsx', './src/runtime/react_dom/client.ts');
+    // The browser tests' page built beside the app shares modules with it: these stay apart, so that it never loads
+    // (and runs) the app's entry through a group.
+    const testPage = reach('./e2e/harness/index.html');
     const holders = reach('./src/app_holders_more.ts');
     const apart = reach('./src/repository/station_repository.ts', './src/utils/snack_bar_utils.tsx');
     const home = reach('./src/ui/home/home_page.tsx');
@@ -233,9 +236,9 @@ function chunkGroupOf(): (id: string, graph: ModuleGraph) => string | null {
     dynamicRoots.delete(root('./src/ui/home/home_page.tsx'));
     const others = staticReach(graph, [...dynamicRoots]);
     const groupOf = new Map<string, string>();
-    for (const id of [...reach('./index.html'), RUNTIME]) groupOf.set(id, 'index');
+    for (const id of [...reach('./index.html'), RUNTIME]) groupOf.set(id, testPage.has(id) ? 'shared_with_test_page' : 'index');
     for (const id of new Set([...holders, ...home])) {
-      if (first.has(id) || apart.has(id)) continue;
+      if (first.has(id) || apart.has(id) || testPage.has(id)) continue;
       if (charge.has(id)) groupOf.set(id, holders.has(id) ? 'signed_in_shared' : 'screens_shared');
       else if (holders.has(id)) groupOf.set(id, 'app_holders_more');
       else if (others.has(id)) groupOf.set(id, 'home_shared');
