@@ -175,9 +175,6 @@ const ENTRY_IMPORTS = /\/src\/runtime\/react_dom\/client\.ts$/;
 /** The face of the splash's footer, which the page itself draws with. */
 const SPLASH_FONT = /figtree-latin-600-normal-[\w-]+\.woff2$/;
 
-/** The bundler's own helpers, which the entry carries. */
-const RUNTIME = '\0rolldown/runtime.js';
-
 /** A module's id in the build, from its path in the checkout. */
 const moduleId = (path: string) => new URL(path, import.meta.url).pathname;
 
@@ -199,55 +196,68 @@ function staticReach(graph: ModuleGraph, roots: string[]): Set<string> {
   return seen;
 }
 
+/** Every module that some `import()` from `root` on loads. */
+function dynamicallyImported(graph: ModuleGraph, root: string): Set<string> {
+  const seen = new Set<string>();
+  const found = new Set<string>();
+  const visit = (id: string) => {
+    if (seen.has(id)) return;
+    const info = graph.getModuleInfo(id);
+    if (!info) return;
+    seen.add(id);
+    info.importedIds.forEach(visit);
+    info.dynamicallyImportedIds.forEach((d) => (found.add(d), visit(d)));
+  };
+  visit(root);
+  return found;
+}
+
 /**
  * A stored user's start loads, before the map's first tile, the holders' and home's code beyond the first screen.
- * Split by who shares what, that was some thirty small chunks, and a slow network fetches from one server about
- * six at a time. So they come in four chunks, by who loads them (nothing of the first screen, which stays as it is):
- * - `signed_in_shared`: what the charge page shares with the holders or home (the charge screens load no more);
- * - `holders`: the rest of the holders' code, but the station repository's, which a signed-out start loads apart;
- * - `screens_shared`: what the charge page shares with home beyond the holders;
+ * Left to the bundler, that was some thirty small chunks (split by which screens share each module), and the slow
+ * network fetches from one server about six at a time. So that code comes in four chunks, by who loads it:
+ * - `signed_in_shared`: what the holders share with the charge page (the charge screens load no more than before);
+ * - `app_holders_more`: the rest of the holders' code;
+ * - `screens_shared`: what home shares with the charge page beyond the holders;
  * - `home_shared`: the rest of home's code that another screen loads too (home's own stays in its chunk).
+ * Not grouped: the first screen's code, what the start loads on its own (the station repository, a piece of its own
+ * on a signed-out start; the message layer, which every start loads) and what the browser tests' page shares with
+ * the app (through a group it would load, and run, the app's entry). With any group at all the bundler no longer
+ * keeps the entry's shared modules in the entry: the page's code is grouped as `index` to stay one file (what the
+ * tests' page shares of it apart).
  */
-function chunkGroupOf(): (id: string, graph: ModuleGraph) => string | null {
-  const root = (path: string) => moduleId(path);
-  let cached: { graph: ModuleGraph; groupOf: Map<string, string> } | undefined;
+function chunkGroups(): (id: string, graph: ModuleGraph) => string | null {
   const plan = (graph: ModuleGraph) => {
-    const reach = (...paths: string[]) => staticReach(graph, paths.map(root));
+    const reach = (...paths: string[]) => staticReach(graph, paths.map(moduleId));
+    const page = reach('./index.html');
     const first = reach('./src/main.tsx', './src/runtime/react_dom/client.ts');
-    // The browser tests' page built beside the app shares modules with it: these stay apart, so that it never loads
-    // (and runs) the app's entry through a group.
     const testPage = reach('./e2e/harness/index.html');
+    const onItsOwn = reach('./src/repository/station_repository.ts', './src/utils/snack_bar_utils.tsx');
     const holders = reach('./src/app_holders_more.ts');
-    const apart = reach('./src/repository/station_repository.ts', './src/utils/snack_bar_utils.tsx');
     const home = reach('./src/ui/home/home_page.tsx');
     const charge = reach('./src/ui/charge/charge_page.tsx');
-    // Every screen's and lazily loaded piece's code but home's own.
-    const dynamicRoots = new Set<string>();
-    const all = new Set<string>();
-    const walk = (id: string) => {
-      if (all.has(id)) return;
-      const info = graph.getModuleInfo(id);
-      if (!info) return;
-      all.add(id);
-      info.importedIds.forEach(walk);
-      info.dynamicallyImportedIds.forEach((d) => (dynamicRoots.add(d), walk(d)));
-    };
-    walk(root('./src/main.tsx'));
-    dynamicRoots.delete(root('./src/ui/home/home_page.tsx'));
-    const others = staticReach(graph, [...dynamicRoots]);
+    const lazy = [...dynamicallyImported(graph, moduleId('./src/main.tsx'))];
+    const elsewhere = staticReach(graph, lazy.filter((id) => id !== moduleId('./src/ui/home/home_page.tsx')));
+    const groups: [string, (id: string) => boolean][] = [
+      ['index', (id) => page.has(id) && !testPage.has(id)],
+      ['shared_with_test_page', (id) => page.has(id)],
+      ['signed_in_shared', (id) => holders.has(id) && charge.has(id)],
+      ['app_holders_more', (id) => holders.has(id)],
+      ['screens_shared', (id) => home.has(id) && charge.has(id)],
+      ['home_shared', (id) => home.has(id) && elsewhere.has(id)],
+    ];
     const groupOf = new Map<string, string>();
-    for (const id of [...reach('./index.html'), RUNTIME]) groupOf.set(id, testPage.has(id) ? 'shared_with_test_page' : 'index');
-    for (const id of new Set([...holders, ...home])) {
-      if (first.has(id) || apart.has(id) || testPage.has(id)) continue;
-      if (charge.has(id)) groupOf.set(id, holders.has(id) ? 'signed_in_shared' : 'screens_shared');
-      else if (holders.has(id)) groupOf.set(id, 'app_holders_more');
-      else if (others.has(id)) groupOf.set(id, 'home_shared');
+    for (const id of new Set([...page, ...holders, ...home])) {
+      if (!page.has(id) && (first.has(id) || onItsOwn.has(id) || testPage.has(id))) continue;
+      const group = groups.find(([, test]) => test(id));
+      if (group) groupOf.set(id, group[0]);
     }
     return groupOf;
   };
+  let planned: { graph: ModuleGraph; groupOf: Map<string, string> } | undefined;
   return (id, graph) => {
-    if (cached?.graph !== graph) cached = { graph, groupOf: plan(graph) };
-    return cached.groupOf.get(id) ?? null;
+    if (planned?.graph !== graph) planned = { graph, groupOf: plan(graph) };
+    return planned.groupOf.get(id) ?? null;
   };
 }
 
@@ -272,7 +282,7 @@ export default defineConfig(({ mode }) => ({
     // Browser tests add a harness page beside the app; the app's own build has only index.html.
     rollupOptions: {
       ...(mode === 'e2e' ? { input: { main: 'index.html', harness: 'e2e/harness/index.html' } } : {}),
-      output: { codeSplitting: { groups: [{ name: chunkGroupOf(), includeDependenciesRecursively: false }] } },
+      output: { codeSplitting: { groups: [{ name: chunkGroups(), debugName: 'by who loads it', includeDependenciesRecursively: false }] } },
     },
   },
   worker: { format: 'es' },
