@@ -135,6 +135,31 @@ function preloadEntryImports(atOnce: RegExp): Plugin {
 }
 
 /**
+ * The bundler's helpers are a file of their own (see `chunkGroups`): a kilobyte the entry imports, fetched while the
+ * entry, far larger, still streams in. The page preloads them at a low priority, so that they do not count among
+ * the requests that hold up its first paint, which needs no script.
+ */
+function preloadBundlerHelpersLow(): Plugin {
+  let base = '/';
+  return {
+    name: 'kelnix-preload-bundler-helpers-low',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, ctx) =>
+        ctx.path !== '/index.html'
+          ? []
+          : Object.keys(ctx.bundle ?? {})
+              .filter((file) => BUNDLER_HELPERS.test(file))
+              .map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', fetchpriority: 'low', href: `${base}${file}` }, injectTo: 'head' as const })),
+    },
+  };
+}
+
+/**
  * The first screen's code (the entry and the chunks it imports) carries V8's hint that its functions run at load:
  * the engine compiles them while the file streams in, off the main thread, instead of one at a time on it as each
  * is first called. The hint must open the file, so it goes in last; it is the same for the same content, so the
@@ -171,6 +196,9 @@ const FETCHED_AHEAD = /(^|\/)(app_holders_more|station_repository|home_page|get_
 
 /** What the entry imports dynamically at once (see src/main.tsx). */
 const ENTRY_IMPORTS = /\/src\/runtime\/react_dom\/client\.ts$/;
+
+/** The bundler's helpers, which every chunk imports. */
+const BUNDLER_HELPERS = /(^|\/)rolldown-runtime-[\w-]+\.js$/;
 
 /** The face of the splash's footer, which the page itself draws with. */
 const SPLASH_FONT = /figtree-latin-600-normal-[\w-]+\.woff2$/;
@@ -263,7 +291,7 @@ function chunkGroups(): (id: string, graph: ModuleGraph) => string | null {
 
 export default defineConfig(({ mode }) => ({
   // The splash's footer is set in Figtree 600.
-  plugins: [react(), preloadFonts(SPLASH_FONT), stylesheetAfterFirstPaint(), earlySplashPage(SPLASH_FONT), preloadEntryImports(ENTRY_IMPORTS), compileFirstScreenEagerly(ENTRY_IMPORTS)],
+  plugins: [react(), preloadFonts(SPLASH_FONT), stylesheetAfterFirstPaint(), earlySplashPage(SPLASH_FONT), preloadEntryImports(ENTRY_IMPORTS), preloadBundlerHelpersLow(), compileFirstScreenEagerly(ENTRY_IMPORTS)],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
@@ -278,7 +306,10 @@ export default defineConfig(({ mode }) => ({
     // get-started's first draws) a long task: each insertion takes a few milliseconds at CPU 4x. Their stylesheets
     // keep their links (Vite adds them back). Everything else keeps its links: it loads when the driver is waiting for it.
     // No polyfill: a browser without module preloads (older Safari) still fetches the page's chunks by import.
-    modulePreload: { polyfill: false, resolveDependencies: (file, deps) => (FETCHED_AHEAD.test(file) ? [] : deps) },
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (file, deps, { hostType }) => (FETCHED_AHEAD.test(file) ? [] : hostType === 'html' ? deps.filter((dep) => !BUNDLER_HELPERS.test(dep)) : deps),
+    },
     // Browser tests add a harness page beside the app; the app's own build has only index.html.
     rollupOptions: {
       ...(mode === 'e2e' ? { input: { main: 'index.html', harness: 'e2e/harness/index.html' } } : {}),
