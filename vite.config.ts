@@ -135,6 +135,31 @@ function preloadEntryImports(atOnce: RegExp): Plugin {
 }
 
 /**
+ * The bundler's helpers are a file of their own (see `chunkGroups`): a kilobyte the entry imports, fetched while the
+ * entry, far larger, still streams in. The page preloads them at a low priority, so that they do not count among
+ * the requests that hold up its first paint, which needs no script.
+ */
+function preloadBundlerHelpersLow(): Plugin {
+  let base = '/';
+  return {
+    name: 'kelnix-preload-bundler-helpers-low',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, ctx) =>
+        ctx.path !== '/index.html'
+          ? []
+          : Object.keys(ctx.bundle ?? {})
+              .filter((file) => BUNDLER_HELPERS.test(file))
+              .map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', fetchpriority: 'low', href: `${base}${file}` }, injectTo: 'head' as const })),
+    },
+  };
+}
+
+/**
  * The first screen's code (the entry and the chunks it imports) carries V8's hint that its functions run at load:
  * the engine compiles them while the file streams in, off the main thread, instead of one at a time on it as each
  * is first called. The hint must open the file, so it goes in last; it is the same for the same content, so the
@@ -172,12 +197,101 @@ const FETCHED_AHEAD = /(^|\/)(app_holders_more|station_repository|home_page|get_
 /** What the entry imports dynamically at once (see src/main.tsx). */
 const ENTRY_IMPORTS = /\/src\/runtime\/react_dom\/client\.ts$/;
 
+/** The bundler's helpers, which every chunk imports. */
+const BUNDLER_HELPERS = /(^|\/)rolldown-runtime-[\w-]+\.js$/;
+
 /** The face of the splash's footer, which the page itself draws with. */
 const SPLASH_FONT = /figtree-latin-600-normal-[\w-]+\.woff2$/;
 
+/** A module's id in the build, from its path in the checkout. */
+const moduleId = (path: string) => new URL(path, import.meta.url).pathname;
+
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null;
+}
+
+/** The modules that must load before `roots` run: they and what they import statically. */
+function staticReach(graph: ModuleGraph, roots: string[]): Set<string> {
+  const seen = new Set<string>();
+  const visit = (id: string) => {
+    if (seen.has(id)) return;
+    const info = graph.getModuleInfo(id);
+    if (!info) return;
+    seen.add(id);
+    info.importedIds.forEach(visit);
+  };
+  roots.forEach(visit);
+  return seen;
+}
+
+/** Every module that some `import()` from `root` on loads. */
+function dynamicallyImported(graph: ModuleGraph, root: string): Set<string> {
+  const seen = new Set<string>();
+  const found = new Set<string>();
+  const visit = (id: string) => {
+    if (seen.has(id)) return;
+    const info = graph.getModuleInfo(id);
+    if (!info) return;
+    seen.add(id);
+    info.importedIds.forEach(visit);
+    info.dynamicallyImportedIds.forEach((d) => (found.add(d), visit(d)));
+  };
+  visit(root);
+  return found;
+}
+
+/**
+ * A stored user's start loads, before the map's first tile, the holders' and home's code beyond the first screen.
+ * Left to the bundler, that was some thirty small chunks (split by which screens share each module), and the slow
+ * network fetches from one server about six at a time. So that code comes in four chunks, by who loads it:
+ * - `signed_in_shared`: what the holders share with the charge page (the charge screens load no more than before);
+ * - `app_holders_more`: the rest of the holders' code;
+ * - `screens_shared`: what home shares with the charge page beyond the holders;
+ * - `home_shared`: the rest of home's code that another screen loads too (home's own stays in its chunk).
+ * Not grouped: the first screen's code, what the start loads on its own (the station repository, a piece of its own
+ * on a signed-out start; the message layer, which every start loads) and what the browser tests' page shares with
+ * the app (through a group it would load, and run, the app's entry). With any group at all the bundler no longer
+ * keeps the entry's shared modules in the entry: the page's code is grouped as `index` to stay one file (what the
+ * tests' page shares of it apart).
+ */
+function chunkGroups(): (id: string, graph: ModuleGraph) => string | null {
+  const plan = (graph: ModuleGraph) => {
+    const reach = (...paths: string[]) => staticReach(graph, paths.map(moduleId));
+    const page = reach('./index.html');
+    const first = reach('./src/main.tsx', './src/runtime/react_dom/client.ts');
+    const testPage = reach('./e2e/harness/index.html');
+    const onItsOwn = reach('./src/repository/station_repository.ts', './src/utils/snack_bar_utils.tsx');
+    const holders = reach('./src/app_holders_more.ts');
+    const home = reach('./src/ui/home/home_page.tsx');
+    const charge = reach('./src/ui/charge/charge_page.tsx');
+    const lazy = [...dynamicallyImported(graph, moduleId('./src/main.tsx'))];
+    const elsewhere = staticReach(graph, lazy.filter((id) => id !== moduleId('./src/ui/home/home_page.tsx')));
+    const groups: [string, (id: string) => boolean][] = [
+      ['index', (id) => page.has(id) && !testPage.has(id)],
+      ['shared_with_test_page', (id) => page.has(id)],
+      ['signed_in_shared', (id) => holders.has(id) && charge.has(id)],
+      ['app_holders_more', (id) => holders.has(id)],
+      ['screens_shared', (id) => home.has(id) && charge.has(id)],
+      ['home_shared', (id) => home.has(id) && elsewhere.has(id)],
+    ];
+    const groupOf = new Map<string, string>();
+    for (const id of new Set([...page, ...holders, ...home])) {
+      if (!page.has(id) && (first.has(id) || onItsOwn.has(id) || testPage.has(id))) continue;
+      const group = groups.find(([, test]) => test(id));
+      if (group) groupOf.set(id, group[0]);
+    }
+    return groupOf;
+  };
+  let planned: { graph: ModuleGraph; groupOf: Map<string, string> } | undefined;
+  return (id, graph) => {
+    if (planned?.graph !== graph) planned = { graph, groupOf: plan(graph) };
+    return planned.groupOf.get(id) ?? null;
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   // The splash's footer is set in Figtree 600.
-  plugins: [react(), preloadFonts(SPLASH_FONT), stylesheetAfterFirstPaint(), earlySplashPage(SPLASH_FONT), preloadEntryImports(ENTRY_IMPORTS), compileFirstScreenEagerly(ENTRY_IMPORTS)],
+  plugins: [react(), preloadFonts(SPLASH_FONT), stylesheetAfterFirstPaint(), earlySplashPage(SPLASH_FONT), preloadEntryImports(ENTRY_IMPORTS), preloadBundlerHelpersLow(), compileFirstScreenEagerly(ENTRY_IMPORTS)],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
@@ -192,9 +306,15 @@ export default defineConfig(({ mode }) => ({
     // get-started's first draws) a long task: each insertion takes a few milliseconds at CPU 4x. Their stylesheets
     // keep their links (Vite adds them back). Everything else keeps its links: it loads when the driver is waiting for it.
     // No polyfill: a browser without module preloads (older Safari) still fetches the page's chunks by import.
-    modulePreload: { polyfill: false, resolveDependencies: (file, deps) => (FETCHED_AHEAD.test(file) ? [] : deps) },
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (file, deps, { hostType }) => (FETCHED_AHEAD.test(file) ? [] : hostType === 'html' ? deps.filter((dep) => !BUNDLER_HELPERS.test(dep)) : deps),
+    },
     // Browser tests add a harness page beside the app; the app's own build has only index.html.
-    rollupOptions: mode === 'e2e' ? { input: { main: 'index.html', harness: 'e2e/harness/index.html' } } : {},
+    rollupOptions: {
+      ...(mode === 'e2e' ? { input: { main: 'index.html', harness: 'e2e/harness/index.html' } } : {}),
+      output: { codeSplitting: { groups: [{ name: chunkGroups(), debugName: 'by who loads it', includeDependenciesRecursively: false }] } },
+    },
   },
   worker: { format: 'es' },
   // sqlite-wasm ships its own wasm loader; pre-bundling breaks its relative URL.
