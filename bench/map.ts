@@ -267,6 +267,13 @@ try {
     ['map-code-loaded', 'map-tiles-open', 'map-snapshot-read', 'map-index-warm', 'map-gate-read', 'map-position-known', 'map-created'].map((name) => [name, performance.getEntriesByName(name)[0]?.startTime ?? null] as const),
   );
   const firstMarkersMs = open !== null && markers !== null ? markers - open : NaN;
+  // The page's elements at the first markers, by the part of the first view they belong to.
+  const census = firstView
+    ? await page.evaluate(() => {
+        const parts = ['search-bar', 'station-sheet', 'station-map', 'home-navigation-bar'].map((id) => `${id} ${document.querySelector(`[data-testid="${id}"]`)?.querySelectorAll('*').length ?? '-'}`);
+        return `${document.querySelectorAll('body *').length} elements: ${parts.join(', ')}`;
+      })
+    : '';
   // The rest of the first view may come after the markers.
   if (firstView) await page.waitForTimeout(1000);
   const shownAt = firstView ? await page.evaluate(() => (window as unknown as { firstView: Record<string, number> }).firstView) : {};
@@ -378,6 +385,7 @@ try {
   console.log(`Station map, ${stationCount} stations, CPU slowed ${CPU_SLOWDOWN}x, 390x844, pan ${settleMs} ms after the first markers:`);
   console.log(`  first markers after the map tab opens: ${firstMarkersMs.toFixed(0)} ms (budget ${BUDGET.firstMarkersMs} ms)${flag(!(firstMarkersMs <= BUDGET.firstMarkersMs))}`);
   console.log(`    (after the opening: ${steps.map(([name, at]) => `${name.slice(4)} ${at === null || open === null ? '-' : (at - open).toFixed(0)}`).join(', ')} ms)`);
+  if (firstView) console.log(`    (at the first markers, ${census})`);
   if (firstView) console.log(`    (after the navigation: tab open ${open?.toFixed(0)}, first markers ${markers?.toFixed(0)}; first painted: ${Object.entries(shownAt).map(([id, at]) => `${id} ${at.toFixed(0)}`).join(', ')} ms)`);
   console.log(`    (main-thread tasks over 50 ms meanwhile: ${opening.filter((t) => t.duration > 50).map((t) => t.duration.toFixed(0)).join(', ') || 'none'})`);
   console.log(`  longest main-thread task while panning (${mouseDrags ? 'mouse' : 'finger'}) and zooming ${PAN_SECONDS} s (${step} gestures): ${longest.toFixed(0)} ms, ${during.filter((t) => t.duration > BUDGET.longestTaskMs).length} over ${BUDGET.longestTaskMs} ms (budget ${BUDGET.longestTaskMs} ms)${flag(longest > BUDGET.longestTaskMs)}`);
