@@ -4,7 +4,7 @@
 // the first screen's. Prints each figure beside its budget.
 // Beside the figures: the page's elements after the pan and the medians (and 90th percentiles) of each rendered
 // frame's phases (style, layout, pre-paint, paint, layerize, commit, script), where a frame's time goes.
-// Usage: npm run bench:map [-- --stations=20000 --port=24790 --no-build --profile=FILE --settle=1500 --dom --pause-loops --phases --mouse]
+// Usage: npm run bench:map [-- --stations=20000 --port=24790 --no-build --profile=FILE --settle=1500 --dom --pause-loops --phases --mouse --trace-opening=FILE --first-view]
 // --dom: the page's elements after the pan, by class, and its animations. --pause-loops: the looping animations
 // stand still during the pan (what they cost it).
 // --profile: an unminified build, and a CPU profile of the page from the reload to the end of the pan in FILE
