@@ -1,7 +1,6 @@
 import type { ReactNode, Ref } from 'react';
 import { Palette } from '../../../theme_data';
 import { useIsLight } from '../../../utils/theme_helper';
-import './search.css';
 
 export interface FilterChipButtonProps {
   readonly label: string;
@@ -14,10 +13,35 @@ export interface FilterChipButtonProps {
 /** `_FilterChipButton`: a quick-filter chip; black with white text while selected. */
 export function FilterChipButton({ label, icon, selected, onTap, buttonRef }: FilterChipButtonProps) {
   const isLight = useIsLight();
-  const className = selected ? 'station-chip station-chip-selected' : isLight ? 'station-chip' : 'station-chip station-chip-dark';
+  const text = selected ? Palette.white : isLight ? Palette.black : Palette.white;
   return (
-    <button ref={buttonRef} type="button" aria-pressed={selected} onClick={(e) => onTap(e.currentTarget)} className={className}>
-      <span className="station-chip-icon">{icon}</span>
+    <button
+      ref={buttonRef}
+      type="button"
+      aria-pressed={selected}
+      onClick={(e) => onTap(e.currentTarget)}
+      style={{
+        flex: 'none',
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 4,
+        height: 34,
+        boxSizing: 'border-box',
+        padding: '0 8px',
+        marginRight: 8,
+        borderRadius: 12,
+        border: selected ? `1.5px solid ${Palette.black}` : `1px solid ${Palette.borderGrey}4D`,
+        background: selected ? Palette.black : isLight ? Palette.white : Palette.darkSurface,
+        boxShadow: '0 1px 4px rgba(0,0,0,0.12)',
+        color: text,
+        font: 'inherit',
+        fontSize: 12,
+        fontWeight: 600,
+        whiteSpace: 'nowrap',
+        cursor: 'pointer',
+      }}
+    >
+      <span style={{ width: 14, height: 14, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>{icon}</span>
       {label}
     </button>
   );

@@ -1,5 +1,6 @@
 // The card at the top of the map: the balance with top-up and wallet, the entry to the station search, the
 // inbox bell, and the row of quick filters.
+import type { CSSProperties } from 'react';
 import { balanceBlocKey } from '../../../bloc/balance/balance_bloc';
 import { BalanceError, walletOf } from '../../../bloc/balance/balance_state';
 import { MutationHistory, NavigatorEventX, NotificationList, SearchStation, Topup, type NavigatorEvent } from '../../../bloc/navigation/navigator_event';
@@ -15,7 +16,6 @@ import { notificationBlocKey } from '../../home/home_holders';
 import { FilterChipButton } from './filter_chip_button';
 import { FilterChips } from './filter_chips';
 import { SmallSpinner } from './small_spinner';
-import './search.css';
 import { useStationSearch } from './station_search';
 
 const log = logger('SEARCH_BAR');
@@ -34,7 +34,7 @@ function BalanceText() {
       <SmallSpinner color={color} />
     );
   return (
-    <span data-testid="balance-text" className="station-balance">
+    <span data-testid="balance-text" style={{ display: 'flex', flexDirection: 'column', color, lineHeight: 1.3 }}>
       {first}
       <span style={{ fontSize: 10 }}>{tr('txt_balance')}</span>
     </span>
@@ -45,11 +45,13 @@ function NotificationBell({ onTap }: { onTap: () => void }) {
   const state = useHolderState(notificationBlocKey);
   const name = state.viewModel.unreadCount < 1 ? 'ic_notification' : 'ic_notification_unread';
   return (
-    <button type="button" aria-label={tr('title_notification')} onClick={onTap} className="station-icon-button">
+    <button type="button" aria-label={tr('title_notification')} onClick={onTap} style={iconButton}>
       <img src={imageUrl(name)} alt="" width={20} height={20} data-image={name} />
     </button>
   );
 }
+
+const iconButton: CSSProperties = { flex: 'none', display: 'flex', padding: 0, border: 'none', background: 'transparent', cursor: 'pointer' };
 
 /** The saved and discount chips: each switches the view mode of the sheet and the map. */
 function ListChips() {
@@ -86,30 +88,55 @@ export function SearchButton() {
   const search = useStationSearch();
   const open = (event: NavigatorEvent, args?: unknown) =>
     void NavigatorEventX.pushEvent(nav, event, args).catch((error: unknown) => log.warn(`❌ [SEARCH_BAR] could not open ${event.routeName}`, error));
+  const card: CSSProperties = {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    zIndex: 10,
+    margin: '8px 12px 0',
+    padding: '12px 0 10px',
+    borderRadius: 16,
+    background: isLight ? Palette.white : Palette.darkSurface,
+    boxShadow: '0 2px 10px rgba(0, 0, 0, 0.15)',
+  };
   return (
-    <div data-testid="search-bar" className={isLight ? 'station-search-card' : 'station-search-card station-search-card-dark'}>
-        <div className="station-search-row">
-          <button type="button" aria-label={tr('title_topup')} onClick={() => open(new Topup())} className="station-icon-button">
+    <div data-testid="search-bar" style={card}>
+        <div style={{ display: 'flex', alignItems: 'center', padding: '0 16px' }}>
+          <button type="button" aria-label={tr('title_topup')} onClick={() => open(new Topup())} style={iconButton}>
             <img src={imageUrl('ic_plus_topup')} alt="" width={20} height={20} />
           </button>
-          <button type="button" aria-label={tr('txt_balance')} onClick={() => open(new MutationHistory())} className="station-icon-button station-wallet-button">
+          <button type="button" aria-label={tr('txt_balance')} onClick={() => open(new MutationHistory())} style={{ ...iconButton, alignItems: 'center', gap: 12, marginLeft: 12 }}>
             <img src={imageUrl('ic_wallet')} alt="" width={20} height={20} />
             <BalanceText />
           </button>
-          <span aria-hidden="true" className="station-search-divider" />
+          <span aria-hidden="true" style={{ flex: 'none', width: 1, height: 20, margin: '0 12px', background: Palette.borderGrey }} />
           <button
             type="button"
             onClick={() => open(new SearchStation())}
-            className="station-search-field"
+            style={{
+              flex: 1,
+              minWidth: 0,
+              height: 34,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'space-between',
+              padding: '0 12px',
+              marginRight: 12,
+              border: 'none',
+              borderRadius: 17,
+              background: isLight ? '#EFEFEF' : Palette.darkSurface,
+              cursor: 'pointer',
+            }}
           >
-            <span className="station-search-hint">
+            <span style={{ fontSize: 11, color: isLight ? Palette.hintGrey : Palette.borderGrey, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
               {tr('hint_label_search_station')}
             </span>
             <ImageAssetThemed name="ic_search" lightColor={Palette.black} darkColor={Palette.white} size={12} />
           </button>
           <NotificationBell onTap={() => open(new NotificationList(), notificationBloc)} />
         </div>
-        <div role="toolbar" aria-label={tr('title_filter_stations')} className="station-chip-row">
+        <div role="toolbar" aria-label={tr('title_filter_stations')} className="station-chip-row" style={{ display: 'flex', overflowX: 'auto', padding: '8px 16px 0', marginTop: 12, scrollbarWidth: 'none' }}>
           <ListChips />
           <FilterChips notifier={notifier} onSearch={() => search.searchWithFilter()} />
         </div>
