@@ -4,13 +4,15 @@
 // the first screen's. Prints each figure beside its budget.
 // Beside the figures: the page's elements after the pan and the medians (and 90th percentiles) of each rendered
 // frame's phases (style, layout, pre-paint, paint, layerize, commit, script), where a frame's time goes.
-// Usage: npm run bench:map [-- --stations=20000 --port=24790 --no-build --profile=FILE --settle=1500 --dom --pause-loops --phases --mouse]
+// Usage: npm run bench:map [-- --stations=20000 --port=24790 --no-build --profile=FILE --settle=1500 --dom --pause-loops --phases --mouse --trace-opening=FILE --first-view]
 // --dom: the page's elements after the pan, by class, and its animations. --pause-loops: the looping animations
 // stand still during the pan (what they cost it).
 // --profile: an unminified build, and a CPU profile of the page from the reload to the end of the pan in FILE
 // (with the pan's long tasks in FILE.tasks.json). --trace: a Chromium trace of the pan in FILE.
 // --phases: the pan traced with the timeline's categories only, for the frames' phases. A tracer lengthens the
 // tasks it records, so the longest task is the untraced pan's unless one of these is given.
+// --trace-opening=FILE: a Chromium trace of the reload up to the first markers in FILE.
+// --first-view: when the search bar and the station sheet were first painted, after the opening.
 // --selector-stats (with --trace): the style recalculations' selector timings in the trace.
 // --settle: how long the map rests after its first markers before the pan, in ms (the station list is still being
 // read from the device meanwhile: a longer rest leaves that read out of the pan).
@@ -33,6 +35,7 @@ const arg = (name: string, fallback: string) => process.argv.find((a) => a.start
 const stationCount = Number(arg('stations', '20000'));
 const profileFile = arg('profile', '');
 const traceFile = arg('trace', '');
+const openingTraceFile = arg('trace-opening', '');
 // Where the pan's trace goes when it is traced: the frames' phases are read from it.
 const panTrace = traceFile || join(tmpdir(), `kelnix-bench-map-${arg('port', '24790')}.trace.json`);
 const settleMs = Number(arg('settle', '1500'));
@@ -231,6 +234,21 @@ try {
       for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration });
     }).observe({ type: 'longtask', buffered: true });
   });
+  const firstView = process.argv.includes('--first-view');
+  if (firstView) {
+    // The frame after an element is attached is the one that paints it.
+    await page.addInitScript(() => {
+      const seen: Record<string, number> = {};
+      (window as unknown as { firstView: typeof seen }).firstView = seen;
+      new MutationObserver(() => {
+        for (const id of ['search-bar', 'station-sheet', 'station-map']) {
+          if (id in seen || !document.querySelector(`[data-testid="${id}"]`)) continue;
+          seen[id] = -1;
+          requestAnimationFrame(() => setTimeout(() => (seen[id] = performance.now()), 0));
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+  }
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   if (profileFile) {
@@ -240,13 +258,25 @@ try {
   }
 
   // Again, with the network stored: from the tab opening to the first markers.
+  if (openingTraceFile) await browser.startTracing(page, { path: openingTraceFile, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'blink', 'v8', 'v8.execute', ...(process.argv.includes('--selector-stats') ? ['disabled-by-default-blink.debug'] : [])] });
   await page.reload();
   await page.waitForFunction(() => performance.getEntriesByName('map-first-markers').length > 0, undefined, { timeout: 60_000 });
+  if (openingTraceFile) await browser.stopTracing();
   const { open, markers } = await marks(page);
   const steps = await page.evaluate(() =>
     ['map-code-loaded', 'map-tiles-open', 'map-snapshot-read', 'map-index-warm', 'map-gate-read', 'map-position-known', 'map-created'].map((name) => [name, performance.getEntriesByName(name)[0]?.startTime ?? null] as const),
   );
   const firstMarkersMs = open !== null && markers !== null ? markers - open : NaN;
+  // The page's elements at the first markers, by the part of the first view they belong to.
+  const census = firstView
+    ? await page.evaluate(() => {
+        const parts = ['search-bar', 'station-sheet', 'station-map', 'home-navigation-bar'].map((id) => `${id} ${document.querySelector(`[data-testid="${id}"]`)?.querySelectorAll('*').length ?? '-'}`);
+        return `${document.querySelectorAll('body *').length} elements: ${parts.join(', ')}`;
+      })
+    : '';
+  // The rest of the first view may come after the markers.
+  if (firstView) await page.waitForTimeout(1000);
+  const shownAt = firstView ? await page.evaluate(() => (window as unknown as { firstView: Record<string, number> }).firstView) : {};
   await page.waitForTimeout(settleMs);
   if (process.argv.includes('--pause-loops')) {
     // To see what the looping animations cost the pan: they stand still for it.
@@ -355,6 +385,8 @@ try {
   console.log(`Station map, ${stationCount} stations, CPU slowed ${CPU_SLOWDOWN}x, 390x844, pan ${settleMs} ms after the first markers:`);
   console.log(`  first markers after the map tab opens: ${firstMarkersMs.toFixed(0)} ms (budget ${BUDGET.firstMarkersMs} ms)${flag(!(firstMarkersMs <= BUDGET.firstMarkersMs))}`);
   console.log(`    (after the opening: ${steps.map(([name, at]) => `${name.slice(4)} ${at === null || open === null ? '-' : (at - open).toFixed(0)}`).join(', ')} ms)`);
+  if (firstView) console.log(`    (at the first markers, ${census})`);
+  if (firstView) console.log(`    (after the navigation: tab open ${open?.toFixed(0)}, first markers ${markers?.toFixed(0)}; first painted: ${Object.entries(shownAt).map(([id, at]) => `${id} ${at.toFixed(0)}`).join(', ')} ms)`);
   console.log(`    (main-thread tasks over 50 ms meanwhile: ${opening.filter((t) => t.duration > 50).map((t) => t.duration.toFixed(0)).join(', ') || 'none'})`);
   console.log(`  longest main-thread task while panning (${mouseDrags ? 'mouse' : 'finger'}) and zooming ${PAN_SECONDS} s (${step} gestures): ${longest.toFixed(0)} ms, ${during.filter((t) => t.duration > BUDGET.longestTaskMs).length} over ${BUDGET.longestTaskMs} ms (budget ${BUDGET.longestTaskMs} ms)${flag(longest > BUDGET.longestTaskMs)}`);
   console.log(`  the map tab's code beyond the first screen: ${kib(tab)} gzip (budget ${BUDGET.mapTabKiB} KiB)${flag(tab > BUDGET.mapTabKiB * 1024)}`);

@@ -62,7 +62,9 @@ export class StationFilterNotifier extends ChangeNotifier {
 
   constructor(readonly repository: StationBounds) {
     super();
-    this.ready = this._init();
+    // The notifier is made while the search bar renders: the store is read in a task of its own, so that
+    // opening the database is not part of that render.
+    this.ready = new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() => this._init());
   }
 
   async _init(): Promise<void> {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { StationFilterNotifier, type StationBounds } from '../../../bloc/home/station_filter_notifier';
@@ -96,12 +96,14 @@ describe('FilterBody', () => {
   });
 
   it('apply searches and the header back leaves; the price waits for the fee bounds', async () => {
-    let release!: (fees: Set<number>) => void;
+    let release: ((fees: Set<number>) => void) | undefined;
     const notifier = new StationFilterNotifier({ getPriceBounds: () => new Promise((r) => (release = r)), getPowerBounds: async () => new Set([7]) });
     const { onApply, onBack } = renderBody(notifier);
+    // The bounds are asked for a moment after the notifier is made.
+    await waitFor(() => expect(release).toBeTypeOf('function'));
     expect(within(section('Price')).queryByRole('slider')).toBeNull();
     await act(async () => {
-      release(new Set([2000, 5000]));
+      release!(new Set([2000, 5000]));
       await notifier.ready;
     });
     expect(field('Price', 'Max')).toHaveValue('Rp 5.000');
