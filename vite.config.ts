@@ -6,29 +6,33 @@ import { EARLY_SPLASH_FONT_FAMILY, USER_PREFERENCE_KEY } from './src/ui/splash/e
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
-/** Preloads from the page itself the font files the first screen draws with (their names carry the build's hash). */
-function preloadFonts(files: RegExp): Plugin {
+/**
+ * Links from the page itself to built files (their names carry the build's hash): `files` picks them, `attrs` makes
+ * each link; with `appPageOnly` the browser tests' page gets none.
+ */
+function linkBuiltFiles(name: string, files: RegExp, attrs: Record<string, string>, injectTo: 'head' | 'head-prepend', appPageOnly = false): Plugin {
   let base = '/';
   return {
-    name: 'kelnix-preload-fonts',
+    name,
     apply: 'build',
     configResolved(config) {
       base = config.base;
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
-        return Object.keys(ctx.bundle ?? {})
-          .filter((file) => files.test(file))
-          .map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `${base}${file}`, crossorigin: '' },
-            injectTo: 'head-prepend' as const,
-          }));
-      },
+      handler: (_html, ctx) =>
+        appPageOnly && ctx.path !== '/index.html'
+          ? []
+          : Object.keys(ctx.bundle ?? {})
+              .filter((file) => files.test(file))
+              .map((file) => ({ tag: 'link', attrs: { ...attrs, href: `${base}${file}` }, injectTo })),
     },
   };
 }
+
+/** Preloads from the page itself the font files the first screen draws with. */
+const preloadFonts = (files: RegExp): Plugin =>
+  linkBuiltFiles('kelnix-preload-fonts', files, { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '' }, 'head-prepend');
 
 /**
  * The app's stylesheet does not hold up the page's first paint (the loading view is styled in the page itself):
@@ -139,25 +143,8 @@ function preloadEntryImports(atOnce: RegExp): Plugin {
  * entry, far larger, still streams in. The page preloads them at a low priority, so that they do not count among
  * the requests that hold up its first paint, which needs no script.
  */
-function preloadBundlerHelpersLow(): Plugin {
-  let base = '/';
-  return {
-    name: 'kelnix-preload-bundler-helpers-low',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler: (_html, ctx) =>
-        ctx.path !== '/index.html'
-          ? []
-          : Object.keys(ctx.bundle ?? {})
-              .filter((file) => BUNDLER_HELPERS.test(file))
-              .map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', fetchpriority: 'low', href: `${base}${file}` }, injectTo: 'head' as const })),
-    },
-  };
-}
+const preloadBundlerHelpersLow = (): Plugin =>
+  linkBuiltFiles('kelnix-preload-bundler-helpers-low', BUNDLER_HELPERS, { rel: 'modulepreload', crossorigin: '', fetchpriority: 'low' }, 'head', true);
 
 /**
  * The first screen's code (the entry and the chunks it imports) carries V8's hint that its functions run at load:
