@@ -197,35 +197,30 @@ interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null;
 }
 
-/** The modules that must load before `roots` run: they and what they import statically. */
-function staticReach(graph: ModuleGraph, roots: string[]): Set<string> {
-  const seen = new Set<string>();
+/**
+ * The modules `roots` import statically, they included; following `import()` as well when `dynamic`, and then also
+ * the modules some `import()` on the way loads.
+ */
+function walkModules(graph: ModuleGraph, roots: string[], dynamic: boolean): { reached: Set<string>; imported: Set<string> } {
+  const reached = new Set<string>();
+  const imported = new Set<string>();
   const visit = (id: string) => {
-    if (seen.has(id)) return;
+    if (reached.has(id)) return;
     const info = graph.getModuleInfo(id);
     if (!info) return;
-    seen.add(id);
+    reached.add(id);
     info.importedIds.forEach(visit);
+    if (dynamic) info.dynamicallyImportedIds.forEach((d) => (imported.add(d), visit(d)));
   };
   roots.forEach(visit);
-  return seen;
+  return { reached, imported };
 }
 
+/** The modules that must load before `roots` run: they and what they import statically. */
+const staticReach = (graph: ModuleGraph, roots: string[]) => walkModules(graph, roots, false).reached;
+
 /** Every module that some `import()` from `root` on loads. */
-function dynamicallyImported(graph: ModuleGraph, root: string): Set<string> {
-  const seen = new Set<string>();
-  const found = new Set<string>();
-  const visit = (id: string) => {
-    if (seen.has(id)) return;
-    const info = graph.getModuleInfo(id);
-    if (!info) return;
-    seen.add(id);
-    info.importedIds.forEach(visit);
-    info.dynamicallyImportedIds.forEach((d) => (found.add(d), visit(d)));
-  };
-  visit(root);
-  return found;
-}
+const dynamicallyImported = (graph: ModuleGraph, root: string) => walkModules(graph, [root], true).imported;
 
 /**
  * A stored user's start loads, before the map's first tile, the holders' and home's code beyond the first screen.
