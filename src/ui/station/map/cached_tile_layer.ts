@@ -69,6 +69,12 @@ export class CachedTileLayer extends TileLayer {
     if (e.target instanceof HTMLImageElement && tiles?.contains(e.target)) e.stopPropagation();
   };
 
+  /** The zoom the map's running zoom animation goes to; null when none runs. */
+  #zoomAnimationTarget(): number | null {
+    const map = this._map as unknown as { _animatingZoom?: boolean; _animateToZoom?: number } | undefined;
+    return map?._animatingZoom ? map._animateToZoom! : null;
+  }
+
   /**
    * The tiles of the level a zoom animation goes to are made in the task after the one that starts it: that task
    * also makes the level and moves the markers, and the level's tiles, placed within it, move with it whenever
@@ -76,19 +82,18 @@ export class CachedTileLayer extends TileLayer {
    */
   #zoomTiles: { center?: L.LatLng; zoom: number } | null = null;
   _update(center?: L.LatLng): void {
-    const map = this._map as unknown as { _animatingZoom?: boolean; _animateToZoom?: number } | undefined;
-    if (!map?._animatingZoom) {
+    const target = this.#zoomAnimationTarget();
+    if (target === null) {
       gridUpdate.call(this, center);
       return;
     }
     const waiting = this.#zoomTiles !== null;
-    this.#zoomTiles = { center, zoom: map._animateToZoom! };
+    this.#zoomTiles = { center, zoom: target };
     if (waiting) return;
     void nextTask().then(() => {
       const asked = this.#zoomTiles!;
       this.#zoomTiles = null;
-      const now = this._map as unknown as { _animatingZoom?: boolean; _animateToZoom?: number } | undefined;
-      if (now?._animatingZoom && now._animateToZoom === asked.zoom) gridUpdate.call(this, asked.center);
+      if (this.#zoomAnimationTarget() === asked.zoom) gridUpdate.call(this, asked.center);
     });
   }
 
