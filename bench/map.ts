@@ -4,7 +4,7 @@
 // the first screen's. Prints each figure beside its budget.
 // Beside the figures: the page's elements after the pan and the medians (and 90th percentiles) of each rendered
 // frame's phases (style, layout, pre-paint, paint, layerize, commit, script), where a frame's time goes.
-// Usage: npm run bench:map [-- --stations=20000 --port=24790 --no-build --profile=FILE --settle=1500 --dom --pause-loops --phases --mouse --trace-opening=FILE --first-view]
+// Usage: npm run bench:map [-- --stations=20000 --port=24790 --root=DIR --no-build --profile=FILE --settle=1500 --dom --pause-loops --phases --mouse --trace-opening=FILE --first-view]
 // --dom: the page's elements after the pan, by class, and its animations. --pause-loops: the looping animations
 // stand still during the pan (what they cost it).
 // --profile: an unminified build, and a CPU profile of the page from the reload to the end of the pan in FILE
@@ -39,7 +39,8 @@ const openingTraceFile = arg('trace-opening', '');
 // Where the pan's trace goes when it is traced: the frames' phases are read from it.
 const panTrace = traceFile || join(tmpdir(), `kelnix-bench-map-${arg('port', '24790')}.trace.json`);
 const settleMs = Number(arg('settle', '1500'));
-const root = join(import.meta.dirname, '..');
+// --root=DIR: the app of another checkout (the figures of a version before, side by side with this one's).
+const root = arg('root', join(import.meta.dirname, '..'));
 const port = Number(arg('port', '24790'));
 // Outside the project, so that no lint or test run reads the build; one per port, so that runs side by side
 // (another worktree's included) do not build over each other.
@@ -371,6 +372,7 @@ try {
   const tasks = await page.evaluate(() => (window as unknown as { longTasks: { start: number; duration: number }[] }).longTasks);
   const during = tasks.filter((t) => t.start >= panStart && t.start <= panEnd);
   const longest = during.reduce((m, t) => Math.max(m, t.duration), 0);
+  const over = during.filter((t) => t.duration > BUDGET.longestTaskMs);
   // The tasks between the tab opening and its first markers: what holds the first markers back.
   const opening = open !== null && markers !== null ? tasks.filter((t) => t.start + t.duration >= open && t.start <= markers) : [];
   if (profileFile) writeFileSync(`${profileFile}.tasks.json`, JSON.stringify({ clockMark: panStart, tasks: [...opening, ...during] }));
@@ -388,7 +390,8 @@ try {
   if (firstView) console.log(`    (at the first markers, ${census})`);
   if (firstView) console.log(`    (after the navigation: tab open ${open?.toFixed(0)}, first markers ${markers?.toFixed(0)}; first painted: ${Object.entries(shownAt).map(([id, at]) => `${id} ${at.toFixed(0)}`).join(', ')} ms)`);
   console.log(`    (main-thread tasks over 50 ms meanwhile: ${opening.filter((t) => t.duration > 50).map((t) => t.duration.toFixed(0)).join(', ') || 'none'})`);
-  console.log(`  longest main-thread task while panning (${mouseDrags ? 'mouse' : 'finger'}) and zooming ${PAN_SECONDS} s (${step} gestures): ${longest.toFixed(0)} ms, ${during.filter((t) => t.duration > BUDGET.longestTaskMs).length} over ${BUDGET.longestTaskMs} ms (budget ${BUDGET.longestTaskMs} ms)${flag(longest > BUDGET.longestTaskMs)}`);
+  console.log(`  longest main-thread task while panning (${mouseDrags ? 'mouse' : 'finger'}) and zooming ${PAN_SECONDS} s (${step} gestures): ${longest.toFixed(0)} ms, ${over.length} over ${BUDGET.longestTaskMs} ms (budget ${BUDGET.longestTaskMs} ms)${flag(longest > BUDGET.longestTaskMs)}`);
+  console.log(`    (their excess over ${BUDGET.longestTaskMs} ms: ${over.reduce((sum, t) => sum + t.duration - BUDGET.longestTaskMs, 0).toFixed(0)} ms in all; ${over.map((t) => t.duration.toFixed(0)).join(', ') || 'none'} ms)`);
   console.log(`  the map tab's code beyond the first screen: ${kib(tab)} gzip (budget ${BUDGET.mapTabKiB} KiB)${flag(tab > BUDGET.mapTabKiB * 1024)}`);
   console.log(`  with it, the signed-in screens' shared holders and repositories: ${kib(shared)} gzip (a route chunk: budget ${BUDGET.mapTabKiB} KiB)${flag(shared > BUDGET.mapTabKiB * 1024)}`);
   if (tracing) console.log(`    (the pan traced, its tasks longer than untraced; page elements after the pan: ${elementCount}; ${frames.frames} rendered frames, medians per frame | 90th percentile, ms: ${PHASES.map((p) => `${p.label} ${frames.median[p.label]!.toFixed(1)} | ${frames.p90[p.label]!.toFixed(1)}`).join(', ')}; hit tests ${frames.hitTests}, median ${frames.hitTestMedian.toFixed(1)})`);

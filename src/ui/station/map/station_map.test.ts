@@ -86,4 +86,22 @@ describe("the station map's finger positions", () => {
     expect(at(195, 410)).toEqual([195, 310]);
     expect(reads - before).toBe(2);
   });
+
+  it('end a pinch where they left the map: its last move, still waiting for a frame, is shown at the lift, leaving the zoom animation nothing to move', () => {
+    const map = stationMap.map;
+    // As in a browser, where the end of a pinch runs the zoom animation.
+    map.options.zoomAnimation = true;
+    const fingers = (type: string, ...ys: number[]) => {
+      const e = new Event(type, { bubbles: true, cancelable: true });
+      Object.defineProperty(e, 'touches', { value: ys.map((clientY) => ({ clientX: 195, clientY })) });
+      container.dispatchEvent(e);
+    };
+    let atAnimation: { shown: number; target: number } | null = null;
+    map.on('zoomanim', (e) => (atAnimation = { shown: map.getZoom(), target: (e as unknown as { zoom: number }).zoom }));
+    fingers('touchstart', 400, 500);
+    // Twice as far apart: one zoom level in.
+    fingers('touchmove', 350, 550);
+    fingers('touchend', 550);
+    expect(atAnimation).toEqual({ shown: 15, target: 15 });
+  });
 });

@@ -58,6 +58,7 @@ export class StationMap {
       attributionControl: false,
     });
     this.#measureOncePerGesture(options.container);
+    this.#showPinchAtLift(options.container);
     this.position.addTo(this.map);
     this.markers = new StationMarkerLayer({
       index: options.clusterIndex,
@@ -126,6 +127,26 @@ export class StationMap {
       }
       return new Point((e.clientX - box.left) / box.scaleX - box.borderLeft, (e.clientY - box.top) / box.scaleY - box.borderTop);
     };
+  }
+
+  /**
+   * A pinch's moves are shown a frame later, and the lift of a finger drops the one still waiting: the map then
+   * animates the markers and tiles there from where they stood. The waiting move is shown at the lift instead
+   * (before Leaflet's own handler of it), so that the pinch ends where the fingers left the map, with nothing
+   * left to animate.
+   */
+  #showPinchAtLift(container: HTMLElement): void {
+    type Pinch = { _zooming?: boolean; _moved?: boolean; _animRequest?: number; _center?: L.LatLng; _zoom?: number };
+    const map = this.map as unknown as { touchZoom?: Pinch; _move(center: L.LatLng, zoom: number, data: object): void };
+    const lifted = () => {
+      const pinch = map.touchZoom;
+      if (!pinch?._zooming || !pinch._moved || !pinch._center || pinch._zoom === undefined) return;
+      if (pinch._animRequest !== undefined) cancelAnimationFrame(pinch._animRequest);
+      map._move(pinch._center, pinch._zoom, { pinch: true, round: false });
+    };
+    const options = { capture: true, passive: true, signal: this.#unlisten.signal };
+    container.addEventListener('touchend', lifted, options);
+    container.addEventListener('touchcancel', lifted, options);
   }
 
   visibleArea(): VisibleArea {

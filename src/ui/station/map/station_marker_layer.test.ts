@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BBox, ClusterItem } from './cluster_engine';
 import type { ClusterIndex } from './cluster_index';
-import { LeafletMap, type L } from './leaflet';
+import { LatLng, LeafletMap, setPosition, type L } from './leaflet';
 import { StationMarkerLayer } from './station_marker_layer';
 
 // The stations of the fake index: one lone station in Jakarta, another a little east, and a cluster of both
@@ -32,14 +32,17 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 describe('the station marker layer', () => {
   let container: HTMLDivElement;
   let map: L.Map;
-  let faded: Element[];
+  let animations: { target: Element; keyframes: Keyframe[]; options: KeyframeAnimationOptions; cancelled: boolean }[];
+  const faded = () => animations.filter((a) => 'opacity' in a.keyframes[0]!).map((a) => a.target);
+  const moves = () => animations.filter((a) => 'translate' in a.keyframes[0]!);
 
   beforeEach(() => {
-    faded = [];
-    // jsdom has no animations: record which elements are asked to fade in.
-    HTMLElement.prototype.animate = vi.fn(function (this: HTMLElement) {
-      faded.push(this);
-      return {} as Animation;
+    animations = [];
+    // jsdom has no animations: record what elements are asked to play.
+    HTMLElement.prototype.animate = vi.fn(function (this: HTMLElement, keyframes: Keyframe[], options: KeyframeAnimationOptions) {
+      const animation = { target: this, keyframes, options, cancelled: false };
+      animations.push(animation);
+      return { cancel: () => (animation.cancelled = true) } as unknown as Animation;
     });
     container = document.createElement('div');
     document.body.append(container);
@@ -82,19 +85,52 @@ describe('the station marker layer', () => {
     addLayer();
     await settle();
     expect(shownStations()).toEqual(['1']);
-    expect(faded).toEqual([]);
+    expect(faded()).toEqual([]);
 
     // A pan east brings the second station into view: it just appears.
     map.panBy([1200, 0], { animate: false });
     await settle();
     expect(shownStations()).toContain('2');
-    expect(faded).toEqual([]);
+    expect(faded()).toEqual([]);
 
     // Zooming out, the cluster that stands for both comes in fading.
     map.setZoom(10, { animate: false });
     await settle();
     expect(shownStations()).toEqual(['c7']);
-    expect(faded).toEqual([container.querySelector('[data-cluster-key="c7"]')]);
+    expect(faded()).toEqual([container.querySelector('[data-cluster-key="c7"]')]);
+  });
+
+  it('moves each marker with the zoom animation, from where it stands to its place at the new zoom, until a place is set anew', async () => {
+    addLayer();
+    // Both stations in view, the first in the middle.
+    map.setZoom(12, { animate: false });
+    await settle();
+    const [first, second] = ['1', '2'].map((id) => container.querySelector<HTMLElement>(`[data-station="${id}"]`)!);
+    const placeOf = (e: HTMLElement) => [e.style.left, e.style.top, e.style.transform].join(' ');
+    const probe = document.createElement('div');
+    const placeAt = (point: L.Point) => {
+      setPosition(probe, point);
+      return placeOf(probe);
+    };
+    const firstFrom = placeOf(first!);
+    const secondFrom = map.latLngToLayerPoint(new LatLng(-6.2, 106.9)).round();
+    expect(placeOf(second!)).toBe(placeAt(secondFrom));
+    // Zooming in around the first station: it stays where it is, the second stands at once where the zoom takes
+    // it, and a shift that runs out carries it there from its old place.
+    const center = map.getCenter();
+    map.fire('zoomanim', { center, zoom: 13 });
+    const secondTo = map.project(new LatLng(-6.2, 106.9), 13).subtract(map.project(center, 13)).add(map.getSize().divideBy(2)).round();
+    expect(placeOf(first!)).toBe(firstFrom);
+    expect(placeOf(second!)).toBe(placeAt(secondTo));
+    const shift = secondFrom.subtract(secondTo);
+    expect(shift.x).toBeLessThan(0);
+    expect(moves().map((m) => [m.target, m.keyframes, m.options.duration])).toEqual([
+      [second, [{ translate: `${shift.x}px ${shift.y}px` }, { translate: '0px 0px' }], 250],
+    ]);
+
+    // At the animation's end the map sets every place again: the move gives way to it.
+    map.fire('viewreset');
+    expect(moves().map((m) => m.cancelled)).toEqual([true]);
   });
 
   it('hands the bubbles of clusters that went to those that come, and takes out those left over', async () => {

@@ -50,9 +50,13 @@ interface Spread {
 const EASE_IN_CUBIC = 'cubic-bezier(0.55, 0.055, 0.675, 0.19)';
 const keyOf = (item: ClusterItem) => (item.kind === 'point' ? `p${item.id}` : `c${item.clusterId}`);
 const NO_OFFSET = new Point(0, 0);
-// Each marker runs the zoom animation's transform transition, and each of its transition events would pass
-// the page's root twice (down and up), where React looks at every event; no one listens for a marker's.
+// Spread markers run a transform transition, and each of its transition events would pass the page's root
+// twice (down and up), where React looks at every event; no one listens for a marker's.
 const TRANSITION_EVENTS = ['transitionrun', 'transitionstart', 'transitionend', 'transitioncancel'] as const;
+// The curve and length of Leaflet's zoom animation (its stylesheet's), which the tiles follow. The markers follow
+// it by an animation of their own, not by the stylesheet's transition: that one hangs on a class of the map's
+// pane, and each time the pane takes or drops it the browser works out every marker's style again.
+const ZOOM_MOVE: KeyframeAnimationOptions = { duration: 250, easing: 'cubic-bezier(0, 0, 0.25, 1)' };
 
 /** Markers and clusters that a zoom change brings, and spread markers, fade in; a pan's just appear. */
 function fadeIn(element: HTMLElement): void {
@@ -75,6 +79,10 @@ export class StationMarkerLayer extends Layer {
   #shownZoom: number | null = null;
   /** Bubbles of clusters that went, still in the page until a cluster that comes takes one, or the pass ends. */
   #spare: Shown[] = [];
+  /** The markers' moves of the running zoom animation. */
+  #moves: Animation[] = [];
+  /** Where each marker was last put, in layer pixels. */
+  readonly #at = new WeakMap<HTMLElement, L.Point>();
 
   readonly #keepInPane = (e: Event) => {
     if (this.#pane && e.target instanceof Node && this.#pane.contains(e.target)) e.stopPropagation();
@@ -95,6 +103,7 @@ export class StationMarkerLayer extends Layer {
   }
 
   override onRemove(): this {
+    this.#stopMoves();
     for (const name of TRANSITION_EVENTS) window.removeEventListener(name, this.#keepInPane, true);
     this.#gather();
     for (const shown of this.#shown.values()) shown.element.remove();
@@ -246,7 +255,7 @@ export class StationMarkerLayer extends Layer {
       const made = item.kind === 'point' ? this.#options.point(item.id) : this.#clusterElement(item, key);
       if (!made) continue;
       const element = made.element;
-      element.classList.add('station-map-marker', 'leaflet-zoom-animated');
+      element.classList.add('station-map-marker');
       element.style.marginLeft = `${-made.width / 2}px`;
       element.style.marginTop = `${-made.height / 2}px`;
       const shown: Shown = { element, latLng: new LatLng(item.lat, item.lng), offset: NO_OFFSET };
@@ -291,7 +300,7 @@ export class StationMarkerLayer extends Layer {
       const made = this.#options.point(leaf.id);
       if (!made) return;
       const element = made.element;
-      element.classList.add('station-map-marker', 'station-map-marker-spread', 'leaflet-zoom-animated');
+      element.classList.add('station-map-marker', 'station-map-marker-spread');
       element.style.marginLeft = `${-made.width / 2}px`;
       element.style.marginTop = `${-made.height / 2}px`;
       const offset = offsets[i] ?? NO_OFFSET;
@@ -318,10 +327,12 @@ export class StationMarkerLayer extends Layer {
     for (const member of spread.members) member.element.remove();
   }
 
-  #place(shown: Shown, at?: (latLng: L.LatLng) => L.Point): void {
+  #place(shown: Shown, at?: (latLng: L.LatLng) => L.Point): L.Point {
     const map = this._map;
     const point = (at ? at(shown.latLng) : map.latLngToLayerPoint(shown.latLng)).add(shown.offset).round();
     setPosition(shown.element, point);
+    this.#at.set(shown.element, point);
+    return point;
   }
 
   #all(): Shown[] {
@@ -331,11 +342,27 @@ export class StationMarkerLayer extends Layer {
 
   #reposition(): void {
     if (!this._map) return;
+    // A place set now is where the marker stands, not where a move of the zoom animation has it.
+    this.#stopMoves();
     for (const shown of this.#all()) this.#place(shown);
   }
 
+  #stopMoves(): void {
+    for (const move of this.#moves) move.cancel();
+    this.#moves = [];
+  }
+
+  /** Each marker moves from where it stands to its place at the zoom to come, along with the tiles. */
   #animateZoom(e: L.ZoomAnimEvent): void {
     const map = this._map as unknown as { _latLngToNewLayerPoint(latLng: L.LatLng, zoom: number, center: L.LatLng): L.Point };
-    for (const shown of this.#all()) this.#place(shown, (latLng) => map._latLngToNewLayerPoint(latLng, e.zoom, e.center));
+    this.#stopMoves();
+    for (const shown of this.#all()) {
+      const from = this.#at.get(shown.element);
+      const to = this.#place(shown, (latLng) => map._latLngToNewLayerPoint(latLng, e.zoom, e.center));
+      if (!from || from.equals(to) || !shown.element.animate) continue;
+      // It stands at its new place at once, shifted back to where it was by a shift that runs out.
+      const shift = from.subtract(to);
+      this.#moves.push(shown.element.animate([{ translate: `${shift.x}px ${shift.y}px` }, { translate: '0px 0px' }], ZOOM_MOVE));
+    }
   }
 }
