@@ -10,5 +10,5 @@ export { TileLayer } from 'leaflet/src/layer/tile/TileLayer.js';
 export { LatLng } from 'leaflet/src/geo/LatLng.js';
 export { LatLngBounds } from 'leaflet/src/geo/LatLngBounds.js';
 export { Point } from 'leaflet/src/geometry/Point.js';
-export { setPosition, setTransform } from 'leaflet/src/dom/DomUtil.js';
+export { getPosition, setPosition, setTransform } from 'leaflet/src/dom/DomUtil.js';
 export type * as L from 'leaflet';

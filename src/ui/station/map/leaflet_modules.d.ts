@@ -21,6 +21,7 @@ declare module 'leaflet/src/geometry/Point.js' {
 }
 declare module 'leaflet/src/dom/DomUtil.js' {
   import type { DomUtil } from 'leaflet';
+  export const getPosition: typeof DomUtil.getPosition;
   export const setPosition: typeof DomUtil.setPosition;
   export const setTransform: typeof DomUtil.setTransform;
 }

@@ -3,7 +3,7 @@
 // stays in view, so panning adds and removes a few elements instead of drawing the map's markers again.
 import { CLUSTER_MAX_ZOOM, type BBox, type ClusterItem, type ClusterPoints } from './cluster_engine';
 import type { ClusterIndex } from './cluster_index';
-import { Layer, LatLng, LatLngBounds, Point, setPosition, type L } from './leaflet';
+import { getPosition, Layer, LatLng, LatLngBounds, Point, setPosition, type L } from './leaflet';
 import { nextTask } from '../../../repository/next_task';
 import { spreadOffsets } from './spread_layout';
 
@@ -81,8 +81,6 @@ export class StationMarkerLayer extends Layer {
   #spare: Shown[] = [];
   /** The markers' moves of the running zoom animation. */
   #moves: Animation[] = [];
-  /** Where each marker was last put, in layer pixels. */
-  readonly #at = new WeakMap<HTMLElement, L.Point>();
 
   readonly #keepInPane = (e: Event) => {
     if (this.#pane && e.target instanceof Node && this.#pane.contains(e.target)) e.stopPropagation();
@@ -331,7 +329,6 @@ export class StationMarkerLayer extends Layer {
     const map = this._map;
     const point = (at ? at(shown.latLng) : map.latLngToLayerPoint(shown.latLng)).add(shown.offset).round();
     setPosition(shown.element, point);
-    this.#at.set(shown.element, point);
     return point;
   }
 
@@ -357,9 +354,10 @@ export class StationMarkerLayer extends Layer {
     const map = this._map as unknown as { _latLngToNewLayerPoint(latLng: L.LatLng, zoom: number, center: L.LatLng): L.Point };
     this.#stopMoves();
     for (const shown of this.#all()) {
-      const from = this.#at.get(shown.element);
+      // Where it was last put (every marker is placed before it is shown).
+      const from = getPosition(shown.element);
       const to = this.#place(shown, (latLng) => map._latLngToNewLayerPoint(latLng, e.zoom, e.center));
-      if (!from || from.equals(to) || !shown.element.animate) continue;
+      if (from.equals(to) || !shown.element.animate) continue;
       // It stands at its new place at once, shifted back to where it was by a shift that runs out.
       const shift = from.subtract(to);
       this.#moves.push(shown.element.animate([{ translate: `${shift.x}px ${shift.y}px` }, { translate: '0px 0px' }], ZOOM_MOVE));
