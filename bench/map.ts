@@ -319,19 +319,28 @@ try {
       .then(() => true, () => false);
     if (!rested) missedPinches++;
   };
+  // When each gesture began and ended on the page's clock (the page's time origin lines it up with ours), to
+  // say where in the pan each long task fell.
+  const timeOrigin = await page.evaluate(() => performance.timeOrigin);
+  const gestures: { kind: 'pinch' | 'drag'; start: number; end: number }[] = [];
+  const timed = async (kind: 'pinch' | 'drag', run: () => Promise<void>) => {
+    const start = Date.now() - timeOrigin;
+    await run();
+    gestures.push({ kind, start, end: Date.now() - timeOrigin });
+  };
   const deadline = Date.now() + PAN_SECONDS * 1000;
   let step = 0;
   for (const scale of ZOOM_OUT) {
-    await pinchAndRest(scale);
+    await timed('pinch', () => pinchAndRest(scale));
     step++;
   }
   // Two drags eastwards, a pinch, two drags, a pinch out of the same size: across Java around zoom 10.
   let pinchedIn = false;
   while (Date.now() < deadline) {
     if ((step - ZOOM_OUT.length) % 3 === 2) {
-      await pinchAndRest(pinchedIn ? PINCH_OUT : PINCH_IN);
+      await timed('pinch', () => pinchAndRest(pinchedIn ? PINCH_OUT : PINCH_IN));
       pinchedIn = !pinchedIn;
-    } else await drag(page, cdp, DRAG_FROM, DRAG_TO);
+    } else await timed('drag', () => drag(page, cdp, DRAG_FROM, DRAG_TO));
     step++;
   }
   const panEnd = await page.evaluate(() => performance.now());
@@ -373,6 +382,12 @@ try {
   const during = tasks.filter((t) => t.start >= panStart && t.start <= panEnd);
   const longest = during.reduce((m, t) => Math.max(m, t.duration), 0);
   const over = during.filter((t) => t.duration > BUDGET.longestTaskMs);
+  // A task's place: the gesture it started in, ms after that gesture's start (a pinch's time includes the rest
+  // after it, the zoom animation).
+  const place = (t: { start: number }) => {
+    const i = gestures.findLastIndex((g) => g.start <= t.start);
+    return i < 0 ? 'before the first gesture' : `${gestures[i]!.kind} ${i + 1} +${(t.start - gestures[i]!.start).toFixed(0)}`;
+  };
   // The tasks between the tab opening and its first markers: what holds the first markers back.
   const opening = open !== null && markers !== null ? tasks.filter((t) => t.start + t.duration >= open && t.start <= markers) : [];
   if (profileFile) writeFileSync(`${profileFile}.tasks.json`, JSON.stringify({ clockMark: panStart, tasks: [...opening, ...during] }));
@@ -391,7 +406,7 @@ try {
   if (firstView) console.log(`    (after the navigation: tab open ${open?.toFixed(0)}, first markers ${markers?.toFixed(0)}; first painted: ${Object.entries(shownAt).map(([id, at]) => `${id} ${at.toFixed(0)}`).join(', ')} ms)`);
   console.log(`    (main-thread tasks over 50 ms meanwhile: ${opening.filter((t) => t.duration > 50).map((t) => t.duration.toFixed(0)).join(', ') || 'none'})`);
   console.log(`  longest main-thread task while panning (${mouseDrags ? 'mouse' : 'finger'}) and zooming ${PAN_SECONDS} s (${step} gestures): ${longest.toFixed(0)} ms, ${over.length} over ${BUDGET.longestTaskMs} ms (budget ${BUDGET.longestTaskMs} ms)${flag(longest > BUDGET.longestTaskMs)}`);
-  console.log(`    (their excess over ${BUDGET.longestTaskMs} ms: ${over.reduce((sum, t) => sum + t.duration - BUDGET.longestTaskMs, 0).toFixed(0)} ms in all; ${over.map((t) => t.duration.toFixed(0)).join(', ') || 'none'} ms)`);
+  console.log(`    (their excess over ${BUDGET.longestTaskMs} ms: ${over.reduce((sum, t) => sum + t.duration - BUDGET.longestTaskMs, 0).toFixed(0)} ms in all; ${over.map((t) => `${t.duration.toFixed(0)} (${place(t)})`).join(', ') || 'none'} ms)`);
   console.log(`  the map tab's code beyond the first screen: ${kib(tab)} gzip (budget ${BUDGET.mapTabKiB} KiB)${flag(tab > BUDGET.mapTabKiB * 1024)}`);
   console.log(`  with it, the signed-in screens' shared holders and repositories: ${kib(shared)} gzip (a route chunk: budget ${BUDGET.mapTabKiB} KiB)${flag(shared > BUDGET.mapTabKiB * 1024)}`);
   if (tracing) console.log(`    (the pan traced, its tasks longer than untraced; page elements after the pan: ${elementCount}; ${frames.frames} rendered frames, medians per frame | 90th percentile, ms: ${PHASES.map((p) => `${p.label} ${frames.median[p.label]!.toFixed(1)} | ${frames.p90[p.label]!.toFixed(1)}`).join(', ')}; hit tests ${frames.hitTests}, median ${frames.hitTestMedian.toFixed(1)})`);
