@@ -286,15 +286,7 @@ try {
     });
   }
 
-  // Ten seconds of panning and zooming across Java, from Jakarta eastwards.
-  // With a profile, a named 3 ms spin at a known time lines the profile's clock up with the page's.
-  // (A text, so that the build tool's helpers around named functions do not reach the page.)
-  const panStart = await page.evaluate<number>(
-    profileFile ? '(() => { const at = performance.now(); (function clockMarkForProfile() { while (performance.now() - at < 3); })(); return at; })()' : 'performance.now()',
-  );
-  const extraCategories = traceFile ? ['toplevel', 'blink'] : [];
-  const tracing = Boolean(traceFile) || ['--phases', '--invalidations', '--selector-stats'].some((flag) => process.argv.includes(flag));
-  if (tracing) await browser.startTracing(page, { path: panTrace, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', ...extraCategories, ...(process.argv.includes('--invalidations') ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : []), ...(process.argv.includes('--selector-stats') ? ['disabled-by-default-blink.debug'] : [])] });
+  // The benchmark's own look at the page (hit tests at the fingers' points) comes before the pan's clock starts.
   const offMap = await page.evaluate(
     (points) => points.filter(([x, y]) => document.elementFromPoint(x, y)?.closest('.station-map') == null).map((p) => p.join(',')),
     [DRAG_FROM, DRAG_TO, ...pinchFingers(Math.min(...ZOOM_OUT)), ...pinchFingers(PINCH_IN)],
@@ -307,6 +299,15 @@ try {
     (window as unknown as { cameraRests: typeof rests }).cameraRests = rests;
     new MutationObserver(() => rests.push({ zoom: Number(map.dataset.zoom), center: map.dataset.center ?? '' })).observe(map, { attributeFilter: ['data-center', 'data-zoom'] });
   });
+  // Ten seconds of panning and zooming across Java, from Jakarta eastwards.
+  // With a profile, a named 3 ms spin at a known time lines the profile's clock up with the page's.
+  // (A text, so that the build tool's helpers around named functions do not reach the page.)
+  const panStart = await page.evaluate<number>(
+    profileFile ? '(() => { const at = performance.now(); (function clockMarkForProfile() { while (performance.now() - at < 3); })(); return at; })()' : 'performance.now()',
+  );
+  const extraCategories = traceFile ? ['toplevel', 'blink'] : [];
+  const tracing = Boolean(traceFile) || ['--phases', '--invalidations', '--selector-stats'].some((flag) => process.argv.includes(flag));
+  if (tracing) await browser.startTracing(page, { path: panTrace, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', ...extraCategories, ...(process.argv.includes('--invalidations') ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : []), ...(process.argv.includes('--selector-stats') ? ['disabled-by-default-blink.debug'] : [])] });
   const restCount = () => page.evaluate(() => (window as unknown as { cameraRests: unknown[] }).cameraRests.length);
   // A pinch ends in the map's zoom animation, and a pinch that begins before it is over is not taken (as a
   // phone's map ignores it): the next gesture waits for the camera to rest, as the fingers of a person do.
