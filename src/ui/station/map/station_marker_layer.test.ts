@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BBox, ClusterItem } from './cluster_engine';
 import type { ClusterIndex } from './cluster_index';
-import { getPosition, LatLng, LeafletMap, setPosition, type L } from './leaflet';
+import { LatLng, LeafletMap, setPosition, type L } from './leaflet';
 import { StationMarkerLayer } from './station_marker_layer';
 
 // The stations of the fake index: one lone station in Jakarta, another a little east, and a cluster of both
@@ -131,46 +131,6 @@ describe('the station marker layer', () => {
     // At the animation's end the map sets every place again: the move gives way to it.
     map.fire('viewreset');
     expect(moves().map((m) => m.cancelled)).toEqual([true]);
-  });
-
-  it('moves only the markers that can be seen at a pinch\'s frames, and every marker once it can be seen or the pinch ends', async () => {
-    // One station in the middle, one 600 px east of it at zoom 14 (off the view's right edge by 405 px), both shown.
-    const east = map.layerPointToLatLng(map.latLngToLayerPoint(new LatLng(-6.2, 106.82)).add([600, 0]));
-    const items: ClusterItem[] = [
-      { kind: 'point', id: 1, lat: -6.2, lng: 106.82 },
-      { kind: 'point', id: 2, lat: east.lat, lng: east.lng },
-    ];
-    addLayer({ ...fakeIndex(), query: () => Promise.resolve(items) });
-    await settle();
-    const [middle, far] = ['1', '2'].map((id) => container.querySelector<HTMLElement>(`[data-station="${id}"]`)!);
-    const center = map.getCenter();
-    const pinchTo = (zoom: number) => (map as unknown as { _move(c: L.LatLng, z: number, data: object): void })._move(center, zoom, { pinch: true, round: false });
-    const placeOf = (e: HTMLElement) => getPosition(e);
-    const belongs = (item: ClusterItem) => map.latLngToLayerPoint(new LatLng(item.lat, item.lng)).round();
-    const stale = placeOf(far!);
-
-    // Zooming in, the far one moves further out of sight: it is left where it stood.
-    pinchTo(14.5);
-    expect(placeOf(middle!)).toEqual(belongs(items[0]!));
-    expect(placeOf(far!)).toEqual(stale);
-    // Zooming out, its place comes into view (about 260 px east of the middle): it stands there.
-    pinchTo(12.8);
-    expect(placeOf(far!)).toEqual(belongs(items[1]!));
-    // Seen where it stood, it moves out of sight again rather than stay there.
-    pinchTo(14.5);
-    expect(placeOf(far!)).toEqual(belongs(items[1]!));
-    pinchTo(15);
-    expect(placeOf(far!)).not.toEqual(belongs(items[1]!));
-
-    // At the lift the zoom animation sets out from where each marker belongs: the far one, placed, has no move.
-    map.fire('zoomanim', { center, zoom: 15 });
-    expect(placeOf(far!)).toEqual(belongs(items[1]!));
-    expect(moves()).toEqual([]);
-    // A zoom other than a pinch's places every marker.
-    pinchTo(14);
-    expect(placeOf(far!)).not.toEqual(belongs(items[1]!));
-    map.setZoom(13, { animate: false });
-    expect([placeOf(middle!), placeOf(far!)]).toEqual([belongs(items[0]!), belongs(items[1]!)]);
   });
 
   it('hands the bubbles of clusters that went to those that come, and takes out those left over', async () => {

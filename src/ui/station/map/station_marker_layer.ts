@@ -57,8 +57,6 @@ const TRANSITION_EVENTS = ['transitionrun', 'transitionstart', 'transitionend', 
 // it by an animation of their own, not by the stylesheet's transition: that one hangs on a class of the map's
 // pane, and each time the pane takes or drops it the browser works out every marker's style again.
 const ZOOM_MOVE: KeyframeAnimationOptions = { duration: 250, easing: 'cubic-bezier(0, 0, 0.25, 1)' };
-/** How far beyond the view a marker's point may lie and part of its picture still show, in pixels. */
-const SEEN_MARGIN_PX = 100;
 
 /** Markers and clusters that a zoom change brings, and spread markers, fade in; a pan's just appear. */
 function fadeIn(element: HTMLElement): void {
@@ -83,8 +81,6 @@ export class StationMarkerLayer extends Layer {
   #spare: Shown[] = [];
   /** The markers' moves of the running zoom animation. */
   #moves: Animation[] = [];
-  /** Markers a pinch has not moved: out of view where they stand and where they belong, until they can be seen. */
-  readonly #unplaced = new Set<Shown>();
 
   readonly #keepInPane = (e: Event) => {
     if (this.#pane && e.target instanceof Node && this.#pane.contains(e.target)) e.stopPropagation();
@@ -124,7 +120,7 @@ export class StationMarkerLayer extends Layer {
         this.#gather();
       },
       zoomanim: (e) => this.#animateZoom(e as L.ZoomAnimEvent),
-      zoom: (e) => this.#reposition((e as { pinch?: boolean }).pinch === true),
+      zoom: () => this.#reposition(),
       viewreset: () => this.#reposition(),
       drag: () => this.#refreshWhileDragging(),
       moveend: () => this.#refresh(),
@@ -330,14 +326,10 @@ export class StationMarkerLayer extends Layer {
   }
 
   #place(shown: Shown, at?: (latLng: L.LatLng) => L.Point): L.Point {
-    const point = this.#pointOf(shown, at);
+    const map = this._map;
+    const point = (at ? at(shown.latLng) : map.latLngToLayerPoint(shown.latLng)).add(shown.offset).round();
     setPosition(shown.element, point);
-    this.#unplaced.delete(shown);
     return point;
-  }
-
-  #pointOf(shown: Shown, at?: (latLng: L.LatLng) => L.Point): L.Point {
-    return (at ? at(shown.latLng) : this._map.latLngToLayerPoint(shown.latLng)).add(shown.offset).round();
   }
 
   #all(): Shown[] {
@@ -345,40 +337,11 @@ export class StationMarkerLayer extends Layer {
     return [...this.#shown.values(), ...this.#spare, ...(this.#spread?.members ?? [])];
   }
 
-  #reposition(pinch = false): void {
-    const map = this._map as L.Map | undefined;
-    if (!map) return;
+  #reposition(): void {
+    if (!this._map) return;
     // A place set now is where the marker stands, not where a move of the zoom animation has it.
     this.#stopMoves();
-    if (!pinch) {
-      for (const shown of this.#all()) this.#place(shown);
-      this.#unplaced.clear();
-      return;
-    }
-    // Each frame of a pinch would restyle every marker, those in the margin around the view included. Only those
-    // that can be seen where they stand or where they belong are moved; the others stay out of sight, placed
-    // once they come into view or the pinch ends (the zoom animation at the lift places every marker).
-    // The panes stand still during a pinch: a layer point lies at the same place on screen before and after it.
-    const size = map.getSize();
-    const min = map.containerPointToLayerPoint([-SEEN_MARGIN_PX, -SEEN_MARGIN_PX]);
-    const max = map.containerPointToLayerPoint([size.x + SEEN_MARGIN_PX, size.y + SEEN_MARGIN_PX]);
-    const seen = (p: L.Point) => p.x >= min.x && p.x <= max.x && p.y >= min.y && p.y <= max.y;
-    for (const shown of this.#all()) {
-      const to = this.#pointOf(shown);
-      const from = getPosition(shown.element);
-      if (seen(to) || seen(from)) {
-        // Near the pinch's centre a marker may keep its pixel from one frame to the next.
-        if (!from.equals(to)) setPosition(shown.element, to);
-        this.#unplaced.delete(shown);
-      } else this.#unplaced.add(shown);
-    }
-  }
-
-  /** Puts the markers a pinch left out of sight where they belong now. */
-  #placeUnplaced(): void {
-    if (this.#unplaced.size === 0) return;
-    for (const shown of this.#all()) if (this.#unplaced.has(shown)) this.#place(shown);
-    this.#unplaced.clear();
+    for (const shown of this.#all()) this.#place(shown);
   }
 
   #stopMoves(): void {
@@ -390,7 +353,6 @@ export class StationMarkerLayer extends Layer {
   #animateZoom(e: L.ZoomAnimEvent): void {
     const map = this._map as unknown as { _latLngToNewLayerPoint(latLng: L.LatLng, zoom: number, center: L.LatLng): L.Point };
     this.#stopMoves();
-    this.#placeUnplaced();
     for (const shown of this.#all()) {
       // Where it was last put (every marker is placed before it is shown).
       const from = getPosition(shown.element);
