@@ -14,6 +14,8 @@
 // --trace-opening=FILE: a Chromium trace of the reload up to the first markers in FILE.
 // --first-view: when the search bar and the station sheet were first painted, after the opening.
 // --selector-stats (with --trace): the style recalculations' selector timings in the trace.
+// --pinch-frames: the pan traced as with --phases, and the phases of the frames while a pinch's fingers are down
+// apart (from each pinch's start to its lift).
 // --settle: how long the map rests after its first markers before the pan, in ms (the station list is still being
 // read from the device meanwhile: a longer rest leaves that read out of the pan).
 import { appBuildEnv } from './app_build_env';
@@ -166,15 +168,27 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string };
+  args?: { name?: string; data?: { message?: string } };
 }
 
-function framePhases(file: string) {
+/** Times on the page's clock, in ms; the anchor is a `console.timeStamp` the page made at a known time. */
+interface FrameWindows {
+  readonly anchor: { label: string; at: number };
+  readonly windows: readonly { start: number; end: number }[];
+}
+
+function framePhases(file: string, only?: FrameWindows) {
   const raw = JSON.parse(readFileSync(file, 'utf8')) as { traceEvents?: TraceEvent[] } | TraceEvent[];
   const events = Array.isArray(raw) ? raw : (raw.traceEvents ?? []);
   const mains = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
   const main = events.filter((e) => e.ph === 'X' && e.dur !== undefined && mains.has(`${e.pid}:${e.tid}`)).sort((a, b) => a.ts - b.ts);
-  const tasks = main.filter((e) => e.name === 'RunTask');
+  let tasks = main.filter((e) => e.name === 'RunTask');
+  if (only) {
+    const mark = events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === only.anchor.label);
+    if (!mark) throw new Error(`no ${only.anchor.label} in the trace`);
+    const pageMs = (ts: number) => only.anchor.at + (ts - mark.ts) / 1000;
+    tasks = tasks.filter((t) => only.windows.some((w) => pageMs(t.ts) >= w.start && pageMs(t.ts) <= w.end));
+  }
   const perFrame: Record<string, number>[] = [];
   const hits: number[] = [];
   let i = 0;
@@ -306,15 +320,21 @@ try {
     profileFile ? '(() => { const at = performance.now(); (function clockMarkForProfile() { while (performance.now() - at < 3); })(); return at; })()' : 'performance.now()',
   );
   const extraCategories = traceFile ? ['toplevel', 'blink'] : [];
-  const tracing = Boolean(traceFile) || ['--phases', '--invalidations', '--selector-stats'].some((flag) => process.argv.includes(flag));
+  const pinchFrames = process.argv.includes('--pinch-frames');
+  const tracing = Boolean(traceFile) || ['--phases', '--invalidations', '--selector-stats', '--pinch-frames'].some((flag) => process.argv.includes(flag));
   if (tracing) await browser.startTracing(page, { path: panTrace, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', ...extraCategories, ...(process.argv.includes('--invalidations') ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : []), ...(process.argv.includes('--selector-stats') ? ['disabled-by-default-blink.debug'] : [])] });
+  // Lines the trace's clock up with the page's.
+  const anchor = { label: 'bench-pan-anchor', at: pinchFrames ? await page.evaluate((label) => (console.timeStamp(label), performance.now()), 'bench-pan-anchor') : 0 };
   const restCount = () => page.evaluate(() => (window as unknown as { cameraRests: unknown[] }).cameraRests.length);
   // A pinch ends in the map's zoom animation, and a pinch that begins before it is over is not taken (as a
   // phone's map ignores it): the next gesture waits for the camera to rest, as the fingers of a person do.
   let missedPinches = 0;
+  /** When each pinch's fingers were lifted, on the page's clock. */
+  const lifts: number[] = [];
   const pinchAndRest = async (scale: number) => {
     const before = await restCount();
     await pinch(cdp, scale);
+    lifts.push(Date.now() - timeOrigin);
     const rested = await page
       .waitForFunction((n) => (window as unknown as { cameraRests: unknown[] }).cameraRests.length > n, before, { timeout: 1500, polling: 50 })
       .then(() => true, () => false);
@@ -347,6 +367,8 @@ try {
   const panEnd = await page.evaluate(() => performance.now());
   if (tracing) await browser.stopTracing();
   const frames = tracing ? framePhases(panTrace) : { frames: 0, median: {} as Record<string, number>, p90: {} as Record<string, number>, hitTests: 0, hitTestMedian: NaN };
+  const pinchWindows = gestures.filter((g) => g.kind === 'pinch').map((g, i) => ({ start: g.start, end: lifts[i] ?? g.end }));
+  const fingersDown = pinchFrames ? framePhases(panTrace, { anchor, windows: pinchWindows }) : null;
   const elementCount = await page.evaluate(() => document.querySelectorAll('*').length);
   // Where the gestures took the camera: a pan that did not move the map, or pinches that did not zoom it out
   // to Java's clusters, would measure nothing of what the budget is about.
@@ -412,6 +434,7 @@ try {
   console.log(`  with it, the signed-in screens' shared holders and repositories: ${kib(shared)} gzip (a route chunk: budget ${BUDGET.mapTabKiB} KiB)${flag(shared > BUDGET.mapTabKiB * 1024)}`);
   if (tracing) console.log(`    (the pan traced, its tasks longer than untraced; page elements after the pan: ${elementCount}; ${frames.frames} rendered frames, medians per frame | 90th percentile, ms: ${PHASES.map((p) => `${p.label} ${frames.median[p.label]!.toFixed(1)} | ${frames.p90[p.label]!.toFixed(1)}`).join(', ')}; hit tests ${frames.hitTests}, median ${frames.hitTestMedian.toFixed(1)})`);
   else console.log(`    (page elements after the pan: ${elementCount}; --phases for what its frames are made of)`);
+  if (fingersDown) console.log(`    (while a pinch's fingers are down: ${fingersDown.frames} rendered frames, medians per frame | 90th percentile, ms: ${PHASES.map((p) => `${p.label} ${fingersDown.median[p.label]!.toFixed(1)} | ${fingersDown.p90[p.label]!.toFixed(1)}`).join(', ')})`);
   console.log(`    (the camera from ${JAKARTA.latitude},${JAKARTA.longitude} to ${camera.latitude},${camera.longitude} by the pan's end: ${movedKm.toFixed(0)} km, ${(camera.longitude - JAKARTA.longitude).toFixed(2)}° east; zoom ${camera.zoom.toFixed(2)} at the end, ${zoomRange[0]!.toFixed(2)}–${zoomRange[1]!.toFixed(2)} at the gestures' rests${missedPinches > 0 ? `; ${missedPinches} pinches left the zoom as it was` : ''})`);
   if (!(firstMarkersMs <= BUDGET.firstMarkersMs) || longest > BUDGET.longestTaskMs || tab > BUDGET.mapTabKiB * 1024 || shared > BUDGET.mapTabKiB * 1024) process.exitCode = 1;
 } finally {
