@@ -351,14 +351,8 @@ export class StationMarkerLayer extends Layer {
 
   /** Each marker moves from where it stands to its place at the zoom to come, along with the tiles. */
   #animateZoom(e: L.ZoomAnimEvent): void {
-    const map = this._map as unknown as L.Map & {
-      _latLngToNewLayerPoint(latLng: L.LatLng, zoom: number, center: L.LatLng): L.Point;
-      _getNewPixelOrigin(center: L.LatLng, zoom: number): L.Point;
-    };
+    const map = this._map as unknown as { _latLngToNewLayerPoint(latLng: L.LatLng, zoom: number, center: L.LatLng): L.Point };
     this.#stopMoves();
-    // A pinch's animation goes to the view its lift has shown already (the same zoom and pixel origin, so the
-    // same place for every marker): there is nothing to move.
-    if (e.zoom === map.getZoom() && map._getNewPixelOrigin(e.center, e.zoom).equals(map.getPixelOrigin())) return;
     for (const shown of this.#all()) {
       // Where it was last put (every marker is placed before it is shown).
       const from = getPosition(shown.element);
