@@ -142,7 +142,7 @@ export class StationMap {
     // The zoom animation a lift starts goes to the view the lift has just shown: nothing moves in it, and its
     // start (the tiles' new level, with the layout read Leaflet makes for it) waits for a task of its own rather
     // than lengthening the lift's. Anything that comes before that task (a touch, a mouse press, a jump, another
-    // zoom, the map's end) starts it first, so the map goes on as if it had started at the lift.
+    // zoom) starts it first, so the map goes on as if it had started at the lift.
     const animate = map._animateZoom;
     let lifting = false;
     let waiting: (() => void) | null = null;
@@ -209,8 +209,6 @@ export class StationMap {
   }
 
   destroy(): void {
-    // A zoom animation waiting to start does before the map goes (Leaflet ends it at its removal).
-    this.#startWaitingZoom();
     this.#destroyed = true;
     this.#unlisten.abort();
     this.map.off();
