@@ -16,6 +16,8 @@
 // --selector-stats (with --trace): the style recalculations' selector timings in the trace.
 // --pinch-frames: the pan traced as with --phases, and the phases of the frames while a pinch's fingers are down
 // apart (from each pinch's start to its lift).
+// Beside the longest task: the handlers of each opening pinch's lift (touchend) and how long after it the next
+// frame was painted, from the page's event timings (untraced; under 16 ms in all is not kept).
 // --settle: how long the map rests after its first markers before the pan, in ms (the station list is still being
 // read from the device meanwhile: a longer rest leaves that read out of the pan).
 import { appBuildEnv } from './app_build_env';
@@ -248,6 +250,14 @@ try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration });
     }).observe({ type: 'longtask', buffered: true });
+    // The lifts of the fingers: how long the page's handlers of each took, and when the frame after it was painted.
+    const lifts: { start: number; handlers: number; painted: number }[] = [];
+    (window as unknown as { lifts: typeof lifts }).lifts = lifts;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as PerformanceEventTiming[]) {
+        if (e.name === 'touchend') lifts.push({ start: e.startTime, handlers: e.processingEnd - e.processingStart, painted: e.duration });
+      }
+    }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
   });
   const firstView = process.argv.includes('--first-view');
   if (firstView) {
@@ -411,6 +421,12 @@ try {
     const i = gestures.findLastIndex((g) => g.start <= t.start);
     return i < 0 ? 'before the first gesture' : `${gestures[i]!.kind} ${i + 1} +${(t.start - gestures[i]!.start).toFixed(0)}`;
   };
+  // The lift of each of the opening zoom-out pinches (events whose handlers and paint took under 16 ms are not kept).
+  const lifts = await page.evaluate(() => (window as unknown as { lifts: { start: number; handlers: number; painted: number }[] }).lifts);
+  const openingLifts = gestures.slice(0, ZOOM_OUT.length).map((g) => {
+    const mine = lifts.filter((l) => l.start >= g.start && l.start <= g.end);
+    return mine.length === 0 ? null : mine.reduce((a, b) => (b.handlers > a.handlers ? b : a));
+  });
   // The tasks between the tab opening and its first markers: what holds the first markers back.
   const opening = open !== null && markers !== null ? tasks.filter((t) => t.start + t.duration >= open && t.start <= markers) : [];
   if (profileFile) writeFileSync(`${profileFile}.tasks.json`, JSON.stringify({ clockMark: panStart, tasks: [...opening, ...during] }));
@@ -430,6 +446,7 @@ try {
   console.log(`    (main-thread tasks over 50 ms meanwhile: ${opening.filter((t) => t.duration > 50).map((t) => t.duration.toFixed(0)).join(', ') || 'none'})`);
   console.log(`  longest main-thread task while panning (${mouseDrags ? 'mouse' : 'finger'}) and zooming ${PAN_SECONDS} s (${step} gestures): ${longest.toFixed(0)} ms, ${over.length} over ${BUDGET.longestTaskMs} ms (budget ${BUDGET.longestTaskMs} ms)${flag(longest > BUDGET.longestTaskMs)}`);
   console.log(`    (their excess over ${BUDGET.longestTaskMs} ms: ${over.reduce((sum, t) => sum + t.duration - BUDGET.longestTaskMs, 0).toFixed(0)} ms in all; ${over.map((t) => `${t.duration.toFixed(0)} (${place(t)})`).join(', ') || 'none'} ms)`);
+  console.log(`    (the opening pinches' lifts, touchend handlers | painted after, ms: ${openingLifts.map((l) => (l ? `${l.handlers.toFixed(0)} | ${l.painted.toFixed(0)}` : '-')).join(', ')})`);
   console.log(`  the map tab's code beyond the first screen: ${kib(tab)} gzip (budget ${BUDGET.mapTabKiB} KiB)${flag(tab > BUDGET.mapTabKiB * 1024)}`);
   console.log(`  with it, the signed-in screens' shared holders and repositories: ${kib(shared)} gzip (a route chunk: budget ${BUDGET.mapTabKiB} KiB)${flag(shared > BUDGET.mapTabKiB * 1024)}`);
   if (tracing) console.log(`    (the pan traced, its tasks longer than untraced; page elements after the pan: ${elementCount}; ${frames.frames} rendered frames, medians per frame | 90th percentile, ms: ${PHASES.map((p) => `${p.label} ${frames.median[p.label]!.toFixed(1)} | ${frames.p90[p.label]!.toFixed(1)}`).join(', ')}; hit tests ${frames.hitTests}, median ${frames.hitTestMedian.toFixed(1)})`);

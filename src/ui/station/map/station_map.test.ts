@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ClusterIndex } from './cluster_index';
 import { StationMap } from './station_map';
 import { MemoryTileStore, TileClient } from './tile_cache';
@@ -87,7 +87,7 @@ describe("the station map's finger positions", () => {
     expect(reads - before).toBe(2);
   });
 
-  it('end a pinch where they left the map: its last move, still waiting for a frame, is shown at the lift, leaving the zoom animation nothing to move', () => {
+  it('end a pinch where they left the map: its last move, still waiting for a frame, is shown at the lift, leaving the zoom animation nothing to move', async () => {
     const map = stationMap.map;
     // As in a browser, where the end of a pinch runs the zoom animation.
     map.options.zoomAnimation = true;
@@ -102,6 +102,35 @@ describe("the station map's finger positions", () => {
     // Twice as far apart: one zoom level in.
     fingers('touchmove', 350, 550);
     fingers('touchend', 550);
-    expect(atAnimation).toEqual({ shown: 15, target: 15 });
+    expect(map.getZoom()).toBe(15);
+    // The animation, with nothing to move, starts in a task of its own.
+    expect(atAnimation).toBeNull();
+    await vi.waitFor(() => expect(atAnimation).toEqual({ shown: 15, target: 15 }));
+  });
+
+  it.each([
+    ['a touch', () => container.dispatchEvent(new Event('touchstart', { bubbles: true }))],
+    ['a mouse press', () => container.dispatchEvent(new Event('pointerdown', { bubbles: true }))],
+    ['a jump', () => stationMap.jumpTo({ latitude: -6.3, longitude: 106.9 }, 12)],
+  ])('start the zoom animation a lift left waiting before %s is handled', (_name, next) => {
+    const map = stationMap.map;
+    map.options.zoomAnimation = true;
+    const fingers = (type: string, ...ys: number[]) => {
+      const e = new Event(type, { bubbles: true, cancelable: true });
+      Object.defineProperty(e, 'touches', { value: ys.map((clientY) => ({ clientX: 195, clientY })) });
+      container.dispatchEvent(e);
+    };
+    const seen: string[] = [];
+    map.on('zoomanim', () => seen.push('zoomanim'));
+    map.on('viewreset', () => seen.push('viewreset'));
+    container.addEventListener('touchstart', () => seen.push('touchstart'));
+    container.addEventListener('pointerdown', () => seen.push('pointerdown'));
+    fingers('touchstart', 400, 500);
+    fingers('touchmove', 350, 550);
+    fingers('touchend', 550);
+    seen.length = 0;
+    next();
+    expect(seen[0]).toBe('zoomanim');
+    expect(seen.filter((s) => s === 'zoomanim')).toHaveLength(1);
   });
 });

@@ -137,17 +137,48 @@ export class StationMap {
    */
   #showPinchAtLift(container: HTMLElement): void {
     type Pinch = { _zooming?: boolean; _moved?: boolean; _animRequest?: number; _center?: L.LatLng; _zoom?: number };
-    const map = this.map as unknown as { touchZoom?: Pinch; _move(center: L.LatLng, zoom: number, data: object): void };
-    const lifted = () => {
+    type Animate = (center: L.LatLng, zoom: number, startAnim?: boolean, noUpdate?: boolean) => void;
+    const map = this.map as unknown as { touchZoom?: Pinch; _move(center: L.LatLng, zoom: number, data: object): void; _animateZoom: Animate };
+    // The zoom animation a lift starts goes to the view the lift has just shown: nothing moves in it, and its
+    // start (the tiles' new level, with the layout read Leaflet makes for it) waits for a task of its own rather
+    // than lengthening the lift's. Anything that comes before that task (a touch, a mouse press, a jump, another
+    // zoom) starts it first, so the map goes on as if it had started at the lift.
+    const animate = map._animateZoom;
+    let lifting = false;
+    let waiting: (() => void) | null = null;
+    const start = () => {
+      const run = waiting;
+      waiting = null;
+      run?.();
+    };
+    this.#startWaitingZoom = start;
+    map._animateZoom = (...args) => {
+      if (!lifting) {
+        start();
+        return animate.apply(map, args);
+      }
+      lifting = false;
+      start();
+      waiting = () => animate.apply(map, args);
+      urgentTask(start);
+    };
+    const lifted = (e: TouchEvent) => {
       const pinch = map.touchZoom;
       if (!pinch?._zooming || !pinch._moved || !pinch._center || pinch._zoom === undefined) return;
       if (pinch._animRequest !== undefined) cancelAnimationFrame(pinch._animRequest);
       map._move(pinch._center, pinch._zoom, { pinch: true, round: false });
+      // Only the animation Leaflet's own handler of this lift starts (on the document, before the window).
+      lifting = true;
+      window.addEventListener(e.type, () => (lifting = false), { once: true, passive: true, signal: this.#unlisten.signal });
     };
     const options = { capture: true, passive: true, signal: this.#unlisten.signal };
     container.addEventListener('touchend', lifted, options);
     container.addEventListener('touchcancel', lifted, options);
+    container.addEventListener('touchstart', start, options);
+    container.addEventListener('pointerdown', start, options);
   }
+
+  #startWaitingZoom: () => void = () => {};
 
   visibleArea(): VisibleArea {
     const b = this.map.getBounds();
@@ -168,6 +199,7 @@ export class StationMap {
 
   /** Jumps without animation; a jump to the view already shown does nothing (and so sends no map event). */
   jumpTo(point: LatLngValue, zoom: number, offsetY = 0): void {
+    this.#startWaitingZoom();
     const target = new LatLng(point.latitude, point.longitude);
     const z = Math.max(MIN_ZOOM, Math.min(MAX_ZOOM, zoom));
     const center = offsetY === 0 ? target : this.map.unproject(this.map.project(target, z).add(new Point(0, offsetY)), z);
