@@ -422,9 +422,9 @@ try {
     return i < 0 ? 'before the first gesture' : `${gestures[i]!.kind} ${i + 1} +${(t.start - gestures[i]!.start).toFixed(0)}`;
   };
   // The lift of each of the opening zoom-out pinches (events whose handlers and paint took under 16 ms are not kept).
-  const lifts = await page.evaluate(() => (window as unknown as { lifts: { start: number; handlers: number; painted: number }[] }).lifts);
+  const liftTimings = await page.evaluate(() => (window as unknown as { lifts: { start: number; handlers: number; painted: number }[] }).lifts);
   const openingLifts = gestures.slice(0, ZOOM_OUT.length).map((g) => {
-    const mine = lifts.filter((l) => l.start >= g.start && l.start <= g.end);
+    const mine = liftTimings.filter((l) => l.start >= g.start && l.start <= g.end);
     return mine.length === 0 ? null : mine.reduce((a, b) => (b.handlers > a.handlers ? b : a));
   });
   // The tasks between the tab opening and its first markers: what holds the first markers back.
