@@ -87,15 +87,17 @@ describe("the station map's finger positions", () => {
     expect(reads - before).toBe(2);
   });
 
+  /** Touches on the map's box at these heights (the map reads only the touches' places). */
+  const fingers = (type: string, ...ys: number[]) => {
+    const e = new Event(type, { bubbles: true, cancelable: true });
+    Object.defineProperty(e, 'touches', { value: ys.map((clientY) => ({ clientX: 195, clientY })) });
+    container.dispatchEvent(e);
+  };
+
   it('end a pinch where they left the map: its last move, still waiting for a frame, is shown at the lift, leaving the zoom animation nothing to move', async () => {
     const map = stationMap.map;
     // As in a browser, where the end of a pinch runs the zoom animation.
     map.options.zoomAnimation = true;
-    const fingers = (type: string, ...ys: number[]) => {
-      const e = new Event(type, { bubbles: true, cancelable: true });
-      Object.defineProperty(e, 'touches', { value: ys.map((clientY) => ({ clientX: 195, clientY })) });
-      container.dispatchEvent(e);
-    };
     let atAnimation: { shown: number; target: number } | null = null;
     map.on('zoomanim', (e) => (atAnimation = { shown: map.getZoom(), target: (e as unknown as { zoom: number }).zoom }));
     fingers('touchstart', 400, 500);
@@ -115,11 +117,6 @@ describe("the station map's finger positions", () => {
   ])('start the zoom animation a lift left waiting before %s is handled', (_name, next) => {
     const map = stationMap.map;
     map.options.zoomAnimation = true;
-    const fingers = (type: string, ...ys: number[]) => {
-      const e = new Event(type, { bubbles: true, cancelable: true });
-      Object.defineProperty(e, 'touches', { value: ys.map((clientY) => ({ clientX: 195, clientY })) });
-      container.dispatchEvent(e);
-    };
     const seen: string[] = [];
     map.on('zoomanim', () => seen.push('zoomanim'));
     map.on('viewreset', () => seen.push('viewreset'));
