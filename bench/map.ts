@@ -335,6 +335,15 @@ try {
   if (tracing) await browser.startTracing(page, { path: panTrace, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', ...extraCategories, ...(process.argv.includes('--invalidations') ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : []), ...(process.argv.includes('--selector-stats') ? ['disabled-by-default-blink.debug'] : [])] });
   // Lines the trace's clock up with the page's.
   const anchor = { label: 'bench-pan-anchor', at: pinchFrames ? await page.evaluate((label) => (console.timeStamp(label), performance.now()), 'bench-pan-anchor') : 0 };
+  // When each gesture began and ended on the page's clock (the page's time origin lines it up with ours), to
+  // say where in the pan each long task fell.
+  const timeOrigin = await page.evaluate(() => performance.timeOrigin);
+  const gestures: { kind: 'pinch' | 'drag'; start: number; end: number }[] = [];
+  const timed = async (kind: 'pinch' | 'drag', run: () => Promise<void>) => {
+    const start = Date.now() - timeOrigin;
+    await run();
+    gestures.push({ kind, start, end: Date.now() - timeOrigin });
+  };
   const restCount = () => page.evaluate(() => (window as unknown as { cameraRests: unknown[] }).cameraRests.length);
   // A pinch ends in the map's zoom animation, and a pinch that begins before it is over is not taken (as a
   // phone's map ignores it): the next gesture waits for the camera to rest, as the fingers of a person do.
@@ -349,15 +358,6 @@ try {
       .waitForFunction((n) => (window as unknown as { cameraRests: unknown[] }).cameraRests.length > n, before, { timeout: 1500, polling: 50 })
       .then(() => true, () => false);
     if (!rested) missedPinches++;
-  };
-  // When each gesture began and ended on the page's clock (the page's time origin lines it up with ours), to
-  // say where in the pan each long task fell.
-  const timeOrigin = await page.evaluate(() => performance.timeOrigin);
-  const gestures: { kind: 'pinch' | 'drag'; start: number; end: number }[] = [];
-  const timed = async (kind: 'pinch' | 'drag', run: () => Promise<void>) => {
-    const start = Date.now() - timeOrigin;
-    await run();
-    gestures.push({ kind, start, end: Date.now() - timeOrigin });
   };
   const deadline = Date.now() + PAN_SECONDS * 1000;
   let step = 0;

@@ -153,12 +153,9 @@ export class StationMap {
     };
     this.#startWaitingZoom = start;
     map._animateZoom = (...args) => {
-      if (!lifting) {
-        start();
-        return animate.apply(map, args);
-      }
-      lifting = false;
       start();
+      if (!lifting) return animate.apply(map, args);
+      lifting = false;
       waiting = () => animate.apply(map, args);
       urgentTask(start);
     };
